@@ -1,0 +1,15 @@
+// Boots the kit with the route table, the stores and the App object.
+import { createPinia } from 'pinia';
+import { bootKit } from '@/kit/boot';
+import { appConfig, routeTable, tabBar } from '@/config';
+import App from './App';
+
+const pinia = createPinia();
+void bootKit({
+  routes: routeTable,
+  tabBar,
+  appName: appConfig.appName,
+  pages: import.meta.glob('./pages/**/*.vue'),
+  app: App,
+  plugins: [pinia],
+});

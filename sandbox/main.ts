@@ -1,0 +1,18 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './server.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const port = Number(process.env.PORT ?? 7100);
+const appDir = process.env.APP_DIR ?? path.join(here, '..', 'dist');
+
+const { app } = await buildServer({ appDir, logger: true });
+await app.listen({ host: '127.0.0.1', port });
+console.log(`Sandbox and app at http://127.0.0.1:${port}`);
+
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

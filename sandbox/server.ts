@@ -1,0 +1,62 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { api, fail, input, str, int, Sandbox } from './context.ts';
+
+export type RouteModule = (app: FastifyInstance, sb: Sandbox) => void | Promise<void>;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface ServerOptions {
+  /** folder of the built app served at "/" (skipped when it does not exist) */
+  appDir?: string;
+  logger?: boolean;
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; sb: Sandbox }> {
+  const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, bodyLimit: 4 * 1024 * 1024 });
+  const sb = new Sandbox();
+
+  await app.register(cors, { origin: true });
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  await app.register(websocket);
+
+  // A body that is not JSON gets a coded reply, never a stack trace.
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+    reply.status(status === 500 ? 500 : 200).send(fail(status === 500 ? 500 : 400, status === 500 ? '服务器开小差了' : '请求格式错误'));
+  });
+
+  // ---- test routes ----
+  app.post('/__sandbox/reset', api(() => {
+    sb.reset();
+    return true;
+  }));
+  app.get('/__sandbox/log', api((req) => {
+    const kind = str(input(req), 'kind');
+    return kind ? sb.log.filter((e) => e.kind === kind) : sb.log;
+  }));
+  app.post('/__sandbox/clock', api((req) => {
+    sb.clockOffset += int(input(req), 'advanceMs', { required: true });
+    return { now: sb.now() };
+  }));
+
+  const routesDir = path.join(here, 'routes');
+  const files = readdirSync(routesDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(path.join(routesDir, file))) as { default: RouteModule };
+    await mod.default(app, sb);
+  }
+
+  if (opts.appDir && existsSync(opts.appDir)) {
+    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: false });
+  }
+  return { app, sb };
+}
