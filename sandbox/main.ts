@@ -4,13 +4,18 @@ import { buildServer } from './server.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 7100);
-const appDir = process.env.APP_DIR ?? path.join(here, '..', 'dist');
+const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : path.join(here, '..', 'dist');
 
-const { app } = await buildServer({ appDir, logger: true });
+const { app } = await buildServer({ appDir, logger: process.env.SANDBOX_QUIET !== '1' });
 await app.listen({ host: '127.0.0.1', port });
-console.log(`Sandbox and app at http://127.0.0.1:${port}`);
+const address = app.server.address();
+const actual = typeof address === 'object' && address ? address.port : port;
+console.log(`Sandbox and app at http://127.0.0.1:${actual}`);
 
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await app.close();
   process.exit(0);
 };

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { hasMorePages, mergeByKey, usePagedList, type PageAnswer } from './usePagedList';
+
+type Row = { id: number; v?: string };
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
+  return { promise, resolve, reject };
+}
+
+describe('paging rule', () => {
+  it.each([
+    [0, 1, 10, false],
+    [10, 1, 10, false],
+    [11, 1, 10, true],
+    [25, 2, 10, true],
+    [25, 3, 10, false],
+  ])('total %i after page %i of %i: more=%s', (total, page, size, more) => {
+    expect(hasMorePages(total, page, size)).toBe(more);
+  });
+
+  it('merges overlapping pages by key, keeping order and taking the newer row', () => {
+    const merged = mergeByKey([{ id: 1 }, { id: 2, v: 'old' }], [{ id: 2, v: 'new' }, { id: 3 }], (r: Row) => r.id);
+    expect(merged).toEqual([{ id: 1 }, { id: 2, v: 'new' }, { id: 3 }]);
+  });
+});
+
+describe('usePagedList', () => {
+  it('replaces on page 1, appends later pages, stops at the end', async () => {
+    const pages: Record<number, PageAnswer<Row>> = { 1: { list: rows(1, 2), total: 3 }, 2: { list: rows(2, 3), total: 3 } };
+    const calls: number[] = [];
+    const p = usePagedList<Row>({ pageSize: 2, key: (r) => r.id, fetch: async (n) => (calls.push(n), pages[n]) });
+    await p.refresh();
+    await p.loadMore();
+    expect(p.list.value.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(p.finished.value).toBe(true);
+    expect(await p.loadMore()).toBe(false);
+    pages[1] = { list: [], total: 0 };
+    await p.refresh();
+    expect(p.list.value).toEqual([]);
+    expect(calls).toEqual([1, 2, 1]);
+  });
+
+  it('drops a stale answer and clears the busy flag after a failure', async () => {
+    const first = deferred<PageAnswer<Row>>();
+    const second = deferred<PageAnswer<Row>>();
+    const queue = [first, second];
+    const p = usePagedList<Row>({ pageSize: 10, key: (r) => r.id, fetch: () => queue.shift()!.promise });
+    const a = p.refresh();
+    const b = p.refresh();
+    second.resolve({ list: rows(9), total: 1 });
+    first.resolve({ list: rows(1, 2), total: 2 });
+    expect(await a).toBe(false);
+    expect(await b).toBe(true);
+    expect(p.list.value.map((r) => r.id)).toEqual([9]);
+
+    const failing = usePagedList<Row>({ pageSize: 1, key: (r) => r.id, fetch: () => Promise.reject(new Error('x')) });
+    expect(await failing.refresh()).toBe(false);
+    expect(failing.loading.value).toBe(false);
+  });
+
+  it('ignores a second loadMore while one is on its way', async () => {
+    let n = 0;
+    const p = usePagedList<Row>({
+      pageSize: 1,
+      key: (r) => r.id,
+      fetch: async (page) => (n++, { list: rows(page), total: 5 }),
+    });
+    await p.refresh();
+    await Promise.all([p.loadMore(), p.loadMore()]);
+    expect(n).toBe(2);
+    expect(p.pageNo.value).toBe(2);
+  });
+});

@@ -1,0 +1,99 @@
+// The one paging helper of the app. Page 1 replaces the list, later pages append (merged by key,
+// so overlapping pages never show a row twice); an answer that arrives after a newer request
+// was started is dropped; one busy flag per list, cleared on every outcome.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+
+export interface PageAnswer<T> {
+  list: T[];
+  total: number;
+}
+
+export interface PagedListOptions<T> {
+  pageSize: number;
+  key: (row: T) => string | number;
+  fetch: (pageNo: number, pageSize: number) => Promise<PageAnswer<T> | null | undefined>;
+}
+
+export interface PagedList<T> {
+  list: ShallowRef<T[]>;
+  total: Ref<number>;
+  pageNo: Ref<number>;
+  loading: Ref<boolean>;
+  finished: Ref<boolean>;
+  /** loads page 1 again; resolves false when the request failed or was overtaken */
+  refresh: () => Promise<boolean>;
+  /** loads the next page while `total` exceeds page number × page size */
+  loadMore: () => Promise<boolean>;
+  reset: () => void;
+}
+
+/** More to load while the total exceeds what the pages so far can hold. */
+export function hasMorePages(total: number, pageNo: number, pageSize: number): boolean {
+  return total > pageNo * pageSize;
+}
+
+/** Appends `next` to `current`, replacing rows whose key is already there. */
+export function mergeByKey<T>(current: T[], next: T[], key: (row: T) => string | number): T[] {
+  const index = new Map<string | number, number>();
+  const out = current.slice();
+  out.forEach((row, i) => index.set(key(row), i));
+  for (const row of next) {
+    const k = key(row);
+    const at = index.get(k);
+    if (at === undefined) {
+      index.set(k, out.length);
+      out.push(row);
+    } else out[at] = row;
+  }
+  return out;
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const list = shallowRef<T[]>([]);
+  const total = ref(0);
+  const pageNo = ref(0);
+  const loading = ref(false);
+  const finished = ref(false);
+  let generation = 0;
+
+  async function load(page: number): Promise<boolean> {
+    const mine = ++generation;
+    loading.value = true;
+    try {
+      const answer = await options.fetch(page, options.pageSize);
+      if (mine !== generation) return false;
+      const rows = Array.isArray(answer?.list) ? answer.list : [];
+      const count = Number(answer?.total);
+      total.value = Number.isFinite(count) ? count : rows.length;
+      list.value = page === 1 ? mergeByKey([], rows, options.key) : mergeByKey(list.value, rows, options.key);
+      pageNo.value = page;
+      finished.value = !hasMorePages(total.value, page, options.pageSize) || rows.length === 0;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      if (mine === generation) loading.value = false;
+    }
+  }
+
+  return {
+    list,
+    total,
+    pageNo,
+    loading,
+    finished,
+    refresh: () => load(1),
+    loadMore: () => {
+      if (loading.value || finished.value) return Promise.resolve(false);
+      return load(pageNo.value + 1);
+    },
+    reset: () => {
+      generation++;
+      list.value = [];
+      total.value = 0;
+      pageNo.value = 0;
+      loading.value = false;
+      finished.value = false;
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// Prints the gzipped bytes of the JavaScript and CSS the entry page loads before its first screen:
+// the entry chunk, its static imports and the stylesheets linked from index.html.
+import { execSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+
+const out = 'dist-size';
+execSync(`npx vite build --outDir ../${out} --manifest --logLevel warn`, { stdio: 'inherit' });
+const manifest = JSON.parse(readFileSync(path.join(out, '.vite/manifest.json'), 'utf8'));
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const seen = new Set();
+const js = [];
+const css = new Set();
+(function walk(key) {
+  if (seen.has(key)) return;
+  seen.add(key);
+  const chunk = manifest[key];
+  js.push(chunk.file);
+  for (const c of chunk.css ?? []) css.add(c);
+  for (const dep of chunk.imports ?? []) walk(dep);
+})(entryKey);
+const gz = (file) => {
+  const p = path.join(out, file);
+  return existsSync(p) ? gzipSync(readFileSync(p)).length : 0;
+};
+const jsBytes = js.reduce((n, f) => n + gz(f), 0);
+const cssBytes = [...css].reduce((n, f) => n + gz(f), 0);
+console.log(`first screen JavaScript: ${(jsBytes / 1024).toFixed(1)} KB gzipped (${js.length} files)`);
+console.log(`first screen CSS:        ${(cssBytes / 1024).toFixed(1)} KB gzipped (${css.size} files)`);
+console.log(`budget for JavaScript:   150 KB gzipped — ${jsBytes <= 150 * 1024 ? 'within' : 'OVER'}`);
