@@ -1,0 +1,363 @@
+// The server-side moment store: moments, comments, and each user's like, collection and forward
+// on a moment, plus comment likes. Route modules share one store per sandbox through `feedOf`.
+import type { Sandbox, User } from './context.ts';
+import { seedMoments } from './seed/moments.ts';
+
+export type MomentType = 'CHARACTERS' | 'EXPEND' | 'VIDEO';
+
+/** A moment as stored: the fields of the moment record that belong to the moment itself. */
+export interface MomentRow {
+  id: number;
+  userId: number;
+  title: string;
+  /** comma-separated picture (or video) URLs, '' for none */
+  imageUrl: string;
+  content: string;
+  createTime: number;
+  sort: 0 | 1;
+  personSort: 0 | 1;
+  type: MomentType;
+  address: string;
+  latitude?: number | null;
+  longitude?: number | null;
+  pageView: number;
+  supportNum: number;
+  collectNum: number;
+  forwardNum: number;
+}
+
+export interface CommentRow {
+  id: number;
+  dynamicsId: number;
+  userId: number;
+  content: string;
+  /** 0 for a first-level comment, else the id of the thread's first-level comment */
+  pid: number;
+  /** the user a reply answers (0 for a first-level comment) */
+  replyUserId: number;
+  /** '' first level, '2' reply to a first-level comment, '3' reply to a reply */
+  grade: '' | '2' | '3';
+  createTime: number;
+  supportNum: number;
+  ipRegion?: string | null;
+}
+
+/** One user's interaction with one moment. */
+export interface Interaction {
+  id: number;
+  userId: number;
+  dynamicsId: number;
+  support: boolean;
+  collect: boolean;
+  forward: boolean;
+  /** when the like / collection was last set, for "liked" and "collected" lists */
+  supportTime: number;
+  collectTime: number;
+}
+
+export interface DynamicsUserVO {
+  id: number;
+  support: boolean;
+  collect: boolean;
+  forward: boolean;
+  supportNum: number;
+  collectNum: number;
+  forwardNum: number;
+}
+
+export interface DynamicsVO {
+  id: number;
+  userId: number;
+  userName: string;
+  userProfilePicture: string;
+  title: string;
+  content: string;
+  imageUrl: string;
+  createTime: number;
+  evaluateNum: number;
+  sort: 0 | 1;
+  personSort: 0 | 1;
+  type: MomentType;
+  address: string;
+  isMerchant: boolean;
+  isShieldDynamic: boolean;
+  supportUserName: string | null;
+  evaluateUserName: string | null;
+  latestEvaluateContent: string;
+  pageView: number;
+  dynamicsUserRespVO: DynamicsUserVO;
+}
+
+export interface Feed {
+  moments: Map<number, MomentRow>;
+  comments: Map<number, CommentRow>;
+  /** keyed by `interactionKey(userId, dynamicsId)` */
+  interactions: Map<string, Interaction>;
+  /** keyed by `commentLikeKey(userId, commentId)` */
+  commentLikes: Set<string>;
+  /** moments a viewer has shielded, keyed like interactions */
+  shields: Set<string>;
+}
+
+export const interactionKey = (userId: number, dynamicsId: number) => `${userId}:${dynamicsId}`;
+export const commentLikeKey = (userId: number, commentId: number) => `${userId}:${commentId}`;
+
+export const pictureUrl = (name: string) => `/files/pics/${encodeURIComponent(name)}.svg`;
+
+const feeds = new WeakMap<Sandbox, Feed>();
+
+/** The moment store of this sandbox, rebuilt from the seed on every reset. */
+export function feedOf(sb: Sandbox): Feed {
+  let feed = feeds.get(sb);
+  if (feed) return feed;
+  const created: Feed = {
+    moments: new Map(),
+    comments: new Map(),
+    interactions: new Map(),
+    commentLikes: new Set(),
+    shields: new Set(),
+  };
+  feeds.set(sb, created);
+  sb.onReset(() => seedFeed(sb, created));
+  feed = created;
+  return feed;
+}
+
+function seedFeed(sb: Sandbox, feed: Feed): void {
+  feed.moments.clear();
+  feed.comments.clear();
+  feed.interactions.clear();
+  feed.commentLikes.clear();
+  feed.shields.clear();
+  const now = sb.now();
+  for (const s of seedMoments) {
+    const createTime = now - s.ageMs;
+    const row: MomentRow = {
+      id: s.id,
+      userId: s.userId,
+      title: s.title,
+      imageUrl: s.pictures.map(pictureUrl).join(','),
+      content: s.content,
+      createTime,
+      sort: s.sort,
+      personSort: s.personSort,
+      type: s.pictures.length ? 'EXPEND' : 'CHARACTERS',
+      address: s.address,
+      pageView: s.pageView,
+      supportNum: s.extraLikes,
+      collectNum: s.extraCollects,
+      forwardNum: s.extraForwards,
+    };
+    feed.moments.set(row.id, row);
+    // Seeded interactions happened some time after publishing, spread so that lists have an order.
+    s.likes.forEach((u, i) =>
+      setInteraction(sb, feed, u, row.id, 'support', true, createTime + (i + 1) * 1000),
+    );
+    s.collects.forEach((u, i) =>
+      setInteraction(sb, feed, u, row.id, 'collect', true, createTime + (i + 1) * 1000),
+    );
+    s.forwards.forEach((u) => setInteraction(sb, feed, u, row.id, 'forward', true, createTime));
+    for (const c of s.comments) {
+      const first = addComment(sb, feed, {
+        dynamicsId: row.id,
+        userId: c.userId,
+        content: c.content,
+        pid: 0,
+        replyUserId: 0,
+        grade: '',
+        createTime: now - c.ageMs,
+      });
+      for (const u of c.likes ?? []) likeComment(feed, u, first.id, true);
+      for (const rp of c.replies ?? []) {
+        addComment(sb, feed, {
+          dynamicsId: row.id,
+          userId: rp.userId,
+          content: rp.content,
+          pid: first.id,
+          replyUserId: rp.to ?? c.userId,
+          grade: '2',
+          createTime: now - rp.ageMs,
+        });
+      }
+    }
+  }
+}
+
+export function addComment(
+  sb: Sandbox,
+  feed: Feed,
+  c: Omit<CommentRow, 'id' | 'supportNum'> & { supportNum?: number },
+): CommentRow {
+  const row: CommentRow = {
+    ipRegion: '浙江',
+    ...c,
+    id: sb.nextId('comment', 8000),
+    supportNum: c.supportNum ?? 0,
+  };
+  feed.comments.set(row.id, row);
+  return row;
+}
+
+/** The interaction record of a user on a moment, made on first use when `create` is set. */
+export function interactionOf(
+  sb: Sandbox,
+  feed: Feed,
+  userId: number,
+  dynamicsId: number,
+  create: true,
+): Interaction;
+export function interactionOf(
+  sb: Sandbox,
+  feed: Feed,
+  userId: number,
+  dynamicsId: number,
+  create?: boolean,
+): Interaction | undefined;
+export function interactionOf(sb: Sandbox, feed: Feed, userId: number, dynamicsId: number, create = false) {
+  const key = interactionKey(userId, dynamicsId);
+  let rec = feed.interactions.get(key);
+  if (!rec && create) {
+    rec = {
+      id: sb.nextId('dynamicsUser', 20000),
+      userId,
+      dynamicsId,
+      support: false,
+      collect: false,
+      forward: false,
+      supportTime: 0,
+      collectTime: 0,
+    };
+    feed.interactions.set(key, rec);
+  }
+  return rec;
+}
+
+/**
+ * Sets a like or a collection, keeping the moment's counter in step; setting the state it already
+ * has changes nothing. A forward counts every time.
+ */
+export function setInteraction(
+  sb: Sandbox,
+  feed: Feed,
+  userId: number,
+  dynamicsId: number,
+  kind: 'support' | 'collect' | 'forward',
+  value: boolean,
+  at = sb.now(),
+): Interaction {
+  const moment = feed.moments.get(dynamicsId);
+  const rec = interactionOf(sb, feed, userId, dynamicsId, true);
+  if (kind === 'forward') {
+    rec.forward = true;
+    if (moment) moment.forwardNum++;
+    return rec;
+  }
+  if (rec[kind] === value) return rec;
+  rec[kind] = value;
+  if (kind === 'support') rec.supportTime = value ? at : 0;
+  else rec.collectTime = value ? at : 0;
+  if (moment) {
+    const counter = kind === 'support' ? 'supportNum' : 'collectNum';
+    moment[counter] = Math.max(0, moment[counter] + (value ? 1 : -1));
+  }
+  return rec;
+}
+
+/** Likes or unlikes a comment; returns false when nothing changed. */
+export function likeComment(feed: Feed, userId: number, commentId: number, value: boolean): boolean {
+  const comment = feed.comments.get(commentId);
+  if (!comment) return false;
+  const key = commentLikeKey(userId, commentId);
+  if (feed.commentLikes.has(key) === value) return false;
+  if (value) feed.commentLikes.add(key);
+  else feed.commentLikes.delete(key);
+  comment.supportNum = Math.max(0, comment.supportNum + (value ? 1 : -1));
+  return true;
+}
+
+/** Comments of a moment, oldest first. */
+export function commentsOf(feed: Feed, dynamicsId: number): CommentRow[] {
+  return [...feed.comments.values()]
+    .filter((c) => c.dynamicsId === dynamicsId)
+    .sort((a, b) => a.createTime - b.createTime || a.id - b.id);
+}
+
+/** Removes a moment with its comments, interactions and comment likes. */
+export function deleteMoment(feed: Feed, dynamicsId: number): void {
+  feed.moments.delete(dynamicsId);
+  for (const c of commentsOf(feed, dynamicsId)) deleteCommentRow(feed, c.id);
+  for (const [key, rec] of feed.interactions)
+    if (rec.dynamicsId === dynamicsId) feed.interactions.delete(key);
+  for (const key of feed.shields) if (key.endsWith(`:${dynamicsId}`)) feed.shields.delete(key);
+}
+
+/** Removes a comment; a first-level comment takes its thread with it. */
+export function deleteCommentRow(feed: Feed, commentId: number): void {
+  const c = feed.comments.get(commentId);
+  if (!c) return;
+  feed.comments.delete(commentId);
+  for (const key of feed.commentLikes) if (key.endsWith(`:${commentId}`)) feed.commentLikes.delete(key);
+  if (c.pid === 0)
+    for (const r of [...feed.comments.values()]) if (r.pid === commentId) deleteCommentRow(feed, r.id);
+}
+
+/** Moments newest first (ties by id, newest id first). */
+export function momentsNewestFirst(feed: Feed): MomentRow[] {
+  return [...feed.moments.values()].sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+}
+
+/** The newest moment of a user, if any. */
+export function latestMomentOf(feed: Feed, userId: number): MomentRow | undefined {
+  let best: MomentRow | undefined;
+  for (const m of feed.moments.values()) {
+    if (m.userId !== userId) continue;
+    if (!best || m.createTime > best.createTime || (m.createTime === best.createTime && m.id > best.id))
+      best = m;
+  }
+  return best;
+}
+
+/** The full moment record as `viewer` sees it (viewer null: a guest without token, no interaction). */
+export function toVO(sb: Sandbox, moment: MomentRow, viewer: User | null): DynamicsVO {
+  const feed = feedOf(sb);
+  const author = sb.users.get(moment.userId);
+  const comments = commentsOf(feed, moment.id);
+  const latest = comments.length ? comments[comments.length - 1] : undefined;
+  let supporter: Interaction | undefined;
+  for (const rec of feed.interactions.values()) {
+    if (rec.dynamicsId !== moment.id || !rec.support) continue;
+    if (!supporter || rec.supportTime > supporter.supportTime) supporter = rec;
+  }
+  const own = viewer ? interactionOf(sb, feed, viewer.id, moment.id) : undefined;
+  const nameOf = (id: number) => sb.users.get(id)?.userInfoRespVO.nickname ?? '';
+  return {
+    id: moment.id,
+    userId: moment.userId,
+    userName: author?.userInfoRespVO.nickname ?? '',
+    userProfilePicture: author?.userInfoRespVO.avatarUrl ?? '',
+    title: moment.title,
+    content: moment.content,
+    imageUrl: moment.imageUrl,
+    createTime: moment.createTime,
+    evaluateNum: comments.length,
+    sort: moment.sort,
+    personSort: moment.personSort,
+    type: moment.type,
+    address: moment.address,
+    isMerchant: !!author?.userInfoRespVO.isMerchant,
+    isShieldDynamic: viewer ? feed.shields.has(interactionKey(viewer.id, moment.id)) : false,
+    supportUserName: supporter ? nameOf(supporter.userId) || null : null,
+    evaluateUserName: latest ? nameOf(latest.userId) || '匿名用户' : null,
+    latestEvaluateContent: latest?.content ?? '',
+    pageView: moment.pageView,
+    dynamicsUserRespVO: {
+      id: own?.id ?? 0,
+      support: own?.support ?? false,
+      collect: own?.collect ?? false,
+      forward: own?.forward ?? false,
+      supportNum: moment.supportNum,
+      collectNum: moment.collectNum,
+      forwardNum: moment.forwardNum,
+    },
+  };
+}
