@@ -1,0 +1,216 @@
+// The scoring state: current room, its players and creators, the undo snapshot, the chase-points
+// table and the scoring socket. Held in memory only; outside the scoring pages it is reset through
+// clearScoringState.
+import { defineStore } from 'pinia';
+import { markRaw } from 'vue';
+
+/** 1 中式黑八, 2 斯洛克, 3 追分 */
+export type ScoreGameType = 1 | 2 | 3;
+/** 1 普通计分 (players score on their own phones), 2 赛事计分 (the creator organises) */
+export type ScoringMode = 1 | 2;
+
+export interface ScorePerson {
+  id?: number | string;
+  nickname?: string;
+  avatarUrl?: string;
+  role?: string;
+  isOnline?: boolean;
+  status?: number;
+  zbfNum?: number;
+  bjdfNum?: number;
+  dgdfNum?: number;
+  puSheng?: number;
+  foul?: number;
+  xiaoJin?: number;
+  voMek?: number;
+  huangJinJiu?: number;
+  cgTime?: number | string;
+  [k: string]: unknown;
+}
+
+export interface ScoreRecord {
+  userScore: string;
+  opponentScore: string;
+  maxuserScore?: string;
+  maxopponentScore?: string;
+  round: string;
+  createTime: string;
+  userName: string;
+  opponentUserName: string;
+  trackingTypeName: string;
+  id?: number | string;
+}
+
+export interface GzRow {
+  label: string;
+  value: string;
+  key: 'puSheng' | 'foul' | 'xiaoJin' | 'voMek' | 'huangJinJiu';
+}
+
+export interface KeepScoreRoom {
+  roomId: string | number;
+  roomName: string;
+  creatorUserId: string | number;
+  scoreNum: number;
+  scoreIndex: number;
+  scoreStatus: number;
+  isPaused?: boolean;
+  scoreTime: { h: string; m: string; s: string };
+  maxPlayers: number;
+  scoreType: number;
+  scoreTypeJxz: number;
+  scoreTypeName: string[];
+  gameType: number;
+  gameTypeIndex: number;
+  picked?: number | string | null;
+  [k: string]: unknown;
+}
+
+export interface UndoSnapshot {
+  userId?: string | number;
+  oppoId?: string | number;
+  scoreIndex?: string | number;
+  people?: ScorePerson[];
+  [k: string]: unknown;
+}
+
+/** Whatever socket object the scoring client holds; the store only keeps it. */
+export interface SocketLike {
+  close?: (...args: unknown[]) => void;
+  [k: string]: unknown;
+}
+
+const defaultRoom = (): KeepScoreRoom => ({
+  roomId: '',
+  roomName: '',
+  creatorUserId: '',
+  scoreNum: 5,
+  scoreIndex: 0,
+  scoreStatus: 1,
+  isPaused: false,
+  scoreTime: { h: '', m: '', s: '' },
+  maxPlayers: 2,
+  scoreType: 1,
+  scoreTypeJxz: 1,
+  scoreTypeName: ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'],
+  gameType: 1,
+  gameTypeIndex: 0,
+  picked: null,
+});
+
+const defaultGzList = (): GzRow[] => [
+  { label: '普胜', value: '1', key: 'puSheng' },
+  { label: '犯规', value: '1', key: 'foul' },
+  { label: '小金', value: '1', key: 'xiaoJin' },
+  { label: 'Vomek', value: '1', key: 'voMek' },
+  { label: '黄金9', value: '1', key: 'huangJinJiu' },
+];
+
+const sampleRecords = (): ScoreRecord[] => [
+  {
+    userScore: '1',
+    opponentScore: '0',
+    maxuserScore: '0',
+    maxopponentScore: '0',
+    round: '1',
+    createTime: '2025-12-12 12:12:12',
+    userName: '球友甲',
+    opponentUserName: '球友乙',
+    trackingTypeName: '普胜',
+  },
+  {
+    userScore: '0',
+    opponentScore: '3',
+    round: '2',
+    createTime: '2025-12-12 12:12:12',
+    userName: '球友甲',
+    opponentUserName: '球友乙',
+    trackingTypeName: '普胜',
+  },
+  {
+    userScore: '3',
+    opponentScore: '-3',
+    maxuserScore: '0',
+    maxopponentScore: '0',
+    round: '3',
+    createTime: '2025-12-12 12:12:12',
+    userName: '球友甲',
+    opponentUserName: '球友乙',
+    trackingTypeName: '普胜',
+  },
+];
+
+export const useKeepStore = defineStore('keepScore', {
+  state: () => ({
+    pickerArray: ['普通计分', '赛事计分'],
+    socketTask: null as SocketLike | null,
+    peopleList: [] as ScorePerson[],
+    peopleCreate: [] as ScorePerson[],
+    keepScore: defaultRoom(),
+    czObj: { userId: '', oppoId: '', scoreIndex: '', people: [] } as UndoSnapshot,
+    lsjlList: sampleRecords(),
+    gzList: defaultGzList(),
+  }),
+  actions: {
+    repCzObj(snapshot: UndoSnapshot) {
+      this.czObj = snapshot;
+    },
+    repPeopleList(list: ScorePerson[]) {
+      this.peopleList = [...list];
+    },
+    repPeopleCreate(list: ScorePerson[]) {
+      this.peopleCreate = [...list];
+    },
+    addPeopleList(person: ScorePerson) {
+      this.peopleList.push(person);
+    },
+    delPeopleList(person: Pick<ScorePerson, 'id'>) {
+      const i = this.peopleList.findIndex((p) => p.id != null && p.id === person.id);
+      if (i < 0) return;
+      // A two-player board keeps both slots; the removed player's becomes an empty slot.
+      if (this.peopleList.length > 2) this.peopleList.splice(i, 1);
+      else this.peopleList[i] = {};
+    },
+    setPeopleList(fields: ScorePerson) {
+      const target = this.peopleList.find((p) => p.id != null && p.id === fields.id);
+      if (target) Object.assign(target, fields);
+    },
+    setKeepScore(fields: Partial<KeepScoreRoom>) {
+      Object.assign(this.keepScore, fields);
+    },
+    repGzList(list: GzRow[]) {
+      this.gzList = [...list];
+    },
+    repLsjlList(list: ScoreRecord[]) {
+      this.lsjlList = [...list];
+    },
+    addLsjlList(record: ScoreRecord) {
+      this.lsjlList.push(record);
+    },
+    delLsjlList(record: Pick<ScoreRecord, 'id'>) {
+      this.lsjlList = this.lsjlList.filter((r) => r.id !== record.id);
+    },
+    setSocketTask(socket: SocketLike | null) {
+      // A live socket must not be wrapped in a reactive proxy.
+      this.socketTask = socket ? markRaw(socket) : null;
+    },
+    delAll() {
+      const scoreType = this.keepScore.scoreType;
+      this.peopleList = [];
+      this.peopleCreate = [];
+      const room = defaultRoom();
+      delete room.isPaused;
+      this.keepScore = { ...room, scoreType };
+      this.lsjlList = [];
+      this.gzList = defaultGzList();
+      this.czObj = {};
+      // The socket stays open: leaving a room is the scoring client's business.
+    },
+  },
+});
+
+/** The one way code outside the scoring pages resets the scoring state. */
+export function clearScoringState(): Promise<true> {
+  useKeepStore().delAll();
+  return Promise.resolve(true);
+}
