@@ -1,0 +1,194 @@
+// Phone and password sign-in: SMS codes, password and code logins, code checks and sign-out.
+// SMS codes are secrets: they go to the test route only, never into the log or the event log.
+import type { FastifyRequest } from 'fastify';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { RouteModule } from '../server.ts';
+import { api, ApiError, hashPassword, input, newSecret, str, type Sandbox, type User } from '../context.ts';
+
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_RESEND_MS = 60_000;
+const TOKEN_TTL_MS = 30 * 24 * 3600_000;
+const SCENES = new Set(['1', '2']);
+const PHONE = /^1\d{10}$/;
+
+interface SmsCode {
+  mobile: string;
+  scene: string;
+  code: string;
+  sentAt: number;
+  used: boolean;
+}
+
+/** Per sandbox: the last code sent for each number and scene. */
+const codesOf = new WeakMap<Sandbox, Map<string, SmsCode>>();
+
+function codes(sb: Sandbox): Map<string, SmsCode> {
+  let map = codesOf.get(sb);
+  if (!map) codesOf.set(sb, (map = new Map()));
+  return map;
+}
+
+export function checkPhone(mobile: string): void {
+  if (!mobile) throw new ApiError(400, '请输入手机号');
+  if (!PHONE.test(mobile)) throw new ApiError(400, '手机号码格式不正确');
+}
+
+function checkScene(scene: string): void {
+  if (!SCENES.has(scene)) throw new ApiError(400, '参数 scene 格式错误');
+}
+
+/**
+ * Uses up the code sent to `mobile` for `scene`. Throws a refusal for a wrong, used or expired code.
+ * Exported so the phone-binding routes check their codes the same way.
+ */
+export function consumeSmsCode(sb: Sandbox, mobile: string, scene: string, code: string): void {
+  const sent = codes(sb).get(scene + ':' + mobile);
+  if (!sent || sent.used || !code || sent.code !== code) throw new ApiError(1002, '验证码错误');
+  if (sb.now() - sent.sentAt > SMS_CODE_TTL_MS) throw new ApiError(1003, '验证码已过期，请重新获取');
+  sent.used = true;
+}
+
+/** Active (not cancelled) account holding this phone. */
+export function userByPhone(sb: Sandbox, mobile: string): User | undefined {
+  for (const u of sb.users.values()) if (u.phone === mobile && u.status !== '2') return u;
+  return undefined;
+}
+
+function samePassword(user: User, password: string): boolean {
+  if (!user.passwordHash) return false;
+  const a = Buffer.from(hashPassword(password));
+  const b = Buffer.from(user.passwordHash);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function issueSession(sb: Sandbox, user: User) {
+  const accessToken = sb.issueToken(user.id);
+  // The app keeps the refresh token but never uses it, so nothing here accepts it back.
+  const refreshToken = 'rt_' + newSecret(16);
+  return { accessToken, userId: user.id, expiresTime: sb.now() + TOKEN_TTL_MS, refreshToken };
+}
+
+function checkUsable(user: User): void {
+  if (user.status === '1') throw new ApiError(1004, '账号已被禁用');
+}
+
+function newRegisteredUser(sb: Sandbox, mobile: string): User {
+  let id = sb.nextId('user', 1000);
+  while (sb.users.has(id)) id = sb.nextId('user', 1000);
+  return sb.addUser({
+    id,
+    account: 'vm' + id,
+    userType: 'register',
+    nickname: '球友' + id,
+    phone: mobile,
+    imPassword: newSecret(12),
+    sex: null,
+  });
+}
+
+function mobileOf(req: FastifyRequest): string {
+  const mobile = str(input(req), 'mobile', { max: 20 }).trim();
+  checkPhone(mobile);
+  return mobile;
+}
+
+const routes: RouteModule = (app, sb) => {
+  sb.onReset(() => codes(sb).clear());
+
+  app.post(
+    '/app-api/member/auth/send-sms-code',
+    api((req) => {
+      const mobile = mobileOf(req);
+      const scene = str(input(req), 'scene', { required: true });
+      checkScene(scene);
+      const key = scene + ':' + mobile;
+      const last = codes(sb).get(key);
+      if (last && sb.now() - last.sentAt < SMS_RESEND_MS) {
+        const wait = Math.ceil((SMS_RESEND_MS - (sb.now() - last.sentAt)) / 1000);
+        throw new ApiError(1001, `验证码发送过于频繁，请${wait}秒后再试`);
+      }
+      const code = String(randomInt(0, 10000)).padStart(4, '0');
+      codes(sb).set(key, { mobile, scene, code, sentAt: sb.now(), used: false });
+      sb.record('smscode', { mobile, scene });
+      return true;
+    }),
+  );
+
+  app.post(
+    '/app-api/member/auth/login',
+    api((req) => {
+      const bag = input(req);
+      const mobile = mobileOf(req);
+      const password = str(bag, 'password', { max: 64 });
+      if (!password) throw new ApiError(400, '请输入密码');
+      sb.record('authLogin', { mobile });
+      const user = userByPhone(sb, mobile);
+      if (!user || !samePassword(user, password)) throw new ApiError(1000, '账号或密码错误');
+      checkUsable(user);
+      return issueSession(sb, user);
+    }),
+  );
+
+  app.post(
+    '/app-api/member/auth/sms-login',
+    api((req) => {
+      const mobile = mobileOf(req);
+      const code = str(input(req), 'code', { max: 8 });
+      if (!code) throw new ApiError(400, '请输入验证码');
+      sb.record('smsLogin', { mobile });
+      consumeSmsCode(sb, mobile, '1', code);
+      const existing = userByPhone(sb, mobile);
+      if (existing) checkUsable(existing);
+      const user = existing ?? newRegisteredUser(sb, mobile);
+      return issueSession(sb, user);
+    }),
+  );
+
+  // Proves the bound phone before a change: only the signed-in owner of that phone may ask.
+  app.post(
+    '/app-api/member/auth/validate-sms-code',
+    api((req) => {
+      const user = sb.actor(req);
+      const bag = input(req);
+      const mobile = mobileOf(req);
+      const scene = str(bag, 'scene', { required: true });
+      checkScene(scene);
+      const code = str(bag, 'code', { max: 8 });
+      if (!code) throw new ApiError(400, '请输入验证码');
+      if (mobile !== user.phone) throw new ApiError(1005, '手机号与当前账号不符');
+      consumeSmsCode(sb, mobile, scene, code);
+      sb.record('valcode', { userId: user.id });
+      return true;
+    }),
+  );
+
+  // Sign-out ends only the session that asks; an unknown token has nothing left to end.
+  app.post(
+    '/app-api/member/auth/logout',
+    api((req) => {
+      const token = sb.tokenOf(req);
+      const userId = sb.tokens.get(token);
+      if (userId != null) {
+        sb.tokens.delete(token);
+        sb.record('logout', { userId });
+      }
+      return true;
+    }),
+  );
+
+  // Test route: the last code sent to a number (any scene), as a phone would receive it.
+  app.get(
+    '/__sandbox/sms',
+    api((req) => {
+      const mobile = str(input(req), 'mobile', { required: true });
+      const scene = str(input(req), 'scene');
+      let last: SmsCode | null = null;
+      for (const c of codes(sb).values()) {
+        if (c.mobile !== mobile || (scene && c.scene !== scene)) continue;
+        if (!last || c.sentAt >= last.sentAt) last = c;
+      }
+      return last && { code: last.code, scene: last.scene, sentAt: last.sentAt, used: last.used };
+    }),
+  );
+};
+export default routes;
