@@ -1,0 +1,25 @@
+// Phone, password, account cancellation, privacy and reminder settings, version check.
+import { request } from '@/utils/request';
+import { enc } from './path';
+import type { Id, Params } from './types';
+
+export const accountApi = {
+  putPhone: (data: { userId: Id; phone: string; code: string }) =>
+    request({ url: '/app-api/member/user-main/updateUserPhone', method: 'PUT', data }),
+  putPwd: (data: { userId: Id; oldPassword?: string; newPassword: string }) =>
+    request({ url: '/app-api/member/user-main/updateUserPassword', method: 'PUT', data }),
+  cancel: (data: { userId: Id; status: '2'; cancelReason: string }) =>
+    request({ url: '/app-api/member/user-main/updateUserInfoStatus', method: 'PUT', data }),
+  getSetPermissionByUserId: <T = any>(userId: Id) =>
+    request<T | null>({
+      url: '/app-api/member/permission-settings/getPermissionSettingsByUserId?userId=' + enc(userId),
+      method: 'GET',
+    }),
+  putSetPermission: (data: Params) =>
+    request({ url: '/app-api/member/permission-settings/update', method: 'PUT', data }),
+  getAppOS: <T = any>(clientType: string) =>
+    request<T | null>({
+      url: '/app-api/system/app/appVersionControl/getNewVersion?clientType=' + enc(clientType),
+      method: 'GET',
+    }),
+};

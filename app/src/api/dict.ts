@@ -1,0 +1,10 @@
+// Server dictionaries by type.
+import { request } from '@/utils/request';
+import { enc } from './path';
+import type { DictItem, DictType } from './types';
+
+export const dictApi = {
+  enumByType: (type: DictType) =>
+    request<DictItem[]>({ url: '/app-api/system/app/dict-data/type?type=' + enc(type), method: 'GET' }),
+  enumAllTypes: () => request<DictItem[]>({ url: '/admin-api/system/dict-data/simple-list', method: 'GET' }),
+};

@@ -1,0 +1,37 @@
+// Invitations, sign-in, daily tasks, coins and the coin exchange.
+import { request } from '@/utils/request';
+import type { DeliveryFields, ExchangeGoods, ExchangeOrder, Id, PagedList, PageQuery } from './types';
+
+export const promotionApi = {
+  getPromotionInfo: <T = any>() =>
+    request<T>({ url: '/app-api/social/app/invitation/getInfo', method: 'GET' }),
+  createPro: (data: { code: string }) =>
+    request({ url: '/app-api/social/app/invitation/create', method: 'POST', data }),
+  signin: <T = any>(data: { id: Id }) =>
+    request<T>({ url: '/app-api/social/app/activity/userSignIn', method: 'POST', data }),
+  getActivityPage: <T = any>(data: PageQuery) =>
+    request<PagedList<T>>({ url: '/app-api/social/app/activity/getBuildPageList', method: 'GET', data }),
+  getActivityComplete: <T = any>(
+    data: { type: 'social'; targetUserId: string } | { type: 'share'; userId: Id },
+  ) => request<T>({ url: '/app-api/social/app/activity/complete', method: 'POST', data }),
+  getExchangeAccount: () =>
+    request<{ balance: number }>({ url: '/app-api/social/app/goldAccount/getBalance', method: 'GET' }),
+  getExchangeGoods: (data: PageQuery) =>
+    request<PagedList<ExchangeGoods>>({
+      url: '/app-api/social/app/exchangeGoods/getPageList',
+      method: 'GET',
+      data,
+    }),
+  createExGood: (data: { exchangeGoodsId: Id; quantity: 1 }) =>
+    request({ url: '/app-api/social/app/exchangeOrder/create', method: 'POST', data }),
+  createExchangeOrder: (data: { exchangeGoodsId: Id; quantity: 1 } & DeliveryFields) =>
+    request({ url: '/app-api/social/app/exchangeOrder/create', method: 'POST', data }),
+  getRecordsPage: (data: PageQuery) =>
+    request<PagedList<ExchangeOrder>>({
+      url: '/app-api/social/app/exchangeOrder/getRecordPageList',
+      method: 'GET',
+      data,
+    }),
+  updateExchangeOrder: (data: { exchangeOrderId: Id } & DeliveryFields) =>
+    request({ url: '/app-api/social/app/exchangeOrder/updateRecipientInfo', method: 'POST', data }),
+};
