@@ -1,0 +1,270 @@
+// Rules of the moment details page: what a comment or reply sends, which menu entries a viewer
+// gets, what each author action asks and sends, and how answers change the page's records.
+import { cutText, charCount } from './textLimit';
+
+export type Id = number | string;
+
+export const COMMENT_MAX = 200;
+export const DEFAULT_PLACEHOLDER = '走心评论,说点好听的~';
+export const PIN_LABEL = '置顶到个人动态';
+export const UNPIN_LABEL = '取消置顶';
+export const ANONYMOUS = '匿名用户';
+export const LOGO = '/static/logo.png';
+
+/** A comment or a reply as the backend lists it. */
+export interface DynamicsEvaluate {
+  id: Id;
+  userId: Id;
+  nickname: string | null;
+  avatarUrl: string | null;
+  isMerchant: boolean;
+  content: string;
+  createTime: number;
+  ipRegion: string | null;
+  evaluateNum: number;
+  support: boolean;
+  pid: Id;
+  grade: string;
+  returnedNickname?: string | null;
+}
+
+/** A first-level comment with the page's own thread state. */
+export interface CommentThread extends DynamicsEvaluate {
+  showReplies: boolean;
+  replies: DynamicsEvaluate[];
+  repliesLoading?: boolean;
+}
+
+export interface ViewerLike {
+  id?: Id;
+  userType?: string;
+}
+
+/** The fields of a moment the rules read. */
+export interface MomentLike {
+  id: Id;
+  userId: Id;
+  title?: string;
+  content?: string;
+  imageUrl?: string;
+  sort?: number;
+  personSort?: number;
+  isShieldDynamic?: boolean;
+}
+
+export interface ReplyTarget {
+  returnedUserId: Id;
+  /** the thread's first-level comment; 0 for a first-level comment */
+  root: Id;
+  grade: '' | '2' | '3';
+}
+
+export const emptyTarget = (): ReplyTarget => ({ returnedUserId: 0, root: 0, grade: '' });
+
+export interface CommentBody {
+  id: 0;
+  dynamicsId: Id;
+  content: string;
+  pid: Id;
+  returnedUserId: Id;
+  grade: '' | '2' | '3';
+}
+
+const isZero = (v: Id | null | undefined) => v == null || v === '' || String(v) === '0';
+export const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
+  !isZero(a) && !isZero(b) && String(a) === String(b);
+
+/** A moment id from a page address: digits only, not zero. Anything else is refused before a request. */
+export function parseMomentId(raw: unknown): string | null {
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
+  const text = String(raw).trim();
+  if (!/^\d{1,19}$/.test(text) || /^0+$/.test(text)) return null;
+  return text.replace(/^0+/, '');
+}
+
+/** Starting a reply to a comment or a reply. */
+export function replyTo(comment: Pick<DynamicsEvaluate, 'id' | 'userId' | 'pid' | 'nickname'>): {
+  target: ReplyTarget;
+  placeholder: string;
+} {
+  const firstLevel = isZero(comment.pid);
+  return {
+    target: {
+      returnedUserId: comment.userId,
+      root: firstLevel ? comment.id : comment.pid,
+      grade: firstLevel ? '2' : '3',
+    },
+    placeholder: '回复@' + (comment.nickname || ANONYMOUS),
+  };
+}
+
+/** The body of `createDetailEval`; built from the target as it stands when the send key is pressed. */
+export function commentBody(target: ReplyTarget, moment: Pick<MomentLike, 'id' | 'userId'>, text: string): CommentBody {
+  return {
+    id: 0,
+    dynamicsId: moment.id,
+    content: cutText(text, COMMENT_MAX),
+    pid: isZero(target.root) ? 0 : target.root,
+    returnedUserId: isZero(target.returnedUserId) ? moment.userId : target.returnedUserId,
+    grade: target.grade,
+  };
+}
+
+/** What a change of the comment input leaves in it, and whether the limit toast shows. */
+export function limitComment(text: string): { text: string; atLimit: boolean } {
+  const cut = cutText(text, COMMENT_MAX);
+  return { text: cut, atLimit: charCount(cut) >= COMMENT_MAX };
+}
+
+export const isBlank = (text: string) => text.trim() === '';
+
+/** Whether the viewer may report or shield: a registered user or a guest with a session. */
+export const hasSession = (viewer: ViewerLike | null | undefined) =>
+  viewer?.userType === 'register' || viewer?.userType === 'tourist';
+
+export const isAuthor = (viewer: ViewerLike | null | undefined, moment: Pick<MomentLike, 'userId'>) =>
+  sameId(viewer?.id, moment.userId);
+
+export const pinLabel = (personSort: number | undefined) => (personSort ? UNPIN_LABEL : PIN_LABEL);
+
+/** Entries of the three-dot menu. */
+export function momentMenu(viewer: ViewerLike | null | undefined, moment: MomentLike): string[] {
+  if (isAuthor(viewer, moment)) return ['高曝发布', pinLabel(moment.personSort), '删除'];
+  return ['举报', moment.isShieldDynamic ? '已屏蔽' : '屏蔽'];
+}
+
+/** Entries of the long-press popup of a comment written by `writerId`. */
+export function commentMenu(viewer: ViewerLike | null | undefined, writerId: Id, moment: Pick<MomentLike, 'userId'>): string[] {
+  const own = sameId(viewer?.id, writerId);
+  const entries: string[] = [];
+  if (own || isAuthor(viewer, moment)) entries.push('删除');
+  if (!own) entries.push('举报');
+  return entries;
+}
+
+export type AuthorPlan =
+  | { kind: 'toast'; text: string }
+  | {
+      kind: 'act';
+      question: string | null;
+      loading: string | null;
+      request: { op: 'updateDynamic'; body: Record<string, unknown> } | { op: 'deleteDynamic'; id: Id };
+      success: string;
+      successMs?: number;
+      promotion: boolean;
+    };
+
+/** What an author's menu entry asks, shows while waiting, sends and says on success. */
+export function authorPlan(entry: string, moment: MomentLike): AuthorPlan | null {
+  switch (entry) {
+    case '高曝发布':
+      if (moment.sort) return { kind: 'toast', text: '当前动态已是高曝发状态' };
+      return {
+        kind: 'act',
+        question: '高曝光发布让其他人更容易看到你的动态~',
+        loading: '请稍等...',
+        request: {
+          op: 'updateDynamic',
+          body: {
+            id: moment.id,
+            userId: moment.userId,
+            title: moment.title ?? '',
+            content: moment.content ?? '',
+            imageUrl: moment.imageUrl ?? '',
+            sort: 1,
+            personSort: moment.personSort ?? 0,
+          },
+        },
+        success: '发布成功',
+        successMs: 2000,
+        promotion: true,
+      };
+    case PIN_LABEL:
+    case UNPIN_LABEL:
+      if (!moment.personSort)
+        return {
+          kind: 'act',
+          question: '当前动态将置于您所有动态的顶部~',
+          loading: '请稍等...',
+          request: { op: 'updateDynamic', body: { id: moment.id, personSort: 1 } },
+          success: '置顶成功',
+          successMs: 2000,
+          promotion: false,
+        };
+      return {
+        kind: 'act',
+        question: null,
+        loading: null,
+        request: { op: 'updateDynamic', body: { id: moment.id, personSort: 0 } },
+        success: '取消置顶成功',
+        successMs: 2000,
+        promotion: false,
+      };
+    case '删除':
+      return {
+        kind: 'act',
+        question: '删除后当前动态不可查看哦~',
+        loading: '正在删除...',
+        request: { op: 'deleteDynamic', id: moment.id },
+        success: '删除成功',
+        promotion: false,
+      };
+    default:
+      return null;
+  }
+}
+
+/** The carousel's pictures: `imageUrl` split at ",", blanks dropped; none when it is missing. */
+export function pictureList(imageUrl: unknown): string[] {
+  if (typeof imageUrl !== 'string' || imageUrl === '') return [];
+  return imageUrl
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean);
+}
+
+/** The top bar turns solid once the page has scrolled past the carousel (at any scroll without one). */
+export const barSolid = (scrollTop: number, carouselHeight: number) => scrollTop > carouselHeight;
+
+/** Finds a comment or a reply by id across every loaded thread. */
+export function findComment(threads: CommentThread[], id: Id): DynamicsEvaluate | undefined {
+  for (const t of threads) {
+    if (String(t.id) === String(id)) return t;
+    const reply = t.replies.find((r) => String(r.id) === String(id));
+    if (reply) return reply;
+  }
+  return undefined;
+}
+
+export const toThread = (row: DynamicsEvaluate): CommentThread => ({ ...row, showReplies: false, replies: [] });
+
+/** The thread toggle's text after a blank: "收起" or "展开", the count, "条回复 ". */
+export const threadToggleText = (t: Pick<CommentThread, 'showReplies' | 'evaluateNum'>) =>
+  (t.showReplies ? '收起' : '展开') + ' ' + t.evaluateNum + '条回复 ';
+
+export interface Interaction {
+  id: Id;
+  support: boolean;
+  collect: boolean;
+  forward: boolean;
+  supportNum: number;
+  collectNum: number;
+  forwardNum: number;
+}
+
+export const emptyInteraction = (): Interaction => ({
+  id: 0,
+  support: false,
+  collect: false,
+  forward: false,
+  supportNum: 0,
+  collectNum: 0,
+  forwardNum: 0,
+});
+
+/** The interaction after an accepted like (`support`) or collection (`collect`). */
+export function flipped(i: Interaction, kind: 'support' | 'collect'): Interaction {
+  const numKey = kind === 'support' ? 'supportNum' : 'collectNum';
+  const on = !i[kind];
+  return { ...i, [kind]: on, [numKey]: Math.max(0, (Number(i[numKey]) || 0) + (on ? 1 : -1)) };
+}
