@@ -361,3 +361,57 @@ export function toVO(sb: Sandbox, moment: MomentRow, viewer: User | null): Dynam
     },
   };
 }
+
+// ---- hooks for other modules: interaction events (for notices) and hall collections ----
+
+export type FeedEvent =
+  | { kind: 'support' | 'collect' | 'forward'; userId: number; dynamicsId: number; value: boolean }
+  | { kind: 'commentSupport'; userId: number; dynamicsId: number; commentId: number; value: boolean };
+
+const listeners = new WeakMap<Sandbox, ((event: FeedEvent) => void)[]>();
+
+/** Calls `fn` after each accepted like, collection, forward or comment like. */
+export function onFeedEvent(sb: Sandbox, fn: (event: FeedEvent) => void): void {
+  const list = listeners.get(sb) ?? [];
+  list.push(fn);
+  listeners.set(sb, list);
+}
+
+export function emitFeedEvent(sb: Sandbox, event: FeedEvent): void {
+  for (const fn of listeners.get(sb) ?? []) fn(event);
+}
+
+/**
+ * The interaction route also carries hall collections and forwards ({storeId, collect|forward});
+ * the halls module answers them through this handler. It throws ApiError to refuse.
+ */
+export type StoreIconHandler = (
+  user: User,
+  storeId: number,
+  change: { collect?: boolean; forward?: boolean },
+) => void;
+const storeHandlers = new WeakMap<Sandbox, StoreIconHandler>();
+export function setStoreIconHandler(sb: Sandbox, fn: StoreIconHandler): void {
+  storeHandlers.set(sb, fn);
+}
+export function storeIconHandler(sb: Sandbox): StoreIconHandler | undefined {
+  return storeHandlers.get(sb);
+}
+
+/**
+ * Whether the viewer has hidden an author's moments (shielded or blacklisted the author); the
+ * module that keeps those relations installs it. Without one nobody is hidden.
+ */
+export type AuthorHidden = (viewerId: number, authorId: number) => boolean;
+const authorFilters = new WeakMap<Sandbox, AuthorHidden>();
+export function setAuthorHidden(sb: Sandbox, fn: AuthorHidden): void {
+  authorFilters.set(sb, fn);
+}
+
+/** Whether `viewer` sees `moment` in lists: not shielded by them, author not hidden from them. */
+export function visibleTo(sb: Sandbox, moment: MomentRow, viewer: User | null): boolean {
+  if (!viewer) return true;
+  if (feedOf(sb).shields.has(interactionKey(viewer.id, moment.id))) return false;
+  const hidden = authorFilters.get(sb);
+  return !(hidden && moment.userId !== viewer.id && hidden(viewer.id, moment.userId));
+}

@@ -1,0 +1,56 @@
+// Planned failures for journeys: the next N calls of a named route answer a refusal with the
+// given text, so a test can show what the user sees when the backend says no.
+import type { FastifyInstance } from 'fastify';
+import { ApiError, api, input, int, str, type Sandbox } from './context.ts';
+
+interface Fault {
+  count: number;
+  code: number;
+  msg: string;
+}
+
+const faults = new WeakMap<Sandbox, Map<string, Fault>>();
+
+function faultsOf(sb: Sandbox): Map<string, Fault> {
+  let map = faults.get(sb);
+  if (!map) {
+    const created = new Map<string, Fault>();
+    faults.set(sb, created);
+    sb.onReset(() => created.clear());
+    map = created;
+  }
+  return map;
+}
+
+/** Plans `count` failures of `route` (an operation name such as "putDynamicIcons"). */
+export function planFault(sb: Sandbox, route: string, count: number, msg: string, code = 500): void {
+  if (count <= 0) faultsOf(sb).delete(route);
+  else faultsOf(sb).set(route, { count, code, msg });
+}
+
+/** Throws the planned failure of `route` when one is due; call it first in a route body. */
+export function checkFault(sb: Sandbox, route: string): void {
+  const map = faultsOf(sb);
+  const fault = map.get(route);
+  if (!fault) return;
+  if (--fault.count <= 0) map.delete(route);
+  sb.record('fault', { route, msg: fault.msg });
+  throw new ApiError(fault.code, fault.msg);
+}
+
+/** POST /__sandbox/fail {route, count, msg[, code]} */
+export function registerFaultRoute(app: FastifyInstance, sb: Sandbox): void {
+  faultsOf(sb);
+  app.post(
+    '/__sandbox/fail',
+    api((req) => {
+      const bag = input(req);
+      const route = str(bag, 'route', { required: true, max: 100 });
+      const count = int(bag, 'count', { min: 0, max: 1000, def: 1 });
+      const msg = str(bag, 'msg', { max: 200 }) || '操作失败';
+      const code = int(bag, 'code', { min: 1, max: 99999, def: 500 });
+      planFault(sb, route, count, msg, code);
+      return { route, count };
+    }),
+  );
+}
