@@ -19,7 +19,15 @@ import {
 } from './detailRules';
 import { charCount, cutText } from './textLimit';
 
-const moment: MomentLike = { id: 7, userId: 101, title: 't', content: 'c', imageUrl: 'a.png', sort: 0, personSort: 0 };
+const moment: MomentLike = {
+  id: 7,
+  userId: 101,
+  title: 't',
+  content: 'c',
+  imageUrl: 'a.png',
+  sort: 0,
+  personSort: 0,
+};
 
 const comment = (over: Partial<DynamicsEvaluate>): DynamicsEvaluate => ({
   id: 1,
@@ -40,7 +48,12 @@ const comment = (over: Partial<DynamicsEvaluate>): DynamicsEvaluate => ({
 describe('reply target and comment body', () => {
   it.each([
     ['a first-level comment', null, { pid: 0, grade: '', returnedUserId: 101 }, '走心评论'],
-    ['a reply to a first-level comment', comment({ id: 31, userId: 102, pid: 0 }), { pid: 31, grade: '2', returnedUserId: 102 }, '回复@小秋'],
+    [
+      'a reply to a first-level comment',
+      comment({ id: 31, userId: 102, pid: 0 }),
+      { pid: 31, grade: '2', returnedUserId: 102 },
+      '回复@小秋',
+    ],
     [
       'a reply to a reply',
       comment({ id: 45, userId: 103, pid: 31, grade: '2', nickname: null }),
@@ -50,7 +63,12 @@ describe('reply target and comment body', () => {
   ])('%s', (_name, tapped, expected, placeholder) => {
     const start = tapped ? replyTo(tapped) : { target: emptyTarget(), placeholder: '走心评论' };
     expect(start.placeholder).toBe(placeholder);
-    expect(commentBody(start.target, moment, 'nice')).toEqual({ id: 0, dynamicsId: 7, content: 'nice', ...expected });
+    expect(commentBody(start.target, moment, 'nice')).toEqual({
+      id: 0,
+      dynamicsId: 7,
+      content: 'nice',
+      ...expected,
+    });
   });
 
   it('cuts a pasted text to 200 characters, counting an emoji once and never splitting one', () => {
@@ -113,11 +131,17 @@ describe('author actions', () => {
       kind: 'act',
       question: '高曝光发布让其他人更容易看到你的动态~',
       loading: '请稍等...',
-      request: { op: 'updateDynamic', body: { id: 7, userId: 101, title: 't', content: 'c', imageUrl: 'a.png', sort: 1, personSort: 0 } },
+      request: {
+        op: 'updateDynamic',
+        body: { id: 7, userId: 101, title: 't', content: 'c', imageUrl: 'a.png', sort: 1, personSort: 0 },
+      },
       success: '发布成功',
       promotion: true,
     });
-    expect(authorPlan('高曝发布', { ...moment, sort: 1 })).toEqual({ kind: 'toast', text: '当前动态已是高曝发状态' });
+    expect(authorPlan('高曝发布', { ...moment, sort: 1 })).toEqual({
+      kind: 'toast',
+      text: '当前动态已是高曝发状态',
+    });
   });
 
   it('pinning asks first, unpinning acts at once', () => {

@@ -99,7 +99,11 @@ export function replyTo(comment: Pick<DynamicsEvaluate, 'id' | 'userId' | 'pid' 
 }
 
 /** The body of `createDetailEval`; built from the target as it stands when the send key is pressed. */
-export function commentBody(target: ReplyTarget, moment: Pick<MomentLike, 'id' | 'userId'>, text: string): CommentBody {
+export function commentBody(
+  target: ReplyTarget,
+  moment: Pick<MomentLike, 'id' | 'userId'>,
+  text: string,
+): CommentBody {
   return {
     id: 0,
     dynamicsId: moment.id,
@@ -134,7 +138,11 @@ export function momentMenu(viewer: ViewerLike | null | undefined, moment: Moment
 }
 
 /** Entries of the long-press popup of a comment written by `writerId`. */
-export function commentMenu(viewer: ViewerLike | null | undefined, writerId: Id, moment: Pick<MomentLike, 'userId'>): string[] {
+export function commentMenu(
+  viewer: ViewerLike | null | undefined,
+  writerId: Id,
+  moment: Pick<MomentLike, 'userId'>,
+): string[] {
   const own = sameId(viewer?.id, writerId);
   const entries: string[] = [];
   if (own || isAuthor(viewer, moment)) entries.push('删除');
@@ -236,7 +244,11 @@ export function findComment(threads: CommentThread[], id: Id): DynamicsEvaluate 
   return undefined;
 }
 
-export const toThread = (row: DynamicsEvaluate): CommentThread => ({ ...row, showReplies: false, replies: [] });
+export const toThread = (row: DynamicsEvaluate): CommentThread => ({
+  ...row,
+  showReplies: false,
+  replies: [],
+});
 
 /** The thread toggle's text after a blank: "收起" or "展开", the count, "条回复 ". */
 export const threadToggleText = (t: Pick<CommentThread, 'showReplies' | 'evaluateNum'>) =>

@@ -41,7 +41,12 @@ describe('media', () => {
         ),
     );
     expect(finished).toEqual(['blob:B.jpg', 'blob:C.jpg', 'blob:A.jpg']);
-    expect(urls).toEqual(['https://oss/A.jpg', 'https://oss/old.png', 'https://oss/B.jpg', 'https://oss/C.jpg']);
+    expect(urls).toEqual([
+      'https://oss/A.jpg',
+      'https://oss/old.png',
+      'https://oss/B.jpg',
+      'https://oss/C.jpg',
+    ]);
   });
 
   it('rejects when one upload fails', async () => {
@@ -49,7 +54,9 @@ describe('media', () => {
       { url: 'a.jpg', type: 'jpg', isNew: true },
       { url: 'b.jpg', type: 'jpg', isNew: true },
     ];
-    await expect(uploadMedia(media, (p) => (p === 'b.jpg' ? Promise.reject(false) : Promise.resolve(p)))).rejects.toBe(false);
+    await expect(
+      uploadMedia(media, (p) => (p === 'b.jpg' ? Promise.reject(false) : Promise.resolve(p))),
+    ).rejects.toBe(false);
   });
 
   it('refuses a tenth item', () => {
@@ -120,7 +127,11 @@ describe('texts and the moment sent', () => {
 
   it('a chosen place is sent by name; 不显示位置 clears it', () => {
     const place = { address: '西湖区', name: '星牌台球', latitude: '30.2', longitude: '120.1', jl: '100m' };
-    expect(buildMoment(base, [], chosenPlace(place), true)).toMatchObject({ address: '星牌台球', sort: 1, type: 'CHARACTERS' });
+    expect(buildMoment(base, [], chosenPlace(place), true)).toMatchObject({
+      address: '星牌台球',
+      sort: 1,
+      type: 'CHARACTERS',
+    });
     expect(chosenPlace(noPlaceEntry())).toBeNull();
   });
 });
@@ -131,7 +142,10 @@ describe('high exposure', () => {
   });
 
   it.each([
-    [{ dailyPinUsed: 2, dailyPinLimit: 3 }, { used: 2, limit: 3 }],
+    [
+      { dailyPinUsed: 2, dailyPinLimit: 3 },
+      { used: 2, limit: 3 },
+    ],
     [null, { used: 0, limit: 0 }],
     [{ dailyPinUsed: 'x' }, { used: 0, limit: 0 }],
   ])('quota of %j', (info, quota) => {

@@ -78,7 +78,10 @@ export const canSubmit = (title: string, content: string, media: MediaItem[]) =>
   title.trim() !== '' || content.trim() !== '' || media.length > 0;
 
 /** Adding a picked item: refused with a toast text once nine are there. */
-export function addMedia(media: MediaItem[], item: MediaItem): { media: MediaItem[]; refused: string | null } {
+export function addMedia(
+  media: MediaItem[],
+  item: MediaItem,
+): { media: MediaItem[]; refused: string | null } {
   if (media.length >= MEDIA_MAX) return { media, refused: '最多上传9个文件' };
   return { media: [...media, item], refused: null };
 }
@@ -87,7 +90,10 @@ export function addMedia(media: MediaItem[], item: MediaItem): { media: MediaIte
  * Uploads every new item at once; items without `isNew` keep their URL. The URLs come back in the
  * order of the media list whatever order the uploads finish in; one failure rejects the whole.
  */
-export async function uploadMedia(media: MediaItem[], upload: (path: string) => Promise<string>): Promise<string[]> {
+export async function uploadMedia(
+  media: MediaItem[],
+  upload: (path: string) => Promise<string>,
+): Promise<string[]> {
   return Promise.all(media.map((item) => (item.isNew ? upload(item.url) : Promise.resolve(item.url))));
 }
 

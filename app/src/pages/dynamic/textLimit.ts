@@ -3,7 +3,9 @@
 // (flags, skin tones, joined families) — it stops before the whole sequence instead.
 
 const segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 /** Number of code points in the text. */
 export function charCount(text: string): number {
