@@ -95,15 +95,26 @@ function openDialog(title: string, content: string, confirmText: string, cancelT
 }
 
 // The messaging connection is loaded on first need: it sits above the request layer (its
-// listeners call operations), so a static import would be a cycle.
-type Messaging = typeof import('@/utils/EaseIM');
+// listeners call operations), so a static import would be a cycle. A glob keeps the build
+// working while the module is absent; then only the close step is skipped.
+interface Messaging {
+  imConnection: { close(): unknown; unbindPushToken(): unknown };
+}
+const messagingModules = import.meta.glob<Messaging>('./EaseIM.ts');
+let messagingLoader: () => Promise<Messaging | null> = () =>
+  messagingModules['./EaseIM.ts']?.() ?? Promise.resolve(null);
 let messaging: Promise<Messaging | null> | null = null;
 function loadMessaging(): Promise<Messaging | null> {
-  messaging ??= import('@/utils/EaseIM').catch((error: unknown) => {
+  messaging ??= messagingLoader().catch((error: unknown) => {
     console.error('messaging unavailable', error);
     return null;
   });
   return messaging;
+}
+/** Replaces where the messaging connection comes from (tests). */
+export function setMessagingLoader(loader: () => Promise<Messaging | null>): void {
+  messagingLoader = loader;
+  messaging = null;
 }
 
 function closeMessaging(im: Messaging | null): void {
