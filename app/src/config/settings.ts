@@ -28,6 +28,10 @@ export const settings = {
   mapServiceUrl: read('VITE_MAP_URL') || origin + '/map',
   mapServiceKey: read('VITE_MAP_KEY'),
   documentsUrl: read('VITE_DOCS_URL') || origin + '/docs',
+  /** the map providers' public web marker pages, the fallback when their app is not installed */
+  amapWebUrl: read('VITE_AMAP_WEB_URL', 'https://uri.amap.com'),
+  baiduMapWebUrl: read('VITE_BAIDU_MAP_WEB_URL', 'https://api.map.baidu.com'),
+  appleMapWebUrl: read('VITE_APPLE_MAP_WEB_URL', 'https://maps.apple.com'),
   scoringSocketUrl: read('VITE_SCORE_WS_URL') || origin.replace(/^http/, 'ws'),
   staticFilesUrl: read('VITE_STATIC_URL') || origin + '/files',
   servicePhone: read('VITE_SERVICE_PHONE', '400-000-0000'),
