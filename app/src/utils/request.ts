@@ -100,9 +100,9 @@ function openDialog(title: string, content: string, confirmText: string, cancelT
 interface Messaging {
   imConnection: { close(): unknown; unbindPushToken(): unknown };
 }
-const messagingModules = import.meta.glob<Messaging>('./EaseIM.ts');
+const messagingModules = import.meta.glob<Messaging>(['./EaseIM.ts', './EaseIM/index.ts']);
 let messagingLoader: () => Promise<Messaging | null> = () =>
-  messagingModules['./EaseIM.ts']?.() ?? Promise.resolve(null);
+  Object.values(messagingModules)[0]?.() ?? Promise.resolve(null);
 let messaging: Promise<Messaging | null> | null = null;
 function loadMessaging(): Promise<Messaging | null> {
   messaging ??= messagingLoader().catch((error: unknown) => {
