@@ -94,9 +94,9 @@ function openDialog(title: string, content: string, confirmText: string, cancelT
   }
 }
 
-// The messaging connection is loaded on first need: it sits above the request layer (its
-// listeners call operations), so a static import would be a cycle. A glob keeps the build
-// working while the module is absent; then only the close step is skipped.
+// The messaging connection is loaded only when a session ends, so that everything calling the
+// backend does not pull in the messaging client (which itself sits above the request layer).
+// The glob also keeps the build working where the module is absent; then that step is skipped.
 interface Messaging {
   imConnection: { close(): unknown; unbindPushToken(): unknown };
 }
