@@ -1,0 +1,105 @@
+// Consent before first use. On Android a prompt comes before the first page of the first run; on
+// iOS the home tab carries an overlay until the user agrees.
+import { createApp } from 'vue';
+import {
+  getStorageSync,
+  getSystemInfoSync,
+  reLaunch,
+  sendToBackground,
+  setStorageSync,
+  showTabBar,
+} from '@/kit';
+import { leaveApp as kitLeaveApp } from '@/kit/backButton';
+import { login } from '@/utils/appSession';
+import { loadReminderSettings } from '@/utils/reminders';
+
+/** The Android first-run consent was given. */
+export const FIRST_RUN_KEY = 'firstRunAgreed';
+/** The iOS consent was given; the home tab also reads it before asking for the user's sex. */
+export const IOS_CONSENT_KEY = 'grxxbhts';
+
+export const CONSENT_TITLE = '个人信息保护提示';
+
+/** The consent text, shared by the Android prompt and the iOS overlay. */
+export const CONSENT_SECTIONS: { title: string; text: string }[] = [
+  {
+    title: '1.必要权限',
+    text: '为保障应用的安全稳定运行，我们会收集您的设备信息、IP地址和WLAN MAC地址。',
+  },
+  {
+    title: '2.功能权限（您可拒绝，但相关功能可能受限）',
+    text: '存储（媒体）和相机权限：用于上传图片、视频和声音；位置权限：用于为您展示附近的球友、球房等内容；通讯录权限：用于帮您查找同样在使用本应用的好友。',
+  },
+  {
+    title: '3.您的权利',
+    text: '您可以在【我的-设置-隐私管理】中更改授权、管理您的个人信息，也可以注销账号。未成年人请在监护人的指导下使用本服务。',
+  },
+];
+
+const platform = () => {
+  try {
+    return getSystemInfoSync().platform;
+  } catch {
+    return 'android';
+  }
+};
+
+export function needsFirstRunPrompt(): boolean {
+  return platform() === 'android' && !getStorageSync(FIRST_RUN_KEY);
+}
+
+export function markAgreed(): void {
+  setStorageSync(FIRST_RUN_KEY, 1);
+}
+
+/** "放弃使用": the phone quits the app; in a browser the prompt stays for the next try. */
+export function leaveApp(): void {
+  kitLeaveApp();
+}
+
+/**
+ * Shows the Android first-run prompt when it is needed and resolves once the user has agreed.
+ * Run it before the first page opens, so nothing is collected before the consent.
+ */
+export async function runFirstRunPrompt(): Promise<void> {
+  if (!needsFirstRunPrompt()) return;
+  const { default: FirstRunPrompt } = await import('@/components/FirstRunPrompt.vue');
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp(FirstRunPrompt, {
+      onAgreed: () => {
+        app.unmount();
+        host.remove();
+        resolve();
+      },
+    });
+    app.mount(host);
+  });
+}
+
+/** The iOS overlay shows when the home tab is set up on iOS before the consent. */
+export function needsIosConsent(): boolean {
+  return platform() === 'ios' && !getStorageSync(IOS_CONSENT_KEY);
+}
+
+/**
+ * "同意" on the iOS overlay: record the consent, make the guest account unless one exists (the
+ * launch's login is shared, so one install never makes two), and start the home tab again.
+ */
+export async function agreeIosConsent(): Promise<void> {
+  setStorageSync(IOS_CONSENT_KEY, true);
+  showTabBar();
+  const made = await login().then(
+    () => true,
+    () => false,
+  );
+  if (made) void loadReminderSettings();
+  await reLaunch('/pages/index/index');
+}
+
+/** "不同意" on the iOS overlay: the overlay stays for the next time the app is opened. */
+export function refuseIosConsent(): void {
+  showTabBar();
+  sendToBackground();
+}
