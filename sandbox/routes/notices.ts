@@ -150,7 +150,11 @@ export function addNotice<K extends NoticeListKind>(
 /** Marks every notice of a kind read for the user; for the mark-read operations. */
 export function markNoticesRead(sb: Sandbox, kind: NoticeListKind, userId: number): number {
   let n = 0;
-  for (const row of rowsOf(sb, userId)[kind]) if (!row.isRead) ((row.isRead = true), n++);
+  for (const row of rowsOf(sb, userId)[kind]) {
+    if (row.isRead) continue;
+    row.isRead = true;
+    n++;
+  }
   return n;
 }
 
