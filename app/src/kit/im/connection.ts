@@ -1,0 +1,580 @@
+// The connection to the messaging service. The socket carries the login, live messages and the
+// answers to sends; everything else is plain HTTP with the token of the login.
+//
+//   idle --open--> connecting --login answered--> open --close / socket lost--> closed
+//                  connecting --refused / lost / time-out--> closed
+//   closed --open--> connecting
+//
+// Every promise settles: an answer, an error frame, the socket going away or the time-out.
+import {
+  ImError,
+  ImErrorType,
+  type ConnectionOptions,
+  type ConnectionState,
+  type ImConversation,
+  type ImEventHandlers,
+  type ImMessage,
+  type ImUserProfile,
+  type OutgoingMessage,
+  type SendResult,
+  type SocketConstructor,
+  type SocketLike,
+} from './types';
+
+const TAG = '[kit/im/connection]';
+const SOCKET_OPEN = 1;
+const DEFAULT_TIMEOUT_MS = 60000;
+const PROFILES_PER_CALL = 100;
+
+/** The fields of a message that go to the service; `from`, `id` and `time` are the service's. */
+const WIRE_FIELDS = [
+  'type',
+  'to',
+  'chatType',
+  'msg',
+  'ext',
+  'customEvent',
+  'customExts',
+  'customExt',
+  'url',
+  'width',
+  'height',
+  'addr',
+  'buildingName',
+  'lat',
+  'lng',
+] as const;
+
+type Frame = Record<string, unknown>;
+
+interface Pending {
+  resolve(frame: Frame): void;
+  reject(err: ImError): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Session {
+  ws: SocketLike;
+  user: string;
+  pending: Map<number, Pending>;
+  /** set while the login is under way: ends it with an error */
+  abortLogin: ((err: ImError, quiet?: boolean) => void) | null;
+}
+
+export interface LoginResult {
+  accessToken: string;
+  user: string;
+}
+
+export interface HistoryOptions {
+  targetId: string;
+  pageSize?: number;
+  /** -1 (or nothing) starts at the newest message; else the `cursor` of the previous page */
+  cursor?: number | string | null;
+  chatType?: 'singleChat';
+  /** "up" goes back in time and answers newest first */
+  searchDirection?: 'up' | 'down';
+}
+
+const isObject = (v: unknown): v is Frame => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isMessage(v: unknown): v is ImMessage {
+  return (
+    isObject(v) &&
+    typeof v.id === 'string' &&
+    typeof v.type === 'string' &&
+    typeof v.from === 'string' &&
+    typeof v.to === 'string' &&
+    typeof v.time === 'number'
+  );
+}
+
+const badAnswer = () => new ImError(ImErrorType.TRANSPORT, 'unexpected answer from the messaging service');
+const notLoggedIn = () => new ImError(ImErrorType.NOT_LOGGED_IN, 'not logged in to the messaging service');
+const badArgument = (what: string) => new ImError(ImErrorType.BAD_REQUEST, what);
+
+export class Connection {
+  readonly appKey: string;
+  readonly url: string;
+  readonly apiUrl: string;
+  /** the two halves of the application key "org#app" */
+  readonly orgName: string;
+  readonly appName: string;
+  /** the logged-in account; empty when nobody is logged in */
+  user = '';
+  /** the service token of the login, for HTTP calls and the file store */
+  token = '';
+  readonly context: { userId: string; appKey: string };
+
+  private current: ConnectionState = 'idle';
+  private handlers = new Map<string, ImEventHandlers>();
+  private plugins = new Map<string, unknown>();
+  private session: Session | null = null;
+  private opening: { user: string; promise: Promise<LoginResult> } | null = null;
+  /** the token of a closed login, kept so that the push token can still be unbound after `close` */
+  private retiredToken = '';
+  private seq = 0;
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.appKey = options.appKey ?? '';
+    const [org = '', app = ''] = this.appKey.split('#');
+    this.orgName = org;
+    this.appName = app;
+    this.url = (options.url ?? '').replace(/\/+$/, '');
+    this.apiUrl = options.apiUrl ?? '';
+    this.context = { userId: '', appKey: this.appKey };
+  }
+
+  get state(): ConnectionState {
+    return this.current;
+  }
+
+  private get timeoutMs(): number {
+    return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  // ---- handlers and plug-ins ----
+
+  /** Adding under an id that is already taken replaces that set. */
+  addEventHandler(id: string, handlers: ImEventHandlers): void {
+    this.handlers.set(id, { ...handlers });
+  }
+
+  removeEventHandler(id: string): void {
+    this.handlers.delete(id);
+  }
+
+  usePlugin(plugin: unknown, name: string): void {
+    this.plugins.set(name, plugin);
+  }
+
+  private emit<K extends keyof ImEventHandlers>(
+    name: K,
+    ...args: Parameters<NonNullable<ImEventHandlers[K]>>
+  ) {
+    // A snapshot: handlers often re-install the sets while they run.
+    for (const [id, set] of [...this.handlers]) {
+      const fn = set[name] as ((...a: unknown[]) => void) | undefined;
+      if (!fn) continue;
+      try {
+        fn(...args);
+      } catch (err) {
+        console.error(TAG, `handler "${id}" failed in ${name}`, err);
+      }
+    }
+  }
+
+  // ---- login and socket ----
+
+  /** Settles with the login: resolves once the service accepted it, rejects on refusal, loss or time-out. */
+  open(opts: { user: string; pwd: string }): Promise<LoginResult> {
+    const user = opts?.user;
+    const pwd = opts?.pwd;
+    if (typeof user !== 'string' || !user || typeof pwd !== 'string' || !pwd)
+      return Promise.reject(badArgument('user and pwd are required'));
+    // The shell logs in at every foreground; an open login of the same account stays as it is.
+    if (this.current === 'open' && this.user === user)
+      return Promise.resolve({ accessToken: this.token, user });
+    if (this.current === 'connecting' && this.opening?.user === user) return this.opening.promise;
+    if (this.session) this.close();
+
+    const promise = this.connect(user, pwd);
+    this.opening = { user, promise };
+    const done = () => {
+      if (this.opening?.promise === promise) this.opening = null;
+    };
+    promise.then(done, done);
+    return promise;
+  }
+
+  private connect(user: string, pwd: string): Promise<LoginResult> {
+    this.current = 'connecting';
+    return new Promise<LoginResult>((resolve, reject) => {
+      const Socket =
+        this.options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket ?? undefined;
+      let ws: SocketLike | null = null;
+      let problem = 'WebSocket is not available';
+      if (Socket) {
+        try {
+          ws = new Socket(this.apiUrl);
+        } catch {
+          problem = 'the messaging socket cannot be opened';
+        }
+      }
+      if (!ws) {
+        const err = new ImError(ImErrorType.TRANSPORT, problem);
+        this.current = 'closed';
+        this.emit('onError', { type: err.type, message: err.message });
+        reject(err);
+        return;
+      }
+
+      const session: Session = { ws, user, pending: new Map(), abortLogin: null };
+      const timer = setTimeout(
+        () => session.abortLogin?.(new ImError(ImErrorType.TIMEOUT, 'the messaging login timed out')),
+        this.timeoutMs,
+      );
+      session.abortLogin = (err, quiet) => {
+        session.abortLogin = null;
+        clearTimeout(timer);
+        this.drop(session, err, false);
+        if (!quiet) {
+          console.warn(TAG, 'login failed:', err.type, err.message);
+          this.emit('onError', { type: err.type, message: err.message });
+        }
+        reject(err);
+      };
+      this.session = session;
+
+      ws.onmessage = (ev) => this.onFrame(session, ev?.data);
+      ws.onerror = () => {}; // a close event follows and carries the outcome
+      ws.onclose = () => this.lost(session);
+      ws.onopen = () => {
+        if (this.session !== session || !session.abortLogin) return;
+        this.call(session, { type: 'login', user, pwd }).then(
+          (frame) => {
+            if (!session.abortLogin) return;
+            if (typeof frame.token !== 'string' || !frame.token) {
+              session.abortLogin(badAnswer());
+              return;
+            }
+            session.abortLogin = null;
+            clearTimeout(timer);
+            this.token = frame.token;
+            this.retiredToken = '';
+            this.user = user;
+            this.context.userId = user;
+            this.current = 'open';
+            this.emit('onConnected');
+            resolve({ accessToken: frame.token, user });
+          },
+          (err: ImError) => session.abortLogin?.(err),
+        );
+      };
+    });
+  }
+
+  /** The socket went away without `close`. */
+  private lost(session: Session): void {
+    if (this.session !== session) return;
+    const err = new ImError(ImErrorType.TRANSPORT, 'the messaging connection was lost');
+    if (session.abortLogin) session.abortLogin(err);
+    else this.drop(session, err, true);
+  }
+
+  /** Ends a session: what waits on it is rejected, the socket closed, the state left closed. */
+  private drop(session: Session, err: ImError, announce: boolean): void {
+    if (this.session !== session) return;
+    this.session = null;
+    for (const p of session.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(err);
+    }
+    session.pending.clear();
+    const { ws } = session;
+    ws.onopen = ws.onmessage = ws.onclose = null;
+    try {
+      if (ws.readyState <= SOCKET_OPEN) ws.close(1000, 'closed');
+    } catch {}
+    this.current = 'closed';
+    if (announce) this.emit('onDisconnected');
+  }
+
+  /** Closes the connection. The token is kept aside only so that `unbindPushToken` can still run. */
+  close(): void {
+    const session = this.session;
+    const wasOpen = this.current === 'open';
+    if (this.token) this.retiredToken = this.token;
+    this.token = '';
+    this.user = '';
+    this.context.userId = '';
+    if (!session) {
+      if (this.current !== 'idle') this.current = 'closed';
+      return;
+    }
+    const err = new ImError(ImErrorType.TRANSPORT, 'the messaging connection was closed');
+    if (session.abortLogin) {
+      session.abortLogin(err, true);
+      return;
+    }
+    if (session.ws.readyState === SOCKET_OPEN) {
+      try {
+        session.ws.send(JSON.stringify({ type: 'logout', seq: ++this.seq }));
+      } catch {}
+    }
+    this.drop(session, err, wasOpen);
+  }
+
+  private call(session: Session, frame: Frame): Promise<Frame> {
+    return new Promise<Frame>((resolve, reject) => {
+      if (session.ws.readyState !== SOCKET_OPEN) {
+        reject(new ImError(ImErrorType.TRANSPORT, 'the messaging connection is not open'));
+        return;
+      }
+      const seq = ++this.seq;
+      const timer = setTimeout(() => {
+        session.pending.delete(seq);
+        reject(new ImError(ImErrorType.TIMEOUT, 'the messaging service did not answer in time'));
+      }, this.timeoutMs);
+      session.pending.set(seq, { resolve, reject, timer });
+      try {
+        session.ws.send(JSON.stringify({ ...frame, seq }));
+      } catch {
+        clearTimeout(timer);
+        session.pending.delete(seq);
+        reject(new ImError(ImErrorType.TRANSPORT, 'the message could not be sent'));
+      }
+    });
+  }
+
+  private onFrame(session: Session, data: unknown): void {
+    if (this.session !== session) return;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(typeof data === 'string' ? data : String(data));
+    } catch {
+      console.warn(TAG, 'unreadable frame from the messaging service');
+      return;
+    }
+    if (!isObject(frame)) return;
+    const seq = typeof frame.seq === 'number' ? frame.seq : undefined;
+    if (seq != null && (frame.type === 'login' || frame.type === 'ack' || frame.type === 'error')) {
+      const p = session.pending.get(seq);
+      if (!p) return;
+      session.pending.delete(seq);
+      clearTimeout(p.timer);
+      if (frame.type === 'error') {
+        const type = typeof frame.code === 'number' ? frame.code : ImErrorType.TRANSPORT;
+        p.reject(new ImError(type, typeof frame.message === 'string' ? frame.message : 'refused'));
+      } else {
+        p.resolve(frame);
+      }
+      return;
+    }
+    switch (frame.type) {
+      case 'message':
+        if (isMessage(frame.message)) this.dispatch(frame.message);
+        else console.warn(TAG, 'malformed message from the messaging service');
+        return;
+      case 'modified':
+        if (isObject(frame.message) && typeof frame.message.id === 'string')
+          this.emit('onModifiedMessage', frame.message as Partial<ImMessage> & { id: string });
+        return;
+      case 'error':
+        this.emit('onError', {
+          type: typeof frame.code === 'number' ? frame.code : ImErrorType.TRANSPORT,
+          message: typeof frame.message === 'string' ? frame.message : '',
+        });
+        return;
+    }
+  }
+
+  private dispatch(message: ImMessage): void {
+    switch (message.type) {
+      case 'txt':
+        return this.emit('onTextMessage', message);
+      case 'img':
+        return this.emit('onImageMessage', message);
+      case 'loc':
+        return this.emit('onLocationMessage', message);
+      case 'custom':
+        return this.emit('onCustomMessage', message);
+    }
+  }
+
+  // ---- messages ----
+
+  /** Resolves with the message as the service stamped it; rejects with `type` 603 when the peer blocked the user. */
+  send(msg: OutgoingMessage): Promise<SendResult> {
+    const session = this.session;
+    if (!session || this.current !== 'open') return Promise.reject(notLoggedIn());
+    if (!isObject(msg) || typeof msg.to !== 'string' || !msg.to)
+      return Promise.reject(badArgument('a message needs a receiver'));
+    const wire: Frame = {};
+    for (const key of WIRE_FIELDS) if ((msg as Frame)[key] !== undefined) wire[key] = (msg as Frame)[key];
+    return this.call(session, { type: 'send', message: wire }).then((frame) => {
+      if (!isMessage(frame.message)) throw badAnswer();
+      return { localMsgId: msg.id, serverMsgId: frame.message.id, message: frame.message };
+    });
+  }
+
+  // ---- HTTP operations ----
+
+  private async rest(method: 'GET' | 'POST', path: string, data: Frame): Promise<Frame> {
+    if (!this.token) throw notLoggedIn();
+    return this.http(method, path, this.token, data);
+  }
+
+  private async http(method: 'GET' | 'POST', path: string, token: string, data: Frame): Promise<Frame> {
+    const fetchFn = this.options.fetch ?? globalThis.fetch;
+    if (!fetchFn) throw new ImError(ImErrorType.TRANSPORT, 'fetch is not available');
+    const headers: Record<string, string> = { Authorization: 'Bearer ' + token };
+    let target = `${this.url}/im${path}`;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const query = new URLSearchParams();
+      for (const [k, v] of Object.entries(data)) if (v != null) query.set(k, String(v));
+      if ([...query.keys()].length) target += '?' + query.toString();
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(data);
+    }
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), this.timeoutMs);
+    const failed = () =>
+      ctrl.signal.aborted
+        ? new ImError(ImErrorType.TIMEOUT, 'the messaging service did not answer in time')
+        : new ImError(ImErrorType.TRANSPORT, 'the messaging service cannot be reached');
+    try {
+      let res: Response;
+      try {
+        res = await fetchFn(target, { method, headers, body, signal: ctrl.signal });
+      } catch {
+        throw failed();
+      }
+      if (res.status === 401)
+        throw new ImError(ImErrorType.NOT_LOGGED_IN, 'the messaging login is no longer valid');
+      let answer: unknown;
+      try {
+        answer = await res.json();
+      } catch {
+        if (ctrl.signal.aborted) throw failed();
+        throw res.ok ? badAnswer() : new ImError(res.status, `the messaging service refused (${res.status})`);
+      }
+      if (!res.ok) {
+        const a = isObject(answer) ? answer : {};
+        throw new ImError(
+          typeof a.type === 'number' ? a.type : res.status,
+          typeof a.message === 'string' ? a.message : `the messaging service refused (${res.status})`,
+        );
+      }
+      if (!isObject(answer)) throw badAnswer();
+      return answer;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The service's conversation list; rejects with `type` 700 when not logged in. */
+  async getServerConversations(
+    opts: { count?: number; startCursor?: string } = {},
+  ): Promise<{ data: { conversations: ImConversation[]; cursor: string } }> {
+    const answer = await this.rest('GET', '/conversations', {
+      count: opts.count ?? 20,
+      cursor: opts.startCursor ?? '',
+    });
+    if (!Array.isArray(answer.conversations)) throw badAnswer();
+    return {
+      data: {
+        conversations: answer.conversations as ImConversation[],
+        cursor: typeof answer.cursor === 'string' ? answer.cursor : '',
+      },
+    };
+  }
+
+  /** One page of the history with a peer, newest first for the direction "up". */
+  async getHistoryMessages(
+    opts: HistoryOptions,
+  ): Promise<{ messages: ImMessage[]; cursor: string; isLast: boolean }> {
+    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
+    if ((opts.chatType ?? 'singleChat') !== 'singleChat') throw badArgument('only singleChat is supported');
+    const cursor = opts.cursor;
+    const answer = await this.rest('GET', '/history', {
+      peer: opts.targetId,
+      pageSize: opts.pageSize ?? 20,
+      cursor: cursor == null || cursor === -1 || cursor === '-1' ? '' : cursor,
+      direction: opts.searchDirection ?? 'up',
+    });
+    if (!Array.isArray(answer.messages)) throw badAnswer();
+    return {
+      messages: answer.messages.filter(isMessage),
+      cursor: typeof answer.cursor === 'string' ? answer.cursor : '',
+      isLast: answer.isLast === true,
+    };
+  }
+
+  /** Removes messages from the user's own history with the peer; the peer's copy stays. */
+  async removeHistoryMessages(opts: {
+    targetId: string;
+    chatType?: 'singleChat';
+    messageIds: string[];
+  }): Promise<{ data: { removed: string[] } }> {
+    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
+    if (!Array.isArray(opts.messageIds) || opts.messageIds.length === 0)
+      throw badArgument('messageIds is required');
+    const answer = await this.rest('POST', '/history/remove', {
+      peer: opts.targetId,
+      messageIds: opts.messageIds.map(String),
+    });
+    return { data: { removed: Array.isArray(answer.removed) ? answer.removed.map(String) : [] } };
+  }
+
+  /** Profiles keyed by account; accounts the service does not know are left out. */
+  async fetchUserInfoById(idOrList: string | string[]): Promise<{ data: Record<string, ImUserProfile> }> {
+    if (!this.token) throw notLoggedIn();
+    const list = (Array.isArray(idOrList) ? idOrList : [idOrList]).filter(
+      (a): a is string => typeof a === 'string' && a !== '',
+    );
+    const accounts = [...new Set(list)];
+    const data: Record<string, ImUserProfile> = {};
+    for (let i = 0; i < accounts.length; i += PROFILES_PER_CALL) {
+      const answer = await this.rest('POST', '/users/info', {
+        accounts: accounts.slice(i, i + PROFILES_PER_CALL),
+      });
+      if (!isObject(answer.profiles)) throw badAnswer();
+      Object.assign(data, answer.profiles);
+    }
+    return { data };
+  }
+
+  async getAllContacts(): Promise<{ data: { userId: string; remark: string }[] }> {
+    const answer = await this.rest('GET', '/contacts', {});
+    if (!Array.isArray(answer.contacts)) throw badAnswer();
+    return { data: answer.contacts as { userId: string; remark: string }[] };
+  }
+
+  /** Takes the conversation off the list; the history stays unless `deleteRoam`. */
+  async deleteConversation(opts: {
+    channel: string;
+    chatType?: 'singleChat';
+    deleteRoam?: boolean;
+  }): Promise<{ data: { channel: string; deleted: boolean } }> {
+    if (typeof opts?.channel !== 'string' || !opts.channel) throw badArgument('channel is required');
+    const answer = await this.rest('POST', '/conversations/delete', {
+      peer: opts.channel,
+      deleteRoam: opts.deleteRoam === true,
+    });
+    return { data: { channel: opts.channel, deleted: answer.deleted === true } };
+  }
+
+  async pinConversation(opts: {
+    conversationId: string;
+    conversationType?: 'singleChat';
+    isPinned: boolean;
+  }): Promise<{ data: { isPinned: boolean; pinnedTime: number } }> {
+    if (typeof opts?.conversationId !== 'string' || !opts.conversationId)
+      throw badArgument('conversationId is required');
+    if (typeof opts.isPinned !== 'boolean') throw badArgument('isPinned must be true or false');
+    const answer = await this.rest('POST', '/conversations/pin', {
+      peer: opts.conversationId,
+      isPinned: opts.isPinned,
+    });
+    if (typeof answer.isPinned !== 'boolean' || typeof answer.pinnedTime !== 'number') throw badAnswer();
+    return { data: { isPinned: answer.isPinned, pinnedTime: answer.pinnedTime } };
+  }
+
+  /** Works after `close` too (sign-out closes first); with no login ever made there is nothing to unbind. */
+  async unbindPushToken(): Promise<{ data: { unbound: boolean } }> {
+    const token = this.token || this.retiredToken;
+    if (!token) return { data: { unbound: false } };
+    try {
+      await this.http('POST', '/push/unbind', token, {});
+    } catch (err) {
+      if (err instanceof ImError && err.type === ImErrorType.NOT_LOGGED_IN && this.retiredToken === token)
+        this.retiredToken = '';
+      throw err;
+    }
+    if (this.retiredToken === token) this.retiredToken = '';
+    return { data: { unbound: true } };
+  }
+}

@@ -1,0 +1,42 @@
+// The app's one messaging connection, made when this module is first loaded (before the launch),
+// and the client's message factory.
+import { Connection, message } from '@/kit/im';
+import { getSystemInfoSync } from '@/kit';
+import { settings } from '@/config/settings';
+
+export const imConnection = new Connection({
+  appKey: settings.im.appKey,
+  url: settings.im.url,
+  apiUrl: settings.im.apiUrl,
+});
+
+// Only what identifies the device model and system; never the key or an address with a token.
+try {
+  const info = getSystemInfoSync();
+  console.info('[utils/EaseIM] messaging connection created on', {
+    platform: info.platform,
+    system: info.system,
+    osName: info.osName,
+    osVersion: info.osVersion,
+  });
+} catch {
+  console.info('[utils/EaseIM] messaging connection created; device information is not available yet');
+}
+
+/** Where a chat picture is uploaded: the file store of the application key's organisation and app. */
+export function imChatFilesUrl(): string {
+  return `${settings.im.fileStoreUrl}/${encodeURIComponent(imConnection.orgName)}/${encodeURIComponent(imConnection.appName)}/chatfiles`;
+}
+
+export { message, message as imMessage };
+export { ImError, ImErrorType } from '@/kit/im';
+export type {
+  ConnectionState,
+  CreateMessageOptions,
+  ImConversation,
+  ImEventHandlers,
+  ImMessage,
+  ImUserProfile,
+  OutgoingMessage,
+  SendResult,
+} from '@/kit/im';
