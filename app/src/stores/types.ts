@@ -1,0 +1,104 @@
+// Records the shared stores keep: the signed-in user, conversations, notice summaries, messages.
+
+export type Id = string | number;
+
+export interface UserInfoRespVO {
+  id: Id;
+  userId?: Id;
+  nickname: string;
+  avatarUrl: string;
+  backgroundImage?: string;
+  /** epoch milliseconds */
+  birthday: number | null;
+  /** "男" or "女"; null or empty while not chosen */
+  sex: string | null;
+  introduction: string;
+  isMerchant: boolean | null;
+  merchantId?: Id | null;
+  dailyPinLimit?: number;
+  dailyPinUsed?: number;
+  [k: string]: unknown;
+}
+
+/** The signed-in user's record, stored whole under "userData". */
+export interface UserMain {
+  id: Id;
+  account: string;
+  userType: 'tourist' | 'register' | string;
+  phone: string;
+  /** "0" normal, "1" disabled, "2" cancelled */
+  status: string;
+  imPassword: string;
+  /** only a marker: non-empty when the account has a password */
+  password: string | null;
+  userInfoRespVO: UserInfoRespVO;
+  [k: string]: unknown;
+}
+
+/** The four reminder switches under "messageData"; a missing switch counts as off. */
+export interface ReminderSettings {
+  id?: Id;
+  userId?: Id;
+  friendMessageReminder?: boolean;
+  systemMessageReminder?: boolean;
+  addAttentionReminder?: boolean;
+  interactiveMessageReminder?: boolean;
+  [k: string]: unknown;
+}
+
+/** A message as the messaging service hands it over. */
+export interface ImMessage {
+  id?: string;
+  from?: string;
+  to?: string;
+  time?: number;
+  type?: string;
+  msg?: string;
+  url?: string;
+  width?: number;
+  height?: number;
+  addr?: string;
+  buildingName?: string;
+  lat?: number | string;
+  lng?: number | string;
+  customEvent?: string;
+  ext?: Record<string, any>;
+  customExts?: Record<string, any>;
+  [k: string]: unknown;
+}
+
+export interface Conversation {
+  /** the peer's account */
+  conversationId: string;
+  conversationType: 'singleChat' | string;
+  isPinned: boolean;
+  pinnedTime?: number;
+  lastMessage?: ImMessage;
+  unReadCount: number;
+  avatar?: string;
+  [k: string]: unknown;
+}
+
+/** One of the three notice summaries (system, new followers, interactions). */
+export interface SystemSummary {
+  signature?: string;
+  unReadCount?: number;
+  /** createTime of the newest notice, ms */
+  lastMessage?: number;
+  showFlag?: boolean;
+  [k: string]: unknown;
+}
+
+export type SummaryKey = 'system' | 'follow' | 'love';
+
+export interface NewMessageEvent {
+  type: 'text' | 'custom' | 'image' | 'loc';
+  message: ImMessage;
+}
+
+export type MessageListener = (event: NewMessageEvent) => void;
+
+/** The notice senders: the service accounts behind system, follower and interaction notices. */
+export const NOTICE_SENDERS = ['admin1', 'admin2', 'admin3'] as const;
+export const isNoticeSender = (account: unknown): boolean =>
+  typeof account === 'string' && (NOTICE_SENDERS as readonly string[]).includes(account);
