@@ -12,7 +12,14 @@ vi.mock('@/kit', async (importOriginal) => ({
 import * as kit from '@/kit';
 import { settings } from '@/config/settings';
 import { useTouristStore } from '@/stores/tourist';
-import { isAllowedWebAddress, mapAppLink, mapWebLink, openMapApp, webviewTarget } from './openUrl';
+import {
+  isAllowedWebAddress,
+  mapAppLink,
+  mapWebLink,
+  openMapApp,
+  openPlaceWith,
+  webviewTarget,
+} from './openUrl';
 
 const k = vi.mocked(kit);
 const onPlatform = (platform: 'android' | 'ios') =>
@@ -141,5 +148,34 @@ describe('openMapApp', () => {
     expect(k.openURL).not.toHaveBeenCalled();
     expect(useTouristStore().show).toBe(false);
     expect(k.showToast).toHaveBeenCalledWith({ title: '缺少位置信息', icon: 'none' });
+  });
+});
+
+describe('openPlaceWith', () => {
+  it.each([[{ latitude: '', longitude: '120.1', name: 'x' }], [{ latitude: 30.2, name: 'x' }]])(
+    'refuses %j with "缺少位置信息"',
+    async (place) => {
+      expect(await openPlaceWith('gd', place)).toBe(false);
+      expect(k.showToast).toHaveBeenCalledWith({ title: '缺少位置信息', icon: 'none' });
+      expect(k.openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens the app with the coordinates as numbers', async () => {
+    onPlatform('android');
+    k.openURL.mockResolvedValue(true);
+    expect(await openPlaceWith('bd', { latitude: '30.25', longitude: '120.15', name: '球房' })).toBe(true);
+    expect(k.openURL).toHaveBeenCalledWith(
+      `bdapp://map/marker?location=30.25,120.15&title=${encodeURIComponent('球房')}&src=yourAppName`,
+    );
+  });
+
+  it('shows "导航功能出错" when opening throws', async () => {
+    k.getSystemInfoSync.mockReturnValue({ platform: 'android' } as ReturnType<typeof kit.getSystemInfoSync>);
+    k.openURL.mockResolvedValue(false);
+    setActivePinia(undefined as never); // without a dialog store the fallback offer throws
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await openPlaceWith('gd', { latitude: 1, longitude: 2 })).toBe(false);
+    expect(k.showToast).toHaveBeenCalledWith({ title: '导航功能出错', icon: 'none' });
   });
 });

@@ -175,3 +175,25 @@ export async function openMapApp(
   });
   return false;
 }
+
+/**
+ * What the map-app chooser's hosts do with a choice: a place without coordinates is refused
+ * with "缺少位置信息", any failure shows "导航功能出错".
+ */
+export async function openPlaceWith(
+  kind: string,
+  place: { latitude?: unknown; longitude?: unknown; name?: unknown },
+): Promise<boolean> {
+  const { latitude, longitude } = place ?? {};
+  if (latitude == null || latitude === '' || longitude == null || longitude === '') {
+    showToast({ title: '缺少位置信息', icon: 'none' });
+    return false;
+  }
+  try {
+    return await openMapApp(Number(latitude), Number(longitude), String(place.name ?? ''), kind);
+  } catch (error) {
+    console.error('navigation failed', error);
+    showToast({ title: '导航功能出错', icon: 'none' });
+    return false;
+  }
+}
