@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Conversation, NewMessageEvent } from '../types';
+
+const im = vi.hoisted(() => ({
+  user: 'linfeng',
+  getServerConversations: vi.fn(),
+}));
+vi.mock('@/utils/EaseIM', () => ({ imConnection: im }));
+
+import { INCOMING_DELAY_MS, sortConversations, useMessageStore } from './message';
+
+const text = (from: string, to = 'linfeng', id = from + Math.random()): NewMessageEvent => ({
+  type: 'text',
+  message: { id, from, to, type: 'txt', msg: 'hi' },
+});
+const conv = (conversationId: string, extra: Partial<Conversation> = {}): Conversation => ({
+  conversationId,
+  conversationType: 'singleChat',
+  isPinned: false,
+  unReadCount: 0,
+  ...extra,
+});
+const ids = (list: Conversation[]) => list.map((c) => c.conversationId);
+
+describe('message store', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia());
+    vi.useFakeTimers();
+    im.getServerConversations.mockReset();
+    localStorage.clear();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('incoming messages', () => {
+    it('reach listeners in order only after the deferral, then open a conversation first among the unpinned', async () => {
+      const s = useMessageStore();
+      s.conversations = [conv('pinned', { isPinned: true, pinnedTime: 3 }), conv('old')];
+      const seen: string[] = [];
+      s.addMessageListener((e) => seen.push('a:' + e.message.from));
+      s.addMessageListener((e) => seen.push('b:' + e.message.from));
+
+      const done = s.emitNewMessage(text('xiaoqiu'));
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS - 1);
+      expect(seen).toEqual([]);
+      expect(s.conversations).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+
+      expect(seen).toEqual(['a:xiaoqiu', 'b:xiaoqiu']);
+      expect(ids(s.conversations)).toEqual(['pinned', 'xiaoqiu', 'old']);
+      expect(s.conversations[1]).toMatchObject({
+        unReadCount: 1,
+        isPinned: false,
+        conversationType: 'singleChat',
+      });
+    });
+
+    it('a second message from the same peer updates the conversation in place', async () => {
+      const s = useMessageStore();
+      s.conversations = [conv('a'), conv('xiaoqiu', { unReadCount: 1 }), conv('b')];
+      const second = text('xiaoqiu', 'linfeng', 'm2');
+      void s.emitNewMessage(second);
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
+      expect(ids(s.conversations)).toEqual(['a', 'xiaoqiu', 'b']);
+      expect(s.conversations[1].unReadCount).toBe(2);
+      expect(s.conversations[1].lastMessage?.id).toBe('m2');
+    });
+
+    it('events keep their arrival order', async () => {
+      const s = useMessageStore();
+      void s.emitNewMessage(text('p1'));
+      await vi.advanceTimersByTimeAsync(100);
+      void s.emitNewMessage(text('p2'));
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
+      expect(ids(s.conversations)).toEqual(['p2', 'p1']);
+    });
+
+    it.each(['admin1', 'admin2', 'admin3'])('a notice from %s opens no conversation', async (sender) => {
+      const s = useMessageStore();
+      s.conversations = [conv('x')];
+      void s.emitNewMessage({
+        type: 'custom',
+        message: { from: sender, to: 'linfeng', customEvent: 'systemMessage' },
+      });
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
+      expect(ids(s.conversations)).toEqual(['x']);
+    });
+
+    it('an existing notice-sender conversation is still updated', async () => {
+      const s = useMessageStore();
+      s.conversations = [conv('admin1')];
+      void s.emitNewMessage({ type: 'custom', message: { from: 'admin1', to: 'linfeng' } });
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
+      expect(s.conversations[0].unReadCount).toBe(1);
+    });
+
+    it('a listener removed during the deferral gets nothing; a throwing listener does not stop the rest', async () => {
+      const s = useMessageStore();
+      const removed = vi.fn();
+      const after = vi.fn();
+      s.addMessageListener(removed);
+      s.addMessageListener(() => {
+        throw new Error('boom');
+      });
+      s.addMessageListener(after);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      void s.emitNewMessage(text('p1'));
+      s.removeMessageListener(removed);
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
+      expect(removed).not.toHaveBeenCalled();
+      expect(after).toHaveBeenCalledOnce();
+      expect(s.conversations).toHaveLength(1);
+    });
+
+    it('removeMessageListener drops every entry of that function', () => {
+      const s = useMessageStore();
+      const f = () => {};
+      const g = () => {};
+      s.addMessageListener(f);
+      s.addMessageListener(g);
+      s.addMessageListener(f);
+      s.removeMessageListener(f);
+      expect(s.messageListeners).toEqual([g]);
+    });
+  });
+
+  describe('sent messages', () => {
+    it('a message to a new peer opens a conversation at once with no unread and calls no listener', () => {
+      const s = useMessageStore();
+      const listener = vi.fn();
+      s.addMessageListener(listener);
+      s.conversations = [conv('p', { isPinned: true, pinnedTime: 1 }), conv('q', { unReadCount: 2 })];
+      s.emitNewMessage2({ type: 'custom', message: { from: 'linfeng', to: 'newpeer', id: 's1' } });
+      expect(ids(s.conversations)).toEqual(['p', 'newpeer', 'q']);
+      expect(s.conversations[1].unReadCount).toBe(0);
+      s.emitNewMessage2({ type: 'custom', message: { from: 'linfeng', to: 'q', id: 's2' } });
+      expect(s.conversations[2]).toMatchObject({ unReadCount: 2, lastMessage: { id: 's2' } });
+      s.emitNewMessage2({ type: 'custom', message: { from: 'linfeng', to: 'admin2' } });
+      expect(s.conversations).toHaveLength(3);
+      expect(listener).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('ordering and small actions', () => {
+    it('pinned by pin time, newest first, then the unpinned in their order', () => {
+      const list = [
+        conv('u1'),
+        conv('p5', { isPinned: true, pinnedTime: 5 }),
+        conv('u2'),
+        conv('p9', { isPinned: true, pinnedTime: 9 }),
+      ];
+      expect(ids(sortConversations(list))).toEqual(['p9', 'p5', 'u1', 'u2']);
+    });
+
+    it('setMessageIsPinned re-sorts; clearNewMessage clears the first match only', () => {
+      const s = useMessageStore();
+      s.conversations = [conv('a'), conv('b', { unReadCount: 3 }), conv('b', { unReadCount: 4 })];
+      s.setMessageIsPinned(1, true, 42);
+      expect(ids(s.conversations)).toEqual(['b', 'a', 'b']);
+      s.clearNewMessage({ conversationId: 'b' });
+      expect(s.conversations.map((c) => c.unReadCount)).toEqual([0, 0, 4]);
+    });
+
+    it('summaries: set replaces, a missing one becomes empty, setTotleMessage zeroes the count', () => {
+      const s = useMessageStore();
+      s.setSystemMessage('follow', { signature: 'x', unReadCount: 3, showFlag: true });
+      s.setTotleMessage('follow');
+      expect(s.systemMessage.follow).toEqual({ signature: 'x', unReadCount: 0, showFlag: true });
+      s.setSystemMessage('follow');
+      expect(s.systemMessage.follow).toEqual({});
+    });
+  });
+
+  describe('fetchConversations', () => {
+    const run = async () => {
+      const s = useMessageStore();
+      s.conversations = [conv('stale')];
+      const p = s.fetchConversations();
+      const settled = p.then(
+        (v) => ({ ok: true as const, v }),
+        (e: Error) => ({ ok: false as const, e }),
+      );
+      await vi.advanceTimersByTimeAsync(100);
+      return { s, result: await settled };
+    };
+
+    it('waits 100 ms, asks for 50, fills ids, keeps the first of a duplicate and sorts', async () => {
+      const answer = {
+        data: {
+          conversations: [
+            conv('xiaoqiu', { unReadCount: 1 }),
+            {
+              conversationType: 'singleChat',
+              isPinned: false,
+              unReadCount: 0,
+              lastMessage: { from: 'linfeng', to: 'dapao' },
+            },
+            {
+              conversationType: 'singleChat',
+              isPinned: false,
+              unReadCount: 0,
+              lastMessage: { from: 'yuyan', to: 'linfeng' },
+            },
+            conv('xiaoqiu', { unReadCount: 9 }),
+            conv('top', { isPinned: true, pinnedTime: 7 }),
+          ],
+          cursor: '',
+        },
+      };
+      im.getServerConversations.mockResolvedValue(answer);
+      const s = useMessageStore();
+      void s.fetchConversations();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(im.getServerConversations).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(im.getServerConversations).toHaveBeenCalledWith({ count: 50, startCursor: '' });
+      expect(ids(s.conversations)).toEqual(['top', 'xiaoqiu', 'dapao', 'yuyan']);
+      expect(s.conversations[1].unReadCount).toBe(1);
+    });
+
+    it('reads a `list` answer too', async () => {
+      im.getServerConversations.mockResolvedValue({ list: [conv('a')] });
+      const { s, result } = await run();
+      expect(result.ok).toBe(true);
+      expect(ids(s.conversations)).toEqual(['a']);
+    });
+
+    it.each([
+      [
+        'an authentication failure',
+        () => im.getServerConversations.mockResolvedValue({ type: 700, message: 'auth' }),
+        '环信认证失败，请检查配置',
+      ],
+      ['a failed call', () => im.getServerConversations.mockRejectedValue(new Error('down')), 'down'],
+    ])('%s empties the list and rejects', async (_name, arrange, message) => {
+      arrange();
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { s, result } = await run();
+      expect(result.ok).toBe(false);
+      expect(!result.ok && result.e.message).toBe(message);
+      expect(s.conversations).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,193 @@
+// In-memory view of messaging: conversations (pinned first), the three notice summaries, the
+// listeners of open chat pages, whether the app is in the foreground, and the home tab's flag.
+import { defineStore } from 'pinia';
+import { getStorageSync } from '@/kit';
+import { imConnection } from '@/utils/EaseIM';
+import {
+  isNoticeSender,
+  type Conversation,
+  type ImMessage,
+  type MessageListener,
+  type NewMessageEvent,
+  type SummaryKey,
+  type SystemSummary,
+  type UserMain,
+} from '../types';
+
+/** Incoming messages are passed on this much later, all by the same amount so they keep order. */
+export const INCOMING_DELAY_MS = 500;
+/** The conversation load waits this long after the messaging login connects. */
+export const FETCH_CONVERSATIONS_DELAY_MS = 100;
+export const IM_AUTH_FAILED_TEXT = '环信认证失败，请检查配置';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Pinned first, then by pin time (newest first, missing = 0); stable, so ties keep their order. */
+export function sortConversations(list: Conversation[]): Conversation[] {
+  return [...list].sort((a, b) => {
+    if (Boolean(a.isPinned) !== Boolean(b.isPinned)) return a.isPinned ? -1 : 1;
+    return (Number(b.pinnedTime) || 0) - (Number(a.pinnedTime) || 0);
+  });
+}
+
+interface ServerConversationsAnswer {
+  type?: number;
+  message?: string;
+  data?: { conversations?: Conversation[]; cursor?: string };
+  list?: Conversation[];
+  cursor?: string;
+}
+
+interface ConversationSource {
+  user?: string;
+  context?: { userId?: string };
+  getServerConversations(options: { count: number; startCursor: string }): Promise<unknown>;
+}
+const connection = () => imConnection as unknown as ConversationSource | undefined | null;
+
+/** The signed-in user's messaging id: the connection's, else the stored record's account. */
+function ownImId(): string {
+  const conn = connection();
+  const fromConn = conn?.user || conn?.context?.userId;
+  if (fromConn) return String(fromConn);
+  const user = getStorageSync<UserMain>('userData');
+  return user && user.account ? String(user.account) : '';
+}
+
+/** The service's list as the app keeps it: ids filled from the last message, first duplicate wins. */
+export function normaliseServerConversations(items: unknown, ownId: string): Conversation[] {
+  const out: Conversation[] = [];
+  const seen = new Set<string>();
+  if (!Array.isArray(items)) return out;
+  for (const raw of items) {
+    if (!raw || typeof raw !== 'object') continue;
+    const item = { ...(raw as Conversation) };
+    if (!item.conversationId && item.lastMessage) {
+      const last = item.lastMessage;
+      item.conversationId = String((last.from === ownId ? last.to : last.from) ?? '');
+    }
+    const id = item.conversationId;
+    if (id === undefined || id === null || id === '') {
+      out.push(item);
+      continue;
+    }
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(item);
+  }
+  return out;
+}
+
+export const useMessageStore = defineStore('message', {
+  state: () => ({
+    conversations: [] as Conversation[],
+    messageListeners: [] as MessageListener[],
+    isOnline: false,
+    isNavtar: false,
+    systemMessage: { system: {}, follow: {}, love: {} } as Record<SummaryKey, SystemSummary>,
+  }),
+  actions: {
+    /** A message received by the shell's handlers. */
+    async emitNewMessage(event: NewMessageEvent): Promise<void> {
+      await wait(INCOMING_DELAY_MS);
+      // Taken now, not at arrival: a page that left in the meantime gets nothing.
+      for (const listener of [...this.messageListeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          console.error('message listener failed', error);
+        }
+      }
+      const message = event?.message;
+      const from = message?.from;
+      if (from === undefined || from === null || from === '') return;
+      const existing = this.conversations.find((c) => c.conversationId === from);
+      if (existing) {
+        existing.lastMessage = message;
+        existing.unReadCount = (Number(existing.unReadCount) || 0) + 1;
+        return;
+      }
+      if (isNoticeSender(from)) return;
+      this.conversations.unshift(newConversation(String(from), message, 1));
+      this.setMessageIsPinnedSor();
+    },
+    /** A message the user has just sent from a chat page: no listeners, no unread count. */
+    emitNewMessage2(event: NewMessageEvent): void {
+      const message = event?.message;
+      const to = message?.to;
+      if (to === undefined || to === null || to === '') return;
+      const existing = this.conversations.find((c) => c.conversationId === to);
+      if (existing) {
+        existing.lastMessage = message;
+        return;
+      }
+      if (isNoticeSender(to)) return;
+      this.conversations.unshift(newConversation(String(to), message, 0));
+      this.setMessageIsPinnedSor();
+    },
+    addMessageListener(listener: MessageListener) {
+      this.messageListeners.push(listener);
+    },
+    removeMessageListener(listener: MessageListener) {
+      this.messageListeners = this.messageListeners.filter((l) => l !== listener);
+    },
+    clearNewMessage({ conversationId }: { conversationId: string }) {
+      const conversation = this.conversations.find((c) => c.conversationId === conversationId);
+      if (conversation) conversation.unReadCount = 0;
+    },
+    setMessageIsPinned(index: number, isPinned: boolean, pinnedTime?: number) {
+      const conversation = this.conversations[index];
+      if (!conversation) return;
+      conversation.isPinned = isPinned;
+      conversation.pinnedTime = pinnedTime;
+      this.setMessageIsPinnedSor();
+    },
+    setMessageIsPinnedSor() {
+      this.conversations = sortConversations(this.conversations);
+    },
+    clearConversations() {
+      this.conversations = [];
+    },
+    setSystemMessage(key: SummaryKey, summary?: SystemSummary | null) {
+      this.systemMessage[key] = summary ? { ...summary } : {};
+    },
+    setTotleMessage(key: SummaryKey) {
+      this.systemMessage[key] = { ...this.systemMessage[key], unReadCount: 0 };
+    },
+    setIsOnlineFun(flag: boolean) {
+      this.isOnline = Boolean(flag);
+    },
+    setIsNavtarFun(flag: boolean) {
+      this.isNavtar = Boolean(flag);
+    },
+    async fetchConversations(): Promise<ServerConversationsAnswer> {
+      await wait(FETCH_CONVERSATIONS_DELAY_MS);
+      try {
+        const conn = connection();
+        if (!conn) throw new Error('no messaging connection');
+        const answer = (await conn.getServerConversations({
+          count: 50,
+          startCursor: '',
+        })) as ServerConversationsAnswer;
+        if (answer?.type === 700) throw new Error(IM_AUTH_FAILED_TEXT);
+        const items = answer?.data?.conversations ?? answer?.list ?? [];
+        this.conversations = sortConversations(normaliseServerConversations(items, ownImId()));
+        return answer;
+      } catch (error) {
+        this.conversations = [];
+        console.error('获取会话列表失败:', error instanceof Error ? error.message : error);
+        throw error;
+      }
+    },
+  },
+});
+
+function newConversation(conversationId: string, message: ImMessage, unReadCount: number): Conversation {
+  return {
+    conversationId,
+    conversationType: 'singleChat',
+    isPinned: false,
+    lastMessage: message,
+    unReadCount,
+  };
+}
