@@ -74,12 +74,16 @@ const isZero = (v: Id | null | undefined) => v == null || v === '' || String(v) 
 export const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
   !isZero(a) && !isZero(b) && String(a) === String(b);
 
-/** A moment id from a page address: digits only, not zero. Anything else is refused before a request. */
-export function parseMomentId(raw: unknown): string | null {
+/**
+ * A moment id from a page address: digits only, not zero; anything else is refused before a
+ * request. Ids beyond the exact range of numbers stay text so that no digit is lost.
+ */
+export function parseMomentId(raw: unknown): Id | null {
   if (typeof raw !== 'string' && typeof raw !== 'number') return null;
   const text = String(raw).trim();
   if (!/^\d{1,19}$/.test(text) || /^0+$/.test(text)) return null;
-  return text.replace(/^0+/, '');
+  const digits = text.replace(/^0+/, '');
+  return Number.isSafeInteger(Number(digits)) ? Number(digits) : digits;
 }
 
 /** Starting a reply to a comment or a reply. */
