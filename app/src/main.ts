@@ -1,7 +1,7 @@
 // Boots the kit with the route table, the stores and the App object.
 import { createPinia } from 'pinia';
 import { bootKit } from '@/kit/boot';
-import { appConfig, routeTable, tabBar } from '@/config';
+import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
 
 const pinia = createPinia();
@@ -12,4 +12,7 @@ void bootKit({
   pages: import.meta.glob('./pages/**/*.vue'),
   app: App,
   plugins: [pinia],
+  platform: import.meta.env.VITE_PLATFORM,
+  exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
+  appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
 });

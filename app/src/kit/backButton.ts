@@ -1,0 +1,22 @@
+// Leaving the app from its last page, and the phone's own back button.
+import { Capacitor } from '@capacitor/core';
+import { doubleRecords } from './deviceDouble';
+import { pressBack } from './router';
+
+/** Native: quit. In a browser there is nothing to quit; the browser's history has gone back already. */
+export function leaveApp(): void {
+  doubleRecords.exitApp++;
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
+  }
+}
+
+/** Android's back button (Capacitor suppresses the webview's own handling once we listen). */
+export async function watchBackButton(): Promise<() => void> {
+  if (!Capacitor.isNativePlatform()) return () => {};
+  const { App } = await import('@capacitor/app');
+  const handle = await App.addListener('backButton', () => {
+    void pressBack().then((r) => r === 'exit' && leaveApp());
+  });
+  return () => void handle.remove();
+}

@@ -1,0 +1,115 @@
+// Starts the kit: route table, secure storage, the host, the first-run prompt, the app's
+// launch and the first page (the entry tab, with a page named in the address on top).
+import { createApp, type App as VueApp, type Plugin } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import type { AppVersion, KitOptions } from './contract';
+import type { AppHooks } from './hooks';
+import KitRoot from './KitRoot.vue';
+import {
+  installRoutes,
+  isTabRoute,
+  kit,
+  navigateTo,
+  parseUrl,
+  pressBack,
+  reLaunch,
+  switchTab,
+} from './router';
+import { appLaunch, enterBackground, enterForeground, watchAppState } from './lifecycle';
+import { startAddress, startAddressSync } from './address';
+import { watchBackButton } from './backButton';
+import { chromeState, setKeyboardHeight, setWindowSize, watchViewport } from './chrome';
+import { useSecureStorage } from './storage';
+import { askConsent, type ConsentConfig } from './consent';
+import { deviceDouble, installDoubleDrivers } from './deviceDouble';
+import { configureDevice, emitNoticeEvent, emitPositionUpdate, getSystemInfoSync } from './device';
+import { secureStorageAdapter } from './secureStore';
+
+export interface BootOptions extends KitOptions {
+  app?: AppHooks;
+  plugins?: (Plugin | [Plugin, ...unknown[]])[];
+  /** 'ios' makes the bridge act as the iOS app; anything else is the Android app */
+  platform?: string;
+  /** puts the device double on window.__kitTest */
+  exposeTestDouble?: boolean;
+  /** the installed package's version, as a browser cannot ask for it */
+  appVersion?: AppVersion;
+  /** the Android first-run prompt; false leaves it out */
+  consent?: ConsentConfig | false;
+  /** where the host is mounted */
+  mount?: string | Element;
+}
+
+declare global {
+  interface Window {
+    __kitTest?: typeof deviceDouble;
+  }
+}
+
+export async function bootKit(options: BootOptions): Promise<VueApp> {
+  configureDevice({
+    platform: options.platform === 'ios' ? 'ios' : 'android',
+    appVersion: options.appVersion,
+  });
+  installRoutes(options);
+  const native = Capacitor.isNativePlatform();
+  if (options.exposeTestDouble) window.__kitTest = deviceDouble;
+  installDoubleDrivers({
+    background: enterBackground,
+    foreground: enterForeground,
+    noticeEvent: emitNoticeEvent,
+    positionUpdate: emitPositionUpdate,
+    pressBack,
+    keyboard: setKeyboardHeight,
+    resize: setWindowSize,
+  });
+
+  // Secrets must be in memory before any page reads them synchronously.
+  await useSecureStorage(native ? await secureStorageAdapter() : null).catch((err) =>
+    console.error('[kit] secure storage', err),
+  );
+
+  const app = createApp(KitRoot);
+  for (const p of options.plugins ?? []) {
+    if (Array.isArray(p)) app.use(p[0], ...p.slice(1));
+    else app.use(p);
+  }
+  app.config.errorHandler = (err, _inst, info) => console.error('[kit]', info, err);
+  app.mount(options.mount ?? '#app');
+
+  watchViewport();
+  chromeState.safeArea = { ...getSystemInfoSync().safeAreaInsets };
+
+  if (options.consent !== false && getSystemInfoSync().platform === 'android') {
+    const asked = askConsent({ appName: options.appName, ...(options.consent || {}) });
+    removeSplash();
+    await asked;
+  }
+
+  const start = startAddress();
+  const deep = start ? parseUrl(start) : null;
+  const launchRoute = deep?.route && kit.routes.has(deep.route) ? deep : { route: kit.entry, query: {} };
+  appLaunch({ path: launchRoute.route, query: launchRoute.query });
+
+  try {
+    if (deep && isTabRoute(deep.route)) {
+      await switchTab('/' + deep.route);
+    } else {
+      await reLaunch('/' + kit.entry);
+      if (deep?.route && deep.route !== kit.entry && start) await navigateTo(start);
+    }
+  } catch (err) {
+    console.error('[kit] first page', err);
+    if (!kit.stack.length) await reLaunch('/' + kit.entry).catch(() => {});
+  }
+  removeSplash();
+
+  startAddressSync();
+  void watchAppState(native);
+  void watchBackButton();
+  return app;
+}
+
+function removeSplash(): void {
+  document.getElementById('kit-splash')?.remove();
+}

@@ -1,0 +1,62 @@
+// The Android first-run consent prompt, shown before the first page. On iOS the home tab
+// carries its own overlay, so the kit shows nothing there.
+import { reactive } from 'vue';
+import { getStorageSync, setStorageSync } from './storage';
+import { leaveApp } from './backButton';
+
+export const CONSENT_KEY = 'kitFirstRunConsent';
+
+export interface ConsentConfig {
+  appName?: string;
+  agreementUrl?: string;
+  policyUrl?: string;
+}
+
+export const consentState = reactive({
+  open: false,
+  /** 1: the prompt; 2: the second prompt after a refusal */
+  step: 1 as 1 | 2,
+  appName: 'Vomek',
+  agreementUrl: '',
+  policyUrl: '',
+  /** the document shown over the prompt, if any */
+  document: '' as string,
+});
+
+let resolveAgreed: (() => void) | null = null;
+
+export function hasConsent(): boolean {
+  return !!getStorageSync(CONSENT_KEY);
+}
+
+/** Resolves once the user agreed (at once when they did so before). */
+export function askConsent(config: ConsentConfig): Promise<void> {
+  if (hasConsent()) return Promise.resolve();
+  const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : '';
+  Object.assign(consentState, {
+    open: true,
+    step: 1,
+    appName: config.appName ?? 'Vomek',
+    agreementUrl: config.agreementUrl ?? origin + '/docs/User_Agreement.html',
+    policyUrl: config.policyUrl ?? origin + '/docs/Privacy_Policy.html',
+    document: '',
+  });
+  return new Promise((resolve) => (resolveAgreed = resolve));
+}
+
+export function agree(): void {
+  setStorageSync(CONSENT_KEY, true);
+  consentState.open = false;
+  resolveAgreed?.();
+  resolveAgreed = null;
+}
+
+export function refuse(): void {
+  consentState.step = 2;
+}
+
+/** "放弃使用": the app quits; in a browser the prompt stays for the next try. */
+export function giveUp(): void {
+  consentState.step = 1;
+  leaveApp();
+}

@@ -1,0 +1,125 @@
+// Test helpers: mount a page or a component inside the kit, read the stack, flush.
+import { defineComponent, h, nextTick, type Component } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import type { PageModules, Query, RouteRow, TabBarItem } from './contract';
+import KitRoot from './KitRoot.vue';
+import {
+  buildUrl,
+  installRoutes,
+  kit,
+  navigationIdle,
+  reLaunch,
+  resetStack,
+  topPage,
+  type PageRecord,
+} from './router';
+import { setAppHooks } from './lifecycle';
+import type { AppHooks } from './hooks';
+import { deviceDouble } from './deviceDouble';
+import { chromeState } from './chrome';
+
+export { deviceDouble } from './deviceDouble';
+export type { DoubleFile, DeviceDouble } from './deviceDouble';
+
+export interface MountPageOptions {
+  query?: Query;
+  pinia?: Pinia;
+  /** the route table; without it the mounted route is the only row */
+  routes?: RouteRow[];
+  tabBar?: TabBarItem[];
+  /** page modules keyed './pages/x/y.vue'; without them the app's own pages are used */
+  pages?: PageModules;
+  appName?: string;
+  app?: AppHooks;
+  /** mount target; defaults to a fresh element in document.body */
+  attachTo?: Element;
+}
+
+export interface MountedPage {
+  wrapper: VueWrapper;
+  /** the page the helper opened */
+  page: PageRecord;
+  /** routes of the live stack, bottom first */
+  stack(): string[];
+  top(): PageRecord | undefined;
+  /** waits for pending navigations, renders and promise callbacks */
+  flush(): Promise<void>;
+  unmount(): void;
+}
+
+// The app's own pages, keyed as the app's entry keys them ('./pages/x/y.vue').
+const appPages: PageModules = Object.fromEntries(
+  Object.entries(import.meta.glob('../pages/**/*.vue')).map(([k, v]) => [k.replace(/^\.\.\//, './'), v]),
+);
+const MOUNTED_ROUTE = 'pages/__mounted__/index';
+
+let current: VueWrapper | null = null;
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await navigationIdle();
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+/** Closes whatever a previous mountPage left and resets the stack and the double. */
+export function resetKit(): void {
+  current?.unmount();
+  current = null;
+  resetStack();
+  setAppHooks(undefined);
+  deviceDouble.reset();
+  chromeState.tabBarHidden = false;
+  chromeState.keyboardHeight = 0;
+}
+
+/**
+ * Mounts a page (route path, optionally with "?k=v") or a component inside the kit, with a
+ * Pinia and a route table, and waits until its onLoad and onShow have run.
+ */
+export async function mountPage(
+  target: string | Component,
+  options: MountPageOptions = {},
+): Promise<MountedPage> {
+  resetKit();
+  const pinia = options.pinia ?? createPinia();
+  setActivePinia(pinia);
+
+  let route: string;
+  let query: Query = { ...(options.query ?? {}) };
+  let pages: PageModules = { ...appPages, ...(options.pages ?? {}) };
+  if (typeof target === 'string') {
+    const [path, qs] = target.replace(/^\/+/, '').split('?');
+    route = path;
+    if (qs) for (const [k, v] of new URLSearchParams(qs)) query[k] ??= v;
+  } else {
+    route = MOUNTED_ROUTE;
+    const wrapped = defineComponent({ render: () => h(target) });
+    pages = { ...pages, [`./${route}.vue`]: () => Promise.resolve({ default: wrapped }) };
+    query = { ...query };
+  }
+  const routes = options.routes ?? [{ path: route, title: '' }];
+  if (!routes.some((r) => r.path.replace(/^\//, '') === route)) routes.push({ path: route, title: '' });
+  installRoutes({ routes, tabBar: options.tabBar ?? [], pages, appName: options.appName ?? 'Vomek' });
+  setAppHooks(options.app);
+
+  const host = options.attachTo ?? document.body.appendChild(document.createElement('div'));
+  const wrapper = mount(KitRoot, { attachTo: host, global: { plugins: [pinia] } });
+  current = wrapper;
+  await reLaunch(buildUrl(route, query));
+  await flush();
+  const page = topPage()!;
+  return {
+    wrapper,
+    page,
+    stack: () => kit.stack.map((r) => r.route),
+    top: () => topPage(),
+    flush,
+    unmount: () => {
+      if (current === wrapper) resetKit();
+      else wrapper.unmount();
+    },
+  };
+}
