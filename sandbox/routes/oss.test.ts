@@ -1,0 +1,144 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server.ts';
+import type { Sandbox } from '../context.ts';
+import { sign } from './oss.ts';
+
+const TOKEN = 'seed-token-linfeng';
+let app: FastifyInstance;
+let sb: Sandbox;
+let base = '';
+beforeAll(async () => {
+  ({ app, sb } = await buildServer());
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(() => app.close());
+beforeEach(() => sb.reset());
+
+async function policyFor(fileName: string, token = TOKEN) {
+  const res = await fetch(`${base}/app-api/infra/oss/policy?fileName=${encodeURIComponent(fileName)}`, {
+    headers: { Authorization: 'Bearer ' + token },
+  });
+  return res.json();
+}
+
+async function post(fields: Record<string, string>, bytes = new Uint8Array([1, 2, 3]), type = 'image/png') {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([bytes], { type }), 'a.png');
+  return fetch(`${base}/oss`, { method: 'POST', body: form });
+}
+
+async function formFor(key: string) {
+  const { data } = await policyFor(key);
+  return {
+    name: key,
+    key: data.key,
+    policy: data.policy,
+    OSSAccessKeyId: data.accessKeyId,
+    success_action_status: '200',
+    signature: data.signature,
+  };
+}
+
+describe('upload policy', () => {
+  it('signs a policy for the key, valid one hour, with the size range and key prefix', async () => {
+    const now = sb.now();
+    const { code, data } = await policyFor('App/20240520/1716171717171123.png');
+    expect(code).toBe(0);
+    const doc = JSON.parse(Buffer.from(data.policy, 'base64').toString());
+    expect(Date.parse(doc.expiration) - now).toBeGreaterThanOrEqual(3600000);
+    expect(Date.parse(doc.expiration) - now).toBeLessThan(3600000 + 1000);
+    expect(doc.expiration).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(doc.conditions).toEqual([
+      ['content-length-range', 0, 1048576000],
+      ['starts-with', '$key', 'App/'],
+      ['eq', '$key', 'App/20240520/1716171717171123.png'],
+    ]);
+    expect(data).toMatchObject({
+      accessKeyId: 'sandbox-access-key',
+      key: 'App/20240520/1716171717171123.png',
+    });
+    expect(data.signature).toBe(sign(data.policy));
+  });
+
+  it.each([
+    ['other/1.png', 400],
+    ['App/../secret.png', 400],
+    ['App//x.png', 400],
+    ['App/a b.png', 400],
+    ['', 400],
+  ])('refuses the key "%s"', async (key, code) => {
+    expect((await policyFor(key)).code).toBe(code);
+  });
+
+  it('needs a session', async () => {
+    expect((await policyFor('App/1/2.png', 'nope')).code).toBe(401);
+  });
+});
+
+describe('bucket upload', () => {
+  it('stores the bytes under the key and serves them back with their type', async () => {
+    const key = 'App/20240520/171617171717142.png';
+    const bytes = new Uint8Array([137, 80, 78, 71, 9, 8, 7]);
+    const res = await post(await formFor(key), bytes);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('');
+    const got = await fetch(`${base}/oss/${key}`);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+    expect((await fetch(`${base}/oss/App/none.png`)).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a forged signature',
+      (f: Record<string, string>) => ({ ...f, signature: sign(f.policy, 'guess') }),
+      403,
+    ],
+    ['another access key', (f: Record<string, string>) => ({ ...f, OSSAccessKeyId: 'x' }), 403],
+    ['no signature', (f: Record<string, string>) => ({ ...f, signature: '' }), 403],
+    ['a key the policy does not name', (f: Record<string, string>) => ({ ...f, key: 'App/other.png' }), 400],
+    [
+      'a policy made up by the client',
+      (f: Record<string, string>) => {
+        const policy = Buffer.from(
+          JSON.stringify({ expiration: '2999-01-01T00:00:00.000Z', conditions: [] }),
+        ).toString('base64');
+        return { ...f, policy };
+      },
+      403,
+    ],
+  ])('refuses %s', async (_what, change, status) => {
+    const form = change(await formFor('App/1/2.png'));
+    expect((await post(form)).status).toBe(status);
+    expect((await fetch(`${base}/oss/App/1/2.png`)).status).toBe(404);
+  });
+
+  it('refuses a policy after its hour', async () => {
+    const form = await formFor('App/1/3.png');
+    sb.clockOffset += 3600001;
+    expect((await post(form)).status).toBe(400);
+  });
+
+  it('answers 500 for the next uploads when told, and late when told', async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/oss/fail', payload: { count: 1 } });
+    const form = await formFor('App/1/4.png');
+    expect((await post(form)).status).toBe(500);
+    expect((await post(form)).status).toBe(200);
+
+    await app.inject({ method: 'POST', url: '/__sandbox/oss/delay', payload: { ms: [150, 0] } });
+    const order: string[] = [];
+    const slow = post(await formFor('App/1/5.png')).then(() => order.push('slow'));
+    await new Promise((r) => setTimeout(r, 20));
+    const fast = post(await formFor('App/1/6.png')).then(() => order.push('fast'));
+    await Promise.all([slow, fast]);
+    expect(order).toEqual(['fast', 'slow']);
+  });
+
+  it('checks the test routes input', async () => {
+    const bad = await app.inject({ method: 'POST', url: '/__sandbox/oss/delay', payload: { ms: ['x'] } });
+    expect(bad.json().code).toBe(400);
+  });
+});
