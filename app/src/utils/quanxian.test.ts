@@ -55,11 +55,11 @@ describe('Android photo permission by version', () => {
 
 describe('checkAndroidPermission', () => {
   it.each([
-    ['Android 12', 'READ_EXTERNAL_STORAGE', 'photos', 'granted', true],
-    ['Android 13', 'READ_EXTERNAL_STORAGE', 'photos', 'granted', true],
-    ['Android 14', 'CAMERA', 'camera', 'denied', false],
-    ['Android 10', 'ACCESS_FINE_LOCATION', 'location', 'prompt', false],
-    ['Android 10', 'CALL_PHONE', 'phone', 'denied-always', false],
+    ['Android 12', 'READ_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE', 'granted', true],
+    ['Android 13', 'READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'granted', true],
+    ['Android 14', 'CAMERA', 'CAMERA', 'denied', false],
+    ['Android 10', 'ACCESS_FINE_LOCATION', 'ACCESS_FINE_LOCATION', 'prompt', false],
+    ['Android 10', 'CALL_PHONE', 'CALL_PHONE', 'denied-always', false],
   ])(
     'on %s %s asks the bridge for %s (%s) and answers %s',
     async (system, name, bridgeName, state, answer) => {
@@ -118,9 +118,9 @@ describe('requestAndroidPermissions', () => {
   const photos = ['android.permission.READ_EXTERNAL_STORAGE'];
 
   it.each([
-    [{ photos: 'granted' }, true],
-    [{ photos: 'denied' }, false],
-    [{ photos: 'prompt' }, false],
+    [{ [photos[0]]: 'granted' }, true],
+    [{ [photos[0]]: 'denied' }, false],
+    [{ [photos[0]]: 'prompt' }, false],
     [{}, false],
   ])('answers %j with %s and no dialog', async (answers, granted) => {
     asPhone('android', 'Android 12');
@@ -131,15 +131,15 @@ describe('requestAndroidPermissions', () => {
 
   it('needs every permission of the list', async () => {
     asPhone('android', 'Android 13');
-    k.requestPermissions.mockResolvedValue({ camera: 'granted', location: 'denied' });
     const list = ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION'];
+    k.requestPermissions.mockResolvedValue({ [list[0]]: 'granted', [list[1]]: 'denied' });
     expect(await requestAndroidPermissions(list, '权限申请', 't')).toBe(false);
-    expect(k.requestPermissions).toHaveBeenCalledWith(['camera', 'location']);
+    expect(k.requestPermissions).toHaveBeenCalledWith(list);
   });
 
   it('after a permanent refusal offers "去设置" with the page title and text, and answers false at once', async () => {
     asPhone('android', 'Android 13');
-    k.requestPermissions.mockResolvedValue({ camera: 'denied-always' });
+    k.requestPermissions.mockResolvedValue({ 'android.permission.CAMERA': 'denied-always' });
     const answer = await requestAndroidPermissions(
       ['android.permission.CAMERA'],
       '权限申请',
@@ -160,7 +160,7 @@ describe('requestAndroidPermissions', () => {
 
   it('"去设置" opens the app settings', async () => {
     asPhone('android', 'Android 11');
-    k.requestPermissions.mockResolvedValue({ phone: 'denied-always' });
+    k.requestPermissions.mockResolvedValue({ 'android.permission.CALL_PHONE': 'denied-always' });
     await requestAndroidPermissions(['android.permission.CALL_PHONE'], '权限申请', '需要先获取电话权限');
     await useTouristStore().confirmFun();
     expect(k.openAppSettings).toHaveBeenCalledTimes(1);

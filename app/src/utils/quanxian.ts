@@ -17,7 +17,7 @@ import { useTouristStore } from '@/stores/tourist';
 
 const ANDROID_PREFIX = 'android.permission.';
 
-/** Android permissions the app uses, by short name, as the kit's device bridge names them. */
+/** Android permissions the app knows, by short name, with the facility each stands for. */
 const ANDROID_TO_KIT: Record<string, PermissionName> = {
   ACCESS_FINE_LOCATION: 'location',
   ACCESS_COARSE_LOCATION: 'location',
@@ -87,8 +87,8 @@ function openSettings(): void {
 export async function checkAndroidPermission(name: string): Promise<boolean> {
   const { platform, system } = platformInfo();
   if (platform !== 'android') return false;
-  const permission = kitName(androidCheckName(name, androidVersion(system)));
-  if (!permission) return false;
+  const permission = androidCheckName(name, androidVersion(system));
+  if (!kitName(permission)) return false;
   try {
     return (await checkPermission(permission)) === 'granted';
   } catch (error) {
@@ -142,17 +142,17 @@ export async function requestAndroidPermissions(
   title: string,
   text: string,
 ): Promise<boolean> {
+  // The bridge gets Android's own names, so a phone asks for exactly what the list says.
   const asked = androidRequestList(list, androidVersion());
-  const names = asked.map(kitName);
-  if (names.length === 0 || names.some((n) => n === undefined)) return false;
+  if (asked.length === 0 || asked.some((n) => !kitName(n))) return false;
   let answers: Record<string, PermissionState>;
   try {
-    answers = await requestPermissions([...new Set(names as PermissionName[])]);
+    answers = await requestPermissions(asked);
   } catch (error) {
     console.error('permission request failed', error);
     return false;
   }
-  const states = (names as PermissionName[]).map((n) => answers?.[n]);
+  const states = asked.map((n) => answers?.[n]);
   if (states.includes('denied-always')) {
     openDialog({
       title,
