@@ -434,16 +434,16 @@ export function initPushOptions(plugin: PushPlugin): void {
 let inForeground = false;
 
 export function appLaunch(): void {
-  const plugin = getPushPlugin();
-  if (plugin) {
-    try {
+  try {
+    const plugin = getPushPlugin();
+    if (plugin) {
       plugin.initPushModule();
       initPushOptions(plugin);
-    } catch (error) {
-      log('push registration failed', error);
     }
+  } catch (error) {
+    log('push registration failed', error);
   }
-  getSystemInfo().then(
+  settle(() => getSystemInfo()).then(
     (info) => setStorageSync('SystemInfo', JSON.stringify(info.safeAreaInsets ?? {})),
     (error) => log('system info unavailable', error),
   );
@@ -462,12 +462,10 @@ export async function appShow(): Promise<void> {
   if (hasId(user)) sendPresence('online', user.id);
   await settle(() => onNoticeEvent(handleNoticeEvent)).catch((e) => log('notice handler', e));
   if (user && user.userType === 'register') {
-    connection()
-      .open({ user: user.account, pwd: user.imPassword })
-      .then(
-        () => initIMListener(),
-        (error: unknown) => log('messaging login failed', error),
-      );
+    settle(() => connection().open({ user: user.account, pwd: user.imPassword })).then(
+      () => initIMListener(),
+      (error: unknown) => log('messaging login failed', error),
+    );
   }
   try {
     reportEvent('onlanuch');

@@ -31,8 +31,8 @@ export const DEFAULT_NOTICE_TEXT = '您收到了一条新消息';
 
 /** Posts a local notice for a new message; only in the background and only when its switch is on. */
 export async function showMessageNotice(payload: NoticePayload): Promise<void> {
-  if (useMessageStore().isOnline) return;
-  if (isPathSilenced(payload?.url ?? '')) return;
+  if (!payload || useMessageStore().isOnline) return;
+  if (isPathSilenced(payload.url ?? '')) return;
   const title = payload.title ? String(payload.title) : String(payload.from ?? '');
   const body = payload.content ? String(payload.content) : DEFAULT_NOTICE_TEXT;
   try {
