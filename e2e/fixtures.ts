@@ -3,6 +3,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface SandboxClient {
   url: string;
@@ -27,7 +30,6 @@ export interface OpenAppOptions {
 }
 
 async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
-  const root = path.resolve(__dirname, '..');
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['sandbox/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', APP_DIR: path.join(root, 'dist-test'), SANDBOX_QUIET: '1' },
