@@ -100,18 +100,25 @@ export function startAddress(): string | null {
   return hash.startsWith('#/') && hash.length > 2 ? hash.slice(1) : null;
 }
 
+let stopCurrent: (() => void) | null = null;
+
 export function startAddressSync(): () => void {
+  stopCurrent?.();
   depth = 0;
+  waitingPop = null;
+  const base = location.href.split('#')[0];
   history.replaceState(
     { kitDepth: 0 } satisfies KitHistoryState,
     '',
-    location.href.split('#')[0] + (kit.stack[0] ? hashOf(kit.stack[0].url) : ''),
+    base + (kit.stack[0] ? hashOf(kit.stack[0].url) : ''),
   );
   const stop = onStackChange(schedule);
   window.addEventListener('popstate', onPopState);
   schedule();
-  return () => {
+  stopCurrent = () => {
     stop();
     window.removeEventListener('popstate', onPopState);
+    stopCurrent = null;
   };
+  return stopCurrent;
 }

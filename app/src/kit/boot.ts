@@ -5,24 +5,16 @@ import { Capacitor } from '@capacitor/core';
 import type { AppVersion, KitOptions } from './contract';
 import type { AppHooks } from './hooks';
 import KitRoot from './KitRoot.vue';
-import {
-  installRoutes,
-  isTabRoute,
-  kit,
-  navigateTo,
-  parseUrl,
-  pressBack,
-  reLaunch,
-  switchTab,
-} from './router';
-import { appLaunch, enterBackground, enterForeground, watchAppState } from './lifecycle';
+import { installRoutes, isTabRoute, kit, navigateTo, parseUrl, reLaunch, switchTab } from './router';
+import { appLaunch, setAppHooks, watchAppState } from './lifecycle';
 import { startAddress, startAddressSync } from './address';
 import { watchBackButton } from './backButton';
-import { chromeState, setKeyboardHeight, setWindowSize, watchViewport } from './chrome';
+import { chromeState, watchViewport } from './chrome';
 import { useSecureStorage } from './storage';
 import { askConsent, type ConsentConfig } from './consent';
-import { deviceDouble, installDoubleDrivers } from './deviceDouble';
-import { configureDevice, emitNoticeEvent, emitPositionUpdate, getSystemInfoSync } from './device';
+import { deviceDouble } from './deviceDouble';
+import { configureDevice, getSystemInfoSync } from './device';
+import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
 
 export interface BootOptions extends KitOptions {
@@ -52,17 +44,10 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     appVersion: options.appVersion,
   });
   installRoutes(options);
+  setAppHooks(options.app);
   const native = Capacitor.isNativePlatform();
   if (options.exposeTestDouble) window.__kitTest = deviceDouble;
-  installDoubleDrivers({
-    background: enterBackground,
-    foreground: enterForeground,
-    noticeEvent: emitNoticeEvent,
-    positionUpdate: emitPositionUpdate,
-    pressBack,
-    keyboard: setKeyboardHeight,
-    resize: setWindowSize,
-  });
+  driveFromDouble();
 
   // Secrets must be in memory before any page reads them synchronously.
   await useSecureStorage(native ? await secureStorageAdapter() : null).catch((err) =>

@@ -85,7 +85,10 @@ export function setWindowSize(width: number, height: number): void {
 }
 
 /** Follows the window and the visual viewport (the soft keyboard shrinks the latter). */
+let stopViewport: (() => void) | null = null;
+
 export function watchViewport(): () => void {
+  stopViewport?.();
   if (!win) return () => {};
   const vv = win.visualViewport;
   const onResize = () => {
@@ -101,11 +104,13 @@ export function watchViewport(): () => void {
   vv?.addEventListener('resize', onViewport);
   vv?.addEventListener('scroll', onViewport);
   onResize();
-  return () => {
+  stopViewport = () => {
     win.removeEventListener('resize', onResize);
     vv?.removeEventListener('resize', onViewport);
     vv?.removeEventListener('scroll', onViewport);
+    stopViewport = null;
   };
+  return stopViewport;
 }
 
 /** Reads CSS env(safe-area-inset-*) as px through a probe element. */

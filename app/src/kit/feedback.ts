@@ -1,6 +1,6 @@
 // Toasts, loading, modal and action sheet, built on Vant's function APIs. A toast and the
 // loading share Vant's one toast, as on the phone: a toast replaces the loading.
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -87,8 +87,9 @@ export function showActionSheet(o: ActionSheetOptions): Promise<ActionSheetResul
       render: () =>
         h(ActionSheet, {
           show: show.value,
+          // Vant emits select a tick after closing: let a tapped item win over the close.
           'onUpdate:show': (v: boolean) => {
-            if (!v) settle(null);
+            if (!v) void nextTick().then(() => Promise.resolve().then(() => settle(null)));
           },
           actions: (o.itemList ?? []).map((name) => ({ name: String(name), color: o.itemColor })),
           cancelText: '取消',

@@ -53,16 +53,22 @@ export function onAppCycle(fn: (foreground: boolean) => void): () => void {
   return () => cycleListeners.delete(fn);
 }
 
+let stopWatching: (() => void) | null = null;
+
 /** Browser: page visibility. Native: Capacitor's appStateChange (the webview's visibility lags). */
 export async function watchAppState(native: boolean): Promise<() => void> {
+  stopWatching?.();
   if (native) {
     const { App } = await import('@capacitor/app');
     const handle = await App.addListener('appStateChange', ({ isActive }) =>
       isActive ? enterForeground() : enterBackground(),
     );
-    return () => void handle.remove();
+    stopWatching = () => void handle.remove();
+  } else {
+    const onVisibility = () =>
+      document.visibilityState === 'hidden' ? enterBackground() : enterForeground();
+    document.addEventListener('visibilitychange', onVisibility);
+    stopWatching = () => document.removeEventListener('visibilitychange', onVisibility);
   }
-  const onVisibility = () => (document.visibilityState === 'hidden' ? enterBackground() : enterForeground());
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
+  return stopWatching;
 }

@@ -1,37 +1,338 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mountPage, resetKit, flush } from './testing';
-import { navigateTo } from './router';
-import { onLoad, onShow } from './hooks';
+import { defineComponent, h, ref } from 'vue';
+import { deviceDouble, flush, mountPage, resetKit } from './testing';
+import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, switchTab } from './router';
+import { onBackPress, onHide, onLoad, onShow, onUnload } from './hooks';
+import type { PageModules, RouteRow, TabBarItem } from './contract';
 
-const log: string[] = [];
-const page = (name: string) =>
-  defineComponent({
+let log: string[] = [];
+let stayOnBack = false;
+
+/** A page that logs its hooks and keeps a counter the test can bump. */
+function page(name: string) {
+  return defineComponent({
     setup() {
-      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`));
+      const taps = ref(0);
+      onLoad((q) => log.push(`${name} load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`));
       onShow(() => log.push(`${name} show`));
-      return () => h('div', name);
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onBackPress((e) => {
+        log.push(`${name} backpress ${e.from}`);
+        return stayOnBack;
+      });
+      return () => h('button', { class: `p-${name}`, onClick: () => taps.value++ }, `${name}:${taps.value}`);
     },
   });
+}
 
-afterEach(() => resetKit());
+const routes: RouteRow[] = [
+  { path: 'pages/a/index', title: '', ownHeader: true, tab: 0, entry: true },
+  { path: 'pages/t/index', title: 'T', ownHeader: true, tab: 1 },
+  { path: 'pages/b/b', title: 'B title' },
+  { path: 'pages/c/c', title: '' },
+  { path: 'pages/m/m', title: 'Missing' },
+  { path: 'components/X/X', title: '', componentOnly: true },
+];
+const tabBar: TabBarItem[] = [
+  { pagePath: 'pages/a/index', text: '社交', iconPath: '/a.png', selectedIconPath: '/a1.png' },
+  { pagePath: 'pages/t/index', text: '球房', iconPath: '/t.png', selectedIconPath: '/t1.png' },
+];
+const pages: PageModules = {
+  './pages/a/index.vue': async () => ({ default: page('A') }),
+  './pages/t/index.vue': async () => ({ default: page('T') }),
+  './pages/b/b.vue': async () => ({ default: page('B') }),
+  './pages/c/c.vue': async () => ({ default: page('C') }),
+  './components/X/X.vue': async () => ({ default: page('X') }),
+};
 
-describe('smoke', () => {
-  it('pushes', async () => {
-    const m = await mountPage('pages/a/a', {
-      routes: [
-        { path: 'pages/a/a', title: 'A' },
-        { path: 'pages/b/b', title: 'B' },
-      ],
-      pages: {
-        './pages/a/a.vue': async () => ({ default: page('A') }),
-        './pages/b/b.vue': async () => ({ default: page('B') }),
+async function start(route = 'pages/a/index') {
+  const m = await mountPage(route, { routes, tabBar, pages });
+  log = [];
+  return m;
+}
+
+const text = () => document.body.textContent ?? '';
+
+afterEach(() => {
+  resetKit();
+  stayOnBack = false;
+  log = [];
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/x/y', 'pages/x/y', {}],
+    ['/pages/x/y?id=5&name=%E5%BC%A0%E4%B8%89', 'pages/x/y', { id: '5', name: '张三' }],
+    ['pages/x/y?flag&a=1=2', 'pages/x/y', { flag: '', a: '1=2' }],
+    ['/pages/x/y?q=100%', 'pages/x/y', { q: '100%' }],
+    ['/pages/x/y?url=%2Fpages%2Fz%3Fk%3D1', 'pages/x/y', { url: '/pages/z?k=1' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query });
+  });
+});
+
+describe('navigation verbs and hook order', () => {
+  it.each<[string, string, () => Promise<unknown>, string[], string[]]>([
+    [
+      'navigateTo pushes over the tab',
+      'pages/a/index',
+      () => navigateTo('/pages/b/b?id=7'),
+      ['pages/a/index', 'pages/b/b'],
+      ['A hide', 'B load {"id":"7"}', 'B show'],
+    ],
+    [
+      'navigateBack closes the top page',
+      'pages/a/index',
+      async () => {
+        await navigateTo('/pages/b/b');
+        log = [];
+        await navigateBack();
+      },
+      ['pages/a/index'],
+      ['B backpress navigateBack', 'B unload', 'A show'],
+    ],
+    [
+      'navigateBack(2) closes two pages, shows the one below only',
+      'pages/a/index',
+      async () => {
+        await navigateTo('/pages/b/b');
+        await navigateTo('/pages/c/c');
+        log = [];
+        await navigateBack(2);
+      },
+      ['pages/a/index'],
+      ['C backpress navigateBack', 'C unload', 'B unload', 'A show'],
+    ],
+    [
+      'redirectTo replaces the top page',
+      'pages/a/index',
+      async () => {
+        await navigateTo('/pages/b/b');
+        log = [];
+        await redirectTo('/pages/c/c?k=v');
+      },
+      ['pages/a/index', 'pages/c/c'],
+      ['B unload', 'C load {"k":"v"}', 'C show'],
+    ],
+    [
+      'switchTab closes the pushed pages and hides the old tab',
+      'pages/a/index',
+      async () => {
+        await navigateTo('/pages/b/b');
+        log = [];
+        await switchTab('/pages/t/index');
+      },
+      ['pages/t/index'],
+      ['B unload', 'T load', 'T show'],
+    ],
+    [
+      'switchTab between tabs hides one and shows the other',
+      'pages/a/index',
+      async () => {
+        await switchTab('/pages/t/index');
+        log = [];
+        await switchTab('/pages/a/index');
+      },
+      ['pages/a/index'],
+      ['T hide', 'A show'],
+    ],
+    [
+      'reLaunch closes every page, tabs included',
+      'pages/a/index',
+      async () => {
+        await switchTab('/pages/t/index');
+        await navigateTo('/pages/b/b');
+        log = [];
+        await reLaunch('/pages/c/c');
+      },
+      ['pages/c/c'],
+      ['B unload', 'T unload', 'A unload', 'C load', 'C show'],
+    ],
+    [
+      'background hides the top page, foreground shows it',
+      'pages/a/index',
+      async () => {
+        await navigateTo('/pages/b/b');
+        log = [];
+        deviceDouble.background();
+        deviceDouble.foreground();
+      },
+      ['pages/a/index', 'pages/b/b'],
+      ['B hide', 'B show'],
+    ],
+  ])('%s', async (_name, first, act, stack, hooks) => {
+    const m = await start(first);
+    await act();
+    await flush();
+    expect(m.stack()).toEqual(stack);
+    expect(log).toEqual(hooks);
+  });
+
+  it('calls the app hooks around the page hooks', async () => {
+    const calls: string[] = [];
+    await mountPage('pages/b/b', {
+      routes,
+      pages,
+      app: { onShow: () => calls.push('app show'), onHide: () => calls.push('app hide') },
+    });
+    log = calls;
+    deviceDouble.background();
+    deviceDouble.foreground();
+    expect(calls).toEqual(['B hide', 'app hide', 'app show', 'B show']);
+  });
+
+  it.each([
+    ['navigateTo a tab page', () => navigateTo('/pages/t/index'), /navigateTo:fail/],
+    ['redirectTo a tab page', () => redirectTo('/pages/t/index'), /redirectTo:fail/],
+    ['switchTab to a plain page', () => switchTab('/pages/b/b'), /switchTab:fail/],
+    ['an empty url', () => navigateTo(''), /navigateTo:fail url is empty/],
+    ['an outside address', () => navigateTo('https://evil.example/x'), /navigateTo:fail invalid url/],
+    ['a climbing path', () => navigateTo('/pages/../b'), /navigateTo:fail invalid url/],
+  ])('rejects %s with errMsg and leaves the stack', async (_n, act, msg) => {
+    const m = await start();
+    await expect(act()).rejects.toMatchObject({ errMsg: expect.stringMatching(msg) });
+    await flush();
+    expect(m.stack()).toEqual(['pages/a/index']);
+  });
+
+  it('rejects, never hangs, when a page module fails to load', async () => {
+    const m = await mountPage('pages/a/index', {
+      routes,
+      tabBar,
+      pages: { ...pages, './pages/b/b.vue': () => Promise.reject(new Error('chunk gone')) },
+    });
+    await expect(navigateTo('/pages/b/b')).rejects.toEqual({ errMsg: 'navigateTo:fail chunk gone' });
+    await navigateTo('/pages/c/c');
+    expect(m.stack()).toEqual(['pages/a/index', 'pages/c/c']);
+  });
+
+  it('ignores a double tap on the same page', async () => {
+    const m = await start();
+    await Promise.all([navigateTo('/pages/b/b?id=1'), navigateTo('/pages/b/b?id=1')]);
+    await navigateTo('/pages/b/b?id=1');
+    await flush();
+    expect(m.stack()).toEqual(['pages/a/index', 'pages/b/b']);
+    await navigateTo('/pages/b/b?id=2');
+    expect(m.stack()).toEqual(['pages/a/index', 'pages/b/b', 'pages/b/b']);
+  });
+});
+
+describe('live pages', () => {
+  it('keeps a covered page and a hidden tab page with their state', async () => {
+    await start();
+    (document.querySelector('.p-A') as HTMLElement).click();
+    await flush();
+    expect(text()).toContain('A:1');
+
+    await navigateTo('/pages/b/b');
+    expect(document.querySelector('.p-A')).toBeNull(); // only the top page is in the document
+    await navigateBack();
+    expect(text()).toContain('A:1');
+
+    await switchTab('/pages/t/index');
+    await switchTab('/pages/a/index');
+    await flush();
+    expect(text()).toContain('A:1');
+    expect(log.filter((l) => l === 'A load')).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown path', '/pages/none/none'],
+    ['a route whose page is not built yet', '/pages/m/m'],
+    ['a component listed as a route', '/components/X/X'],
+  ])('shows the not-found screen for %s', async (_n, url) => {
+    const m = await start();
+    await navigateTo(url);
+    await flush();
+    expect(text()).toContain('页面不存在');
+    expect(m.top()?.missing).toBe(true);
+    await navigateBack();
+    expect(text()).toContain('A:0');
+  });
+
+  it('shows the route title in the navigation bar with a back arrow', async () => {
+    await start();
+    await navigateTo('/pages/b/b');
+    await flush();
+    expect(document.querySelector('.kit-nav__title')?.textContent).toBe('B title');
+    (document.querySelector('.kit-nav__back') as HTMLElement).click();
+    await flush();
+    expect(document.querySelector('.kit-nav')).toBeNull(); // the tab draws its own header
+    expect(log).toContain('B backpress backbutton');
+  });
+
+  it('shows the tab bar on tab pages only, selected on the current tab', async () => {
+    await start();
+    const selected = () => document.querySelector('.kit-tabbar__item--on')?.textContent?.trim();
+    expect(selected()).toBe('社交');
+    (document.querySelectorAll('.kit-tabbar__item')[1] as HTMLElement).click();
+    await flush();
+    expect(selected()).toBe('球房');
+    await navigateTo('/pages/b/b');
+    expect(document.querySelector('.kit-tabbar')).toBeNull();
+  });
+});
+
+describe('back button', () => {
+  it('goes back one page, stays when onBackPress answers true, leaves the app on a tab', async () => {
+    const m = await start();
+    await navigateTo('/pages/b/b');
+    stayOnBack = true;
+    expect(await pressBack()).toBe('stayed');
+    expect(m.stack()).toEqual(['pages/a/index', 'pages/b/b']);
+
+    stayOnBack = false;
+    expect(await deviceDouble.pressBack()).toBe('back');
+    expect(m.stack()).toEqual(['pages/a/index']);
+
+    expect(await deviceDouble.pressBack()).toBe('exit');
+    expect(deviceDouble.records.exitApp).toBe(1);
+  });
+
+  it('lets onBackPress go back itself without asking again', async () => {
+    const self = defineComponent({
+      setup() {
+        onBackPress(() => {
+          void navigateBack();
+          return true;
+        });
+        return () => h('div', 'self');
       },
     });
-    await navigateTo('/pages/b/b?x=%E4%BD%A0');
+    const m = await mountPage('pages/a/index', {
+      routes,
+      tabBar,
+      pages: { ...pages, './pages/b/b.vue': async () => ({ default: self }) },
+    });
+    await navigateTo('/pages/b/b');
+    await pressBack();
     await flush();
-    expect(m.stack()).toEqual(['pages/a/a', 'pages/b/b']);
-    expect(log).toEqual(['A load {}', 'A show', 'B load {"x":"你"}', 'B show']);
-    expect(document.body.textContent).toContain('B');
+    expect(m.stack()).toEqual(['pages/a/index']);
+  });
+});
+
+describe('hooks from components inside a page', () => {
+  it('reach the page they are in', async () => {
+    const Child = defineComponent({
+      setup() {
+        onLoad((q) => log.push(`child load ${q.id}`));
+        onShow(() => log.push('child show'));
+        onHide(() => log.push('child hide'));
+        return () => h('i', 'child');
+      },
+    });
+    const Parent = defineComponent({ render: () => h('div', [h(Child)]) });
+    const m = await mountPage('pages/a/index', {
+      routes,
+      tabBar,
+      pages: { ...pages, './pages/b/b.vue': async () => ({ default: Parent }) },
+    });
+    log = [];
+    await navigateTo('/pages/b/b?id=9');
+    await navigateTo('/pages/c/c');
+    await flush();
+    expect(log).toEqual(['A hide', 'child load 9', 'child show', 'child hide', 'C load', 'C show']);
+    expect(m.stack()).toHaveLength(3);
   });
 });

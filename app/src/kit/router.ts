@@ -384,8 +384,6 @@ export function switchTab(url: string): Promise<void> {
 let askingBack: PageRecord | null = null;
 
 function askBackPress(rec: PageRecord, from: 'backbutton' | 'navigateBack'): boolean {
-  // navigateBack called from the page's own onBackPress must not ask the same page again
-  if (askingBack === rec) return false;
   askingBack = rec;
   try {
     return callHook(rec, 'onBackPress', { from });
@@ -395,11 +393,12 @@ function askBackPress(rec: PageRecord, from: 'backbutton' | 'navigateBack'): boo
 }
 
 export function navigateBack(delta = 1): Promise<void> {
-  const from = 'navigateBack';
+  // Asked for by a page's own onBackPress: that page has already decided, don't ask it again.
+  const decided = askingBack;
   return enqueue('navigateBack', async () => {
     const top = topPage();
     if (!top || kit.stack.length < 2) return;
-    if (askBackPress(top, from)) return;
+    if (top !== decided && askBackPress(top, 'navigateBack')) return;
     closeTop(delta);
     await rendered();
   });

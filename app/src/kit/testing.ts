@@ -18,6 +18,7 @@ import { setAppHooks } from './lifecycle';
 import type { AppHooks } from './hooks';
 import { deviceDouble } from './deviceDouble';
 import { chromeState } from './chrome';
+import { driveFromDouble } from './drivers';
 
 export { deviceDouble } from './deviceDouble';
 export type { DoubleFile, DeviceDouble } from './deviceDouble';
@@ -104,6 +105,7 @@ export async function mountPage(
   if (!routes.some((r) => r.path.replace(/^\//, '') === route)) routes.push({ path: route, title: '' });
   installRoutes({ routes, tabBar: options.tabBar ?? [], pages, appName: options.appName ?? 'Vomek' });
   setAppHooks(options.app);
+  driveFromDouble();
 
   const host = options.attachTo ?? document.body.appendChild(document.createElement('div'));
   const wrapper = mount(KitRoot, { attachTo: host, global: { plugins: [pinia] } });

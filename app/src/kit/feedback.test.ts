@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback';
+
+const body = () => document.body.textContent ?? '';
+/** happy-dom runs no transitions: a closing popup keeps its leave class instead of vanishing */
+const visible = (sel: string) =>
+  [...document.querySelectorAll<HTMLElement>(sel)].filter(
+    (el) => el.style.display !== 'none' && !/leave/.test(el.className),
+  );
+const ticks = async (n = 3) => {
+  for (let i = 0; i < n; i++) await nextTick();
+};
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text).at(-1)!;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('toast and loading', () => {
+  it('shows a toast for the default 1500 ms, or for the given time', async () => {
+    vi.useFakeTimers();
+    showToast({ title: '请先登录', icon: 'none' });
+    await ticks();
+    expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['请先登录']);
+    vi.advanceTimersByTime(1400);
+    await ticks();
+    expect(visible('.van-toast')).toHaveLength(1);
+    vi.advanceTimersByTime(200);
+    await ticks();
+    expect(visible('.van-toast')).toHaveLength(0);
+
+    showToast({ title: '保存成功', icon: 'success', duration: 3000 });
+    await ticks();
+    expect(document.querySelector('.van-toast--success')).not.toBeNull();
+    vi.advanceTimersByTime(2900);
+    await ticks();
+    expect(body()).toContain('保存成功');
+  });
+
+  it('a mask blocks taps while loading; hideLoading leaves a later toast alone', async () => {
+    vi.useFakeTimers();
+    showLoading({ title: '操作中...', mask: true });
+    await ticks();
+    expect(body()).toContain('操作中...');
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull();
+    expect(document.querySelector('.van-overlay, .van-toast__mask, .van-popup--center')).not.toBeNull();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
+
+    showToast({ title: '网络请求失败', icon: 'none', duration: 2000 });
+    hideLoading();
+    await ticks();
+    expect(visible('.van-toast').map((t) => t.textContent)).toEqual(['网络请求失败']);
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+  });
+});
+
+describe('modal', () => {
+  it.each([
+    ['确定', { confirm: true, cancel: false }],
+    ['取消', { confirm: false, cancel: true }],
+  ])('resolves on %s', async (label, answer) => {
+    const result = showModal({ title: '温馨提示', content: '确定删除吗？' });
+    await ticks();
+    expect(body()).toContain('确定删除吗？');
+    button(label).click();
+    await expect(result).resolves.toEqual(answer);
+  });
+
+  it('uses the given button texts and can hide cancel', async () => {
+    const result = showModal({ content: '已过期', showCancel: false, confirmText: '知道了' });
+    await ticks();
+    const dialog = visible('.van-dialog').at(-1)!;
+    expect(dialog.querySelector('.van-dialog__cancel')).toBeNull();
+    (dialog.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await expect(result).resolves.toEqual({ confirm: true, cancel: false });
+    expect(dialog.textContent).toContain('知道了');
+  });
+});
+
+describe('action sheet', () => {
+  it('resolves the tapped index', async () => {
+    const result = showActionSheet({ itemList: ['拍照', '从相册选择'] });
+    await ticks();
+    button('从相册选择').click();
+    await expect(result).resolves.toEqual({ tapIndex: 1 });
+  });
+
+  it('rejects with fail cancel when dismissed', async () => {
+    const result = showActionSheet({ itemList: ['举报'] });
+    await ticks();
+    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')].at(-1)!.click();
+    await expect(result).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' });
+  });
+});
