@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { deviceDouble, flush, mountPage, resetKit } from './testing';
 import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, switchTab } from './router';
-import { onBackPress, onHide, onLoad, onShow, onUnload } from './hooks';
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onReachBottom,
+  onResize,
+  onShow,
+  onUnload,
+} from './hooks';
 import type { PageModules, RouteRow, TabBarItem } from './contract';
 
 let log: string[] = [];
@@ -334,5 +343,35 @@ describe('hooks from components inside a page', () => {
     await flush();
     expect(log).toEqual(['A hide', 'child load 9', 'child show', 'child hide', 'C load', 'C show']);
     expect(m.stack()).toHaveLength(3);
+  });
+});
+
+describe('page scroll and size', () => {
+  it('drives onPageScroll, onReachBottom and onResize of the top page; the keyboard shrinks flagged pages', async () => {
+    const events: string[] = [];
+    const Scrolling = defineComponent({
+      setup() {
+        onPageScroll((e) => events.push(`scroll ${e.scrollTop}`));
+        onReachBottom(() => events.push('bottom'));
+        onResize((s) => events.push(`resize ${s.windowWidth}x${s.windowHeight}`));
+        return () => h('div', 'long');
+      },
+    });
+    await mountPage('pages/chat/chat', {
+      routes: [{ path: 'pages/chat/chat', title: '', ownHeader: true, keyboardResize: true }],
+      pages: { './pages/chat/chat.vue': async () => ({ default: Scrolling }) },
+    });
+    const body = document.querySelector('.kit-page__body') as HTMLElement;
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 1000 });
+    Object.defineProperty(body, 'clientHeight', { configurable: true, get: () => 600 });
+    body.scrollTop = 200;
+    body.dispatchEvent(new Event('scroll'));
+    body.scrollTop = 360;
+    body.dispatchEvent(new Event('scroll'));
+    deviceDouble.resize(390, 700);
+    deviceDouble.setKeyboardHeight(300);
+    await flush();
+    expect(events).toEqual(['scroll 200', 'scroll 360', 'bottom', 'resize 390x700']);
+    expect((document.querySelector('.kit-page') as HTMLElement).style.height).toBe('400px');
   });
 });

@@ -74,6 +74,7 @@ export function resetKit(): void {
   deviceDouble.reset();
   chromeState.tabBarHidden = false;
   chromeState.keyboardHeight = 0;
+  chromeState.visibleHeight = chromeState.windowHeight;
 }
 
 /**

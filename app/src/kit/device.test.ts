@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import {
+  checkPermission,
+  chooseImage,
+  compressImage,
+  getIosAuthorizationStatus,
+  getLocation,
+  getSystemInfoSync,
+  onNoticeEvent,
+  offNoticeEvent,
+  openURL,
+  reportDuration,
+  reportEvent,
+  requestPayment,
+  requestPermissions,
+  uploadFile,
+  watchPosition,
+} from './device';
+import { deviceDouble } from './deviceDouble';
+import { driveFromDouble } from './drivers';
+
+afterEach(() => {
+  deviceDouble.reset();
+  offNoticeEvent();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('system information', () => {
+  it.each([
+    ['android', undefined, 'Android', 'Android 13'],
+    ['android', '12', 'Android', 'Android 12'],
+    ['ios', '17.0', 'iOS', 'iOS 17.0'],
+  ] as const)('acts as %s %s', (platform, version, osName, system) => {
+    deviceDouble.setPlatform(platform, version);
+    deviceDouble.setSafeArea({ top: 24, bottom: 34 });
+    const info = getSystemInfoSync();
+    expect(info).toMatchObject({ platform, osName, system, statusBarHeight: 24 });
+    expect(info.safeAreaInsets).toEqual({ top: 24, bottom: 34, left: 0, right: 0 });
+  });
+});
+
+describe('permissions', () => {
+  it('answers the states the double holds, under Android names too', async () => {
+    deviceDouble.setPermission('camera', 'denied');
+    deviceDouble.setPermission('photos', 'granted');
+    expect(await checkPermission('camera')).toBe('denied');
+    expect(await checkPermission('CAMERA')).toBe('denied');
+    expect(await checkPermission('READ_MEDIA_IMAGES')).toBe('granted');
+  });
+
+  it('answers a request as planned, and a permanent refusal stays', async () => {
+    deviceDouble.setPermission('location', 'prompt', 'granted');
+    deviceDouble.setPermission('camera', 'denied-always', 'granted');
+    const answer = await requestPermissions(['android.permission.ACCESS_FINE_LOCATION', 'camera']);
+    expect(answer).toEqual({ 'android.permission.ACCESS_FINE_LOCATION': 'granted', camera: 'denied-always' });
+    expect(await checkPermission('location')).toBe('granted');
+    expect(deviceDouble.records.permissionRequests).toHaveLength(1);
+  });
+
+  it('gives iOS status codes from the double, or from the permission state', async () => {
+    deviceDouble.setIosAuthorization('PHPhotoLibrary', 4);
+    deviceDouble.setPermission('camera', 'denied');
+    expect(await getIosAuthorizationStatus('PHPhotoLibrary')).toBe(4);
+    expect(await getIosAuthorizationStatus('AVCaptureDevice')).toBe(2);
+  });
+});
+
+describe('position', () => {
+  it('gives the set fix, refuses when location is denied, and pushes watch updates', async () => {
+    deviceDouble.setPosition({ latitude: 31.2, longitude: 121.5 });
+    expect(await getLocation()).toMatchObject({ latitude: 31.2, longitude: 121.5, speed: 0 });
+    const seen: number[] = [];
+    driveFromDouble();
+    const stop = await watchPosition((f) => seen.push(f.latitude));
+    deviceDouble.pushPosition({ latitude: 31.3, longitude: 121.5 });
+    stop();
+    deviceDouble.pushPosition({ latitude: 31.4, longitude: 121.5 });
+    expect(seen).toEqual([31.3]);
+    deviceDouble.setPermission('location', 'denied');
+    await expect(getLocation()).rejects.toMatchObject({ errMsg: 'getLocation:fail auth deny' });
+  });
+});
+
+describe('pictures', () => {
+  it('picks the planned files as blob paths an upload can send again', async () => {
+    deviceDouble.setNextFiles([
+      { name: 'a.png', type: 'image/png', bytes: btoa('PNGDATA') },
+      { name: 'big.jpg', type: 'image/jpeg', size: 10 * 1024 * 1024 + 1 },
+    ]);
+    const pick = await chooseImage({ count: 9, sourceType: ['album'] });
+    expect(pick.tempFiles.map((f) => [f.name, f.size])).toEqual([
+      ['a.png', 7],
+      ['big.jpg', 10 * 1024 * 1024 + 1],
+    ]);
+    expect(pick.tempFilePaths[0]).toMatch(/^blob:/);
+
+    const fetchMock = vi.fn(async (_url: string, init: RequestInit) => {
+      const file = (init.body as FormData).get('file') as File;
+      return new Response(
+        JSON.stringify({ got: await file.text(), key: (init.body as FormData).get('key') }),
+        {
+          status: 200,
+        },
+      );
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    const res = await uploadFile({
+      url: '/oss',
+      filePath: pick.tempFilePaths[0],
+      name: 'file',
+      formData: { key: 'k1' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.data)).toEqual({ got: 'PNGDATA', key: 'k1' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancelled pick and a failed compression reject', async () => {
+    deviceDouble.cancelNextPick();
+    await expect(chooseImage({})).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' });
+    deviceDouble.failNextCompression();
+    await expect(compressImage({ src: 'blob:x', quality: 50 })).rejects.toEqual({
+      errMsg: 'compressImage:fail',
+    });
+  });
+});
+
+describe('upload failures', () => {
+  it('rejects with errMsg on a transport failure', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    await expect(uploadFile({ url: '/up', filePath: 'blob:gone', name: 'file' })).rejects.toEqual({
+      errMsg: 'uploadFile:fail Failed to fetch',
+    });
+  });
+
+  it('gives up after the time-out instead of hanging', async () => {
+    vi.useFakeTimers();
+    deviceDouble.setNextFiles([{ name: 'a.png', type: 'image/png', size: 3 }]);
+    const pick = await chooseImage({ count: 1 });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_r, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      ),
+    );
+    const upload = uploadFile({ url: '/up', filePath: pick.tempFilePaths[0], name: 'file' });
+    const settled = expect(upload).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' });
+    await vi.advanceTimersByTimeAsync(60000);
+    await settled;
+  });
+});
+
+describe('notices, links, payment and statistics', () => {
+  it('a tapped notice reaches the listeners with its payload', () => {
+    driveFromDouble();
+    const seen: unknown[] = [];
+    onNoticeEvent((e) => seen.push(e));
+    deviceDouble.tapNotice({ url: '/pages/message/chats', from: 'u1' });
+    expect(seen).toEqual([{ type: 'click', payload: { url: '/pages/message/chats', from: 'u1' } }]);
+  });
+
+  it('opens web and store links, never script links', async () => {
+    const open = vi.fn(() => ({}) as Window);
+    vi.stubGlobal('open', open);
+    expect(await openURL('https://example.com/a?b=1')).toBe(true);
+    expect(await openURL('javascript:alert(1)')).toBe(false);
+    expect(deviceDouble.records.openedUrls).toEqual(['https://example.com/a?b=1']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['confirm', undefined],
+    ['cancel', { errMsg: 'requestPayment:fail cancel' }],
+  ] as const)('payment answered by the double: %s', async (answer, error) => {
+    deviceDouble.setPayment(answer);
+    const pay = requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p1' } });
+    if (error) await expect(pay).rejects.toEqual(error);
+    else await expect(pay).resolves.toBeUndefined();
+    expect(deviceDouble.records.payments).toEqual([{ provider: 'wxpay', orderInfo: { prepayid: 'p1' } }]);
+  });
+
+  it.each([
+    ['确认支付', true],
+    ['取消', false],
+  ])(
+    'the wallet sheet: %s',
+    async (label, paid) => {
+      const pay = requestPayment({ provider: 'wxpay', orderInfo: { totalFee: 1250 } });
+      const before = document.querySelectorAll('.kit-wallet').length;
+      // the sheet is a module of its own, loaded on first use
+      for (let i = 0; i < 250 && document.querySelectorAll('.kit-wallet').length === before; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await nextTick();
+      const sheet = [...document.querySelectorAll('.kit-wallet')].at(-1)!;
+      expect(sheet.textContent).toContain('¥12.50');
+      const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
+      button.click();
+      if (paid) await expect(pay).resolves.toBeUndefined();
+      else await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+    },
+    15000,
+  );
+
+  it('posts events and durations to the stats log, quietly on failure', () => {
+    const beacon = vi.fn(() => false);
+    const fetchMock = vi.fn(async () => Promise.reject(new Error('offline')));
+    vi.stubGlobal('navigator', { ...navigator, sendBeacon: beacon });
+    vi.stubGlobal('fetch', fetchMock);
+    reportEvent('onlanuch');
+    reportDuration('page_stay', 1234.6, { page: 'index' });
+    expect(fetchMock.mock.calls.map((c) => [c[0], JSON.parse((c as any)[1].body)])).toEqual([
+      ['/__stats', { name: 'onlanuch' }],
+      ['/__stats', { name: 'page_stay', ms: 1235, attrs: { page: 'index' } }],
+    ]);
+  });
+});
