@@ -212,12 +212,12 @@ describe('notices, links, payment and statistics', () => {
 
   it('posts events and durations to the stats log, quietly on failure', () => {
     const beacon = vi.fn(() => false);
-    const fetchMock = vi.fn(async () => Promise.reject(new Error('offline')));
+    const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => Promise.reject(new Error('offline')));
     vi.stubGlobal('navigator', { ...navigator, sendBeacon: beacon });
     vi.stubGlobal('fetch', fetchMock);
     reportEvent('onlanuch');
     reportDuration('page_stay', 1234.6, { page: 'index' });
-    expect(fetchMock.mock.calls.map((c) => [c[0], JSON.parse((c as any)[1].body)])).toEqual([
+    expect(fetchMock.mock.calls.map(([url, init]) => [url, JSON.parse(init.body as string)])).toEqual([
       ['/__stats', { name: 'onlanuch' }],
       ['/__stats', { name: 'page_stay', ms: 1235, attrs: { page: 'index' } }],
     ]);
