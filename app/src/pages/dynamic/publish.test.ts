@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
+import { clearStorageSync, getStorageSync, navigateTo, setStorageSync } from '@/kit';
+import { mainApi } from '@/api/main';
+import { userApi } from '@/api/user';
+import { uploadToObjectStorage } from '@/utils/upload';
+import { countEvent } from '@/utils/statistics';
+import { currentDateText } from '@/utils/time';
+import { useTouristStore } from '@/stores/tourist';
+import UploadSv from '@/components/uploadSv/uploadSv.vue';
+import MapListMd from '@/components/mapListMd/mapListMd.vue';
+
+vi.mock('@/api/main', () => ({
+  mainApi: { createDynamic: vi.fn(), updateDynamic: vi.fn(), getDynamicDetail: vi.fn() },
+}));
+vi.mock('@/api/user', () => ({ userApi: { getUserinfo: vi.fn() } }));
+vi.mock('@/utils/upload', () => ({ uploadToObjectStorage: vi.fn() }));
+vi.mock('@/utils/statistics', () => ({ countEvent: vi.fn() }));
+
+const createDynamic = vi.mocked(mainApi.createDynamic);
+const upload = vi.mocked(uploadToObjectStorage);
+
+let page: MountedPage;
+
+async function open() {
+  clearStorageSync();
+  setStorageSync('userData', { id: 101, userType: 'register' });
+  setStorageSync('accessToken', 'tk');
+  page = await mountPage(defineComponent({ render: () => h('div', 'home') }), {
+    routes: [{ path: 'pages/dynamic/publish', title: '动态' }],
+  });
+  await navigateTo('/pages/dynamic/publish');
+  await page.flush();
+}
+const find = (id: string) => page.wrapper.find(`[data-test="${id}"]`);
+const texts = () => document.body.textContent ?? '';
+
+async function pick(...names: string[]) {
+  for (const name of names) {
+    await find('add-media').trigger('click');
+    await page.flush();
+    page.wrapper
+      .findComponent(UploadSv)
+      .vm.$emit('handelFunImg', { url: 'blob:' + name + '.jpg', type: 'jpg', isNew: true });
+    page.wrapper.findComponent(UploadSv).vm.$emit('handelFunCl', false);
+    await page.flush();
+  }
+}
+
+beforeEach(() => {
+  vi.mocked(userApi.getUserinfo).mockResolvedValue({ dailyPinUsed: 1, dailyPinLimit: 3 });
+  createDynamic.mockReset().mockResolvedValue(true);
+  upload
+    .mockReset()
+    .mockImplementation(async (path: string) => ({ file: 'https://oss/' + path.slice(5) }) as never);
+  vi.mocked(countEvent).mockClear();
+});
+afterEach(() => resetKit());
+
+describe('publish page', () => {
+  it('shows the quota on the high-exposure button', async () => {
+    await open();
+    expect(find('publish-high').text()).toBe('高曝发布 1 / 3');
+  });
+
+  it('saves three pictures in the picked order although the uploads finish out of order, then goes back', async () => {
+    const delays: Record<string, number> = { 'blob:A.jpg': 40, 'blob:B.jpg': 5, 'blob:C.jpg': 20 };
+    upload.mockImplementation(
+      (path: string) =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ file: 'https://oss/' + path.slice(5) } as never), delays[path]),
+        ),
+    );
+    await open();
+    await pick('A', 'B', 'C');
+    await find('publish').trigger('click');
+    await new Promise((r) => setTimeout(r, 60));
+    await page.flush();
+    expect(upload).toHaveBeenCalledTimes(3);
+    expect(createDynamic).toHaveBeenCalledWith({
+      userId: 101,
+      title: '',
+      content: '',
+      personSort: 0,
+      imageUrl: 'https://oss/A.jpg,https://oss/B.jpg,https://oss/C.jpg',
+      type: 'EXPEND',
+      sort: 0,
+    });
+    expect(texts()).toContain('发布成功');
+    expect(page.stack()).toEqual(['pages/__mounted__/index']);
+    expect(vi.mocked(countEvent).mock.calls).toEqual([
+      ['promotion_publish', { from: '任务完成发布' }],
+      ['promotion_publish', { from: '普通发布' }],
+    ]);
+    expect(getStorageSync('publishFirst')).toBe(currentDateText());
+  });
+
+  it('a second tap on 发布 while the save is on its way creates nothing more', async () => {
+    let answer!: (v: unknown) => void;
+    createDynamic.mockReturnValue(new Promise((r) => (answer = r)) as never);
+    await open();
+    const text = find('content');
+    (text.element as HTMLTextAreaElement).value = '今晚约球';
+    await text.trigger('input');
+    await find('publish').trigger('click');
+    await page.flush();
+    await find('publish').trigger('click');
+    await find('publish-high').trigger('click');
+    await page.flush();
+    answer(true);
+    await page.flush();
+    expect(createDynamic).toHaveBeenCalledTimes(1);
+  });
+
+  it('high exposure asks first; 取消发布 saves nothing, 确认发布 saves with sort 1', async () => {
+    await open();
+    setStorageSync('publishFirst', currentDateText());
+    const title = find('title');
+    (title.element as HTMLInputElement).value = '一杆清台';
+    await title.trigger('input');
+    await find('publish-high').trigger('click');
+    await page.flush();
+    const store = useTouristStore();
+    expect(store).toMatchObject({
+      show: true,
+      title: '高曝发布规则提示',
+      defaultContent: '高曝发布会让其他人更容易看到你的动态。',
+      confirmText: '确认发布',
+      cancelText: '取消发布',
+    });
+    await store.cancelFun();
+    await page.flush();
+    expect(createDynamic).not.toHaveBeenCalled();
+    expect(page.stack()).toContain('pages/dynamic/publish');
+
+    await find('publish-high').trigger('click');
+    await page.flush();
+    await useTouristStore().confirmFun();
+    await page.flush();
+    expect(createDynamic).toHaveBeenCalledTimes(1);
+    expect(createDynamic.mock.calls[0][0]).toMatchObject({
+      title: '一杆清台',
+      sort: 1,
+      type: 'CHARACTERS',
+      imageUrl: '',
+    });
+    expect(vi.mocked(countEvent).mock.calls).toEqual([
+      ['high_pub'],
+      ['promotion_publish', { from: '高曝发布' }],
+    ]);
+  });
+
+  it('a failed upload saves nothing and keeps the media for another try', async () => {
+    upload.mockImplementation(async (path: string) => {
+      if (path.includes('B')) throw false;
+      return { file: 'https://oss/a.jpg' } as never;
+    });
+    await open();
+    await pick('A', 'B');
+    await find('publish').trigger('click');
+    await page.flush();
+    expect(createDynamic).not.toHaveBeenCalled();
+    expect(page.wrapper.findAll('[data-test="media"]')).toHaveLength(2);
+    expect(texts()).toContain('上传失败，请重试');
+  });
+
+  it('blank title and text without media ask for something to say', async () => {
+    await open();
+    const title = find('title');
+    (title.element as HTMLInputElement).value = '   ';
+    await title.trigger('input');
+    await find('publish').trigger('click');
+    await page.flush();
+    expect(texts()).toContain('说点什么吧~');
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('a tenth picture is refused and the add tile goes away at nine', async () => {
+    await open();
+    await pick('1', '2', '3', '4', '5', '6', '7', '8', '9');
+    expect(find('add-media').exists()).toBe(false);
+    expect(page.wrapper.findAll('[data-test="media"]')).toHaveLength(9);
+  });
+
+  it('a chosen place is sent by name, 不显示位置 sends no address', async () => {
+    await open();
+    const picker = page.wrapper.findComponent(MapListMd);
+    picker.vm.$emit('handelFunRe', {
+      address: '西湖区',
+      name: '星光台球俱乐部',
+      latitude: '30.2',
+      longitude: '120.1',
+      jl: '100',
+    });
+    await page.flush();
+    expect(find('place').text()).toBe('星光台球俱乐部');
+    picker.vm.$emit('handelFunRe', {
+      address: '-1',
+      name: '不显示位置',
+      latitude: '',
+      longitude: '',
+      jl: '',
+    });
+    await page.flush();
+    expect(find('place').text()).toBe('添加地点');
+    picker.vm.$emit('handelFunRe', {
+      address: '西湖区',
+      name: '星光台球俱乐部',
+      latitude: '30.2',
+      longitude: '120.1',
+      jl: '100',
+    });
+    const text = find('content');
+    (text.element as HTMLTextAreaElement).value = '打卡';
+    await text.trigger('input');
+    await find('publish').trigger('click');
+    await page.flush();
+    expect(createDynamic.mock.calls[0][0]).toMatchObject({ address: '星光台球俱乐部', content: '打卡' });
+  });
+});
