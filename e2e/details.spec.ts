@@ -152,3 +152,101 @@ test('another user shields the moment and sees 已屏蔽', async ({ page, openAp
   await tid(view, 'menu-button').click();
   await expect(menu.locator('.menu__entry')).toHaveText(['举报', '已屏蔽']);
 });
+
+// ---- publishing ----
+
+const PUBLISH = '/pages/dynamic/publish';
+const publish = (page: Page) => page.locator('[data-route="pages/dynamic/publish"]');
+
+/** A picture file for the kit's picker: a PNG header followed by `extra` bytes, so sizes tell files apart. */
+function pictureFile(name: string, extra: number) {
+  const png = Buffer.from('89504e470d0a1a0a', 'hex');
+  return { name, type: 'image/png', bytes: Buffer.concat([png, Buffer.alloc(extra, 7)]).toString('base64') };
+}
+
+test('three pictures finishing out of order are saved in the picked order, with the place', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { as: 'linfeng', path: PUBLISH });
+  const view = publish(page);
+  await tid(view, 'title').fill('三张图');
+
+  const files = [pictureFile('a.png', 100), pictureFile('b.png', 200), pictureFile('c.png', 300)];
+  await page.evaluate((picked) => {
+    const double = (window as any).__kitTest;
+    double.setPermission('photos', 'granted');
+    double.setNextFiles(picked);
+  }, files);
+  await tid(view, 'add-media').click();
+  await tid(page, 'upload-sv-album').click();
+  await expect(tid(view, 'media')).toHaveCount(3);
+
+  // The place: the sandbox's map service lists places around the position.
+  await tid(view, 'place').click();
+  const picker = tid(page, 'map-list-md');
+  await expect(tid(picker, 'map-md-row').first()).toHaveText(/不显示位置/);
+  const row = tid(picker, 'map-md-row').nth(1);
+  const placeName = ((await row.locator('.map-md__name').textContent()) ?? '').trim();
+  expect(placeName).not.toBe('');
+  await row.click();
+  await tid(picker, 'map-md-sure').click();
+  await expect(picker).toBeHidden();
+  await expect(tid(view, 'place')).toHaveText(placeName);
+
+  // The first upload to arrive answers last, the second first.
+  await sandbox.post('/__sandbox/oss/delay', { ms: [600, 0, 300] });
+  await tid(view, 'publish').click();
+  await expect(toast(page, '发布成功')).toBeVisible();
+  await expect(view).toBeHidden();
+
+  const stored = await sandbox.log<{ key: string; size: number }>('oss');
+  const sizes = new Map(stored.map((o) => [o.key, o.size]));
+  expect(stored.map((o) => o.size)).not.toEqual([108, 208, 308]);
+  const [created] = await sandbox.log<any>('createDynamic');
+  expect(created).toMatchObject({
+    userId: 101,
+    title: '三张图',
+    type: 'EXPEND',
+    sort: 0,
+    address: placeName,
+  });
+  const keys = (created.imageUrl as string).split(',').map((url) => url.slice(url.indexOf('/oss/') + 5));
+  expect(keys.map((k) => sizes.get(k))).toEqual([108, 208, 308]);
+
+  // The new moment heads the home feed.
+  await reopen(page, sandbox, '/pages/index/index');
+  await expect(page.locator('[data-test="moment"]').first()).toContainText('三张图');
+});
+
+test('high exposure asks first, saves with sort 1, and past the quota the page stays', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.post('/__sandbox/pin-quota', { account: 'linfeng', used: 2, limit: 3 });
+  await openApp(page, { as: 'linfeng', path: PUBLISH });
+  const view = publish(page);
+  await expect(tid(view, 'publish-high')).toHaveText('高曝发布 2 / 3');
+  await tid(view, 'content').fill('今晚八点约球');
+  await tid(view, 'publish-high').click();
+  await expect(dialog(page)).toContainText('高曝发布规则提示');
+  await expect(dialog(page)).toContainText('高曝发布会让其他人更容易看到你的动态。');
+  await dialog(page).getByRole('button', { name: '确认发布' }).click();
+  await expect(toast(page, '发布成功')).toBeVisible();
+  await expect(view).toBeHidden();
+  expect(await sandbox.log('createDynamic')).toMatchObject([
+    { sort: 1, content: '今晚八点约球', type: 'CHARACTERS' },
+  ]);
+
+  await reopen(page, sandbox, PUBLISH);
+  await expect(tid(view, 'publish-high')).toHaveText('高曝发布 3 / 3');
+  await tid(view, 'content').fill('再来一条');
+  await tid(view, 'publish-high').click();
+  await dialog(page).getByRole('button', { name: '确认发布' }).click();
+  await expect(toast(page, '今日高曝发布次数已用完')).toBeVisible();
+  await expect(view).toBeVisible();
+  await expect(tid(view, 'content')).toHaveValue('再来一条');
+  expect(await sandbox.log('createDynamic')).toHaveLength(1);
+});
