@@ -39,7 +39,7 @@ const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: tru
 const loginPage = (page: Page) => page.locator('[data-route="pages/common/login/login"]');
 
 test('a fresh install asks for consent first, and a refusal asks again', async ({ page, openApp }) => {
-  await openApp(page, { consent: false });
+  await openApp(page, { consent: false, platform: 'android' });
   await expect(page.getByText('个人信息保护提示')).toBeVisible();
   await expect(page.getByText('《用户协议》').first()).toBeVisible();
   // Nothing of the session starts before the consent.
@@ -52,6 +52,27 @@ test('a fresh install asks for consent first, and a refusal asks again', async (
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByText('温馨提示')).toBeHidden();
   await expect.poll(() => stored(page, 'accessToken')).toBeTruthy();
+});
+
+test('on iOS the home tab asks for consent; agreeing keeps one guest account and the overlay away', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { platform: 'ios' });
+  const overlay = page.locator('[data-test=ios-consent]');
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toContainText('3.您的权利');
+  await overlay.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(overlay).toBeHidden();
+  expect(await stored(page, 'grxxbhts')).toBe(true);
+  await expect.poll(() => stored(page, 'userData')).toMatchObject({ userType: 'tourist' });
+  expect(await sandbox.log('clientLogin')).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible();
+  await expect(overlay).toBeHidden();
+  expect(await sandbox.log('clientLogin')).toHaveLength(1);
 });
 
 test('logging in by SMS code ends on the me tab with the new account stored', async ({
