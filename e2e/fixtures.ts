@@ -116,7 +116,7 @@ export const test = base.extend<
         });
       }
       const consent = options.consent ?? as !== 'fresh';
-      if (consent) Object.assign(storage, { firstRunAgreed: 1, grxxbhts: 1 });
+      if (consent) Object.assign(storage, { kitFirstRunConsent: 1, grxxbhts: 1 });
       Object.assign(storage, options.storage ?? {});
       const double = { platform: options.platform ?? 'android', ...(options.double ?? {}) };
       await page.addInitScript(
