@@ -56,7 +56,9 @@ export const fail = (code: number, msg: string): Envelope<null> => ({ code, msg,
 
 export function hashPassword(password: string): string {
   const salt = 'sandbox';
-  return createHash('sha256').update(salt + ':' + password).digest('hex');
+  return createHash('sha256')
+    .update(salt + ':' + password)
+    .digest('hex');
 }
 
 export const newSecret = (bytes = 12) => randomBytes(bytes).toString('hex');
@@ -224,7 +226,11 @@ export function str(bag: Bag, key: string, opts: { required?: boolean; max?: num
   return s;
 }
 
-export function int(bag: Bag, key: string, opts: { required?: boolean; min?: number; max?: number; def?: number } = {}): number {
+export function int(
+  bag: Bag,
+  key: string,
+  opts: { required?: boolean; min?: number; max?: number; def?: number } = {},
+): number {
   const v = bag[key];
   if (v == null || v === '') {
     if (opts.required) throw new ApiError(400, `缺少参数 ${key}`);

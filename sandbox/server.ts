@@ -29,22 +29,33 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   // A body that is not JSON gets a coded reply, never a stack trace.
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-    reply.status(status === 500 ? 500 : 200).send(fail(status === 500 ? 500 : 400, status === 500 ? '服务器开小差了' : '请求格式错误'));
+    reply
+      .status(status === 500 ? 500 : 200)
+      .send(fail(status === 500 ? 500 : 400, status === 500 ? '服务器开小差了' : '请求格式错误'));
   });
 
   // ---- test routes ----
-  app.post('/__sandbox/reset', api(() => {
-    sb.reset();
-    return true;
-  }));
-  app.get('/__sandbox/log', api((req) => {
-    const kind = str(input(req), 'kind');
-    return kind ? sb.log.filter((e) => e.kind === kind) : sb.log;
-  }));
-  app.post('/__sandbox/clock', api((req) => {
-    sb.clockOffset += int(input(req), 'advanceMs', { required: true });
-    return { now: sb.now() };
-  }));
+  app.post(
+    '/__sandbox/reset',
+    api(() => {
+      sb.reset();
+      return true;
+    }),
+  );
+  app.get(
+    '/__sandbox/log',
+    api((req) => {
+      const kind = str(input(req), 'kind');
+      return kind ? sb.log.filter((e) => e.kind === kind) : sb.log;
+    }),
+  );
+  app.post(
+    '/__sandbox/clock',
+    api((req) => {
+      sb.clockOffset += int(input(req), 'advanceMs', { required: true });
+      return { now: sb.now() };
+    }),
+  );
 
   const routesDir = path.join(here, 'routes');
   const files = readdirSync(routesDir)
@@ -56,7 +67,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   }
 
   if (opts.appDir && existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: opts.appDir, prefix: '/', decorateReply: false, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: opts.appDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+    });
   }
   return { app, sb };
 }

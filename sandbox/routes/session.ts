@@ -8,7 +8,11 @@ const routes: RouteModule = (app, sb) => {
     api((req) => {
       const userId = int(input(req), 'userId', { required: true });
       let n = 0;
-      for (const [token, id] of sb.tokens) if (id === userId) (sb.tokens.delete(token), n++);
+      for (const [token, id] of sb.tokens) {
+        if (id !== userId) continue;
+        sb.tokens.delete(token);
+        n++;
+      }
       return { revoked: n };
     }),
   );

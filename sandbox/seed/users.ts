@@ -59,7 +59,7 @@ export const seedUsers: SeedUser[] = names.map(([account, nickname, sex], i) => 
   sex,
   avatarUrl: `/files/avatars/${account}.svg`,
   introduction: i % 3 === 0 ? '一杆清台是梦想' : '',
-  birthday: Date.UTC(1990 + (i % 12), i % 12, 1 + i) ,
+  birthday: Date.UTC(1990 + (i % 12), i % 12, 1 + i),
   latitude: CITY.latitude + offsets[i % offsets.length] * (i % 2 ? 1 : -1),
   longitude: CITY.longitude + offsets[(i + 3) % offsets.length] * (i % 4 < 2 ? 1 : -1),
 }));

@@ -23,16 +23,27 @@ describe('paging rule', () => {
   });
 
   it('merges overlapping pages by key, keeping order and taking the newer row', () => {
-    const merged = mergeByKey([{ id: 1 }, { id: 2, v: 'old' }], [{ id: 2, v: 'new' }, { id: 3 }], (r: Row) => r.id);
+    const merged = mergeByKey(
+      [{ id: 1 }, { id: 2, v: 'old' }],
+      [{ id: 2, v: 'new' }, { id: 3 }],
+      (r: Row) => r.id,
+    );
     expect(merged).toEqual([{ id: 1 }, { id: 2, v: 'new' }, { id: 3 }]);
   });
 });
 
 describe('usePagedList', () => {
   it('replaces on page 1, appends later pages, stops at the end', async () => {
-    const pages: Record<number, PageAnswer<Row>> = { 1: { list: rows(1, 2), total: 3 }, 2: { list: rows(2, 3), total: 3 } };
+    const pages: Record<number, PageAnswer<Row>> = {
+      1: { list: rows(1, 2), total: 3 },
+      2: { list: rows(2, 3), total: 3 },
+    };
     const calls: number[] = [];
-    const p = usePagedList<Row>({ pageSize: 2, key: (r) => r.id, fetch: async (n) => (calls.push(n), pages[n]) });
+    const p = usePagedList<Row>({
+      pageSize: 2,
+      key: (r) => r.id,
+      fetch: async (n) => (calls.push(n), pages[n]),
+    });
     await p.refresh();
     await p.loadMore();
     expect(p.list.value.map((r) => r.id)).toEqual([1, 2, 3]);
@@ -57,7 +68,11 @@ describe('usePagedList', () => {
     expect(await b).toBe(true);
     expect(p.list.value.map((r) => r.id)).toEqual([9]);
 
-    const failing = usePagedList<Row>({ pageSize: 1, key: (r) => r.id, fetch: () => Promise.reject(new Error('x')) });
+    const failing = usePagedList<Row>({
+      pageSize: 1,
+      key: (r) => r.id,
+      fetch: () => Promise.reject(new Error('x')),
+    });
     expect(await failing.refresh()).toBe(false);
     expect(failing.loading.value).toBe(false);
   });
