@@ -12,7 +12,7 @@ import { watchBackButton } from './backButton';
 import { chromeState, watchViewport } from './chrome';
 import { useSecureStorage } from './storage';
 import { askConsent, type ConsentConfig } from './consent';
-import { deviceDouble } from './deviceDouble';
+import { deviceDouble, type DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
@@ -35,6 +35,7 @@ export interface BootOptions extends KitOptions {
 declare global {
   interface Window {
     __kitTest?: typeof deviceDouble;
+    __kitTestPreset?: DoublePreset;
   }
 }
 
@@ -46,7 +47,11 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   installRoutes(options);
   setAppHooks(options.app);
   const native = Capacitor.isNativePlatform();
-  if (options.exposeTestDouble) window.__kitTest = deviceDouble;
+  if (options.exposeTestDouble) {
+    window.__kitTest = deviceDouble;
+    // a journey sets the phone up before the first page asks it anything
+    if (window.__kitTestPreset) deviceDouble.apply(window.__kitTestPreset);
+  }
   driveFromDouble();
 
   // Secrets must be in memory before any page reads them synchronously.

@@ -133,7 +133,37 @@ export function takeFailCompression(): boolean {
   return v;
 }
 
+/** What a journey can set before the app starts (window.__kitTestPreset, read at boot). */
+export interface DoublePreset {
+  platform?: Platform;
+  osVersion?: string;
+  permissions?: Record<string, PermissionState>;
+  requestAnswers?: Record<string, PermissionState>;
+  iosStatus?: Record<string, number>;
+  position?: Partial<PositionFix> & { latitude: number; longitude: number };
+  safeArea?: Partial<{ top: number; bottom: number; left: number; right: number }>;
+  payment?: 'confirm' | 'cancel';
+  notificationsEnabled?: boolean;
+  appVersion?: { version: string; versionCode: number };
+  installedApps?: string[];
+}
+
 export const deviceDouble = {
+  apply(preset: DoublePreset): void {
+    if (preset.platform) deviceDouble.setPlatform(preset.platform, preset.osVersion);
+    else if (preset.osVersion) deviceDouble.setOsVersion(preset.osVersion);
+    if (preset.permissions) deviceDouble.setPermissions(preset.permissions);
+    for (const [k, v] of Object.entries(preset.requestAnswers ?? {})) deviceDouble.setRequestAnswer(k, v);
+    for (const [k, v] of Object.entries(preset.iosStatus ?? {})) deviceDouble.setIosAuthorization(k, v);
+    if (preset.position) deviceDouble.setPosition(preset.position);
+    if (preset.safeArea) deviceDouble.setSafeArea(preset.safeArea);
+    if (preset.payment) deviceDouble.setPayment(preset.payment);
+    if (preset.notificationsEnabled != null)
+      deviceDouble.setNotificationsEnabled(preset.notificationsEnabled);
+    if (preset.appVersion)
+      deviceDouble.setAppVersion(preset.appVersion.version, preset.appVersion.versionCode);
+    if (preset.installedApps) deviceDouble.setInstalledApps(preset.installedApps);
+  },
   /** back to "no value set": every facility answers from the browser again */
   reset(): void {
     Object.assign(state, freshState());

@@ -260,6 +260,21 @@ describe('live pages', () => {
     expect(text()).toContain('A:0');
   });
 
+  it('keeps the tab bar and the title on a tab page that is not built yet', async () => {
+    const m = await mountPage('pages/a/index', {
+      routes,
+      tabBar,
+      pages: { './pages/a/index.vue': pages['./pages/a/index.vue'] },
+    });
+    await switchTab('/pages/t/index');
+    await flush();
+    expect(text()).toContain('页面不存在');
+    expect(document.querySelector('.kit-nav__title')?.textContent).toBe('T');
+    expect(document.querySelector('.kit-tabbar__item--on')?.textContent?.trim()).toBe('球房');
+    await switchTab('/pages/a/index');
+    expect(m.stack()).toEqual(['pages/a/index']);
+  });
+
   it('shows the route title in the navigation bar with a back arrow', async () => {
     await start();
     await navigateTo('/pages/b/b');

@@ -257,8 +257,9 @@ function makeRecord(route: string, query: Query, view: Component, missing: boole
     query: Object.freeze({ ...query }) as Query,
     row,
     url: buildUrl(route, query),
-    isTab: !missing && isTabRoute(route),
-    title: ref(missing ? '' : row.title || kit.appName),
+    isTab: isTabRoute(route),
+    // an unknown path has no title; the screen itself says the page does not exist
+    title: ref(kit.routes.has(route) ? row.title || kit.appName : ''),
     view,
     missing,
     hooks: new Map(),

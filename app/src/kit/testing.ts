@@ -21,7 +21,7 @@ import { chromeState } from './chrome';
 import { driveFromDouble } from './drivers';
 
 export { deviceDouble } from './deviceDouble';
-export type { DoubleFile, DeviceDouble } from './deviceDouble';
+export type { DoubleFile, DeviceDouble, DoublePreset } from './deviceDouble';
 
 export interface MountPageOptions {
   query?: Query;
