@@ -1,7 +1,7 @@
 // Boots the kit with the route table, the stores and the App object.
 import { createPinia } from 'pinia';
 import { bootKit } from '@/kit/boot';
-import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
+import { appConfig, packageInfo, routeTable, settings, tabBar } from '@/config';
 import App from './App';
 
 const pinia = createPinia();
@@ -15,4 +15,8 @@ void bootKit({
   platform: import.meta.env.VITE_PLATFORM,
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
+  consent: {
+    agreementUrl: settings.documentsUrl + '/User_Agreement.html',
+    policyUrl: settings.documentsUrl + '/Privacy_Policy.html',
+  },
 });
