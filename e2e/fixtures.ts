@@ -25,6 +25,8 @@ export interface OpenAppOptions {
   consent?: boolean;
   /** extra storage values set before the app starts */
   storage?: Record<string, unknown>;
+  /** today's once-a-day tips and the one-time home notices count as already shown */
+  tipsSeen?: boolean;
   /** values for the kit's test double, read before the app boots */
   double?: Record<string, unknown>;
 }
@@ -32,7 +34,7 @@ export interface OpenAppOptions {
 async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', APP_DIR: path.join(root, 'dist-test'), SANDBOX_QUIET: '1' },
+    env: { ...process.env, PORT: '0', APP_DIR: path.join(root, process.env.E2E_APP_DIR ?? 'dist-test'), SANDBOX_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -120,15 +122,25 @@ export const test = base.extend<
       Object.assign(storage, options.storage ?? {});
       const double = { platform: options.platform ?? 'android', ...(options.double ?? {}) };
       await page.addInitScript(
-        ([values, testDouble]) => {
+        ([values, testDouble, tipsSeen]) => {
           // Only on the first document of the test: a reload keeps what the app stored.
           if (!sessionStorage.getItem('__seeded')) {
             sessionStorage.setItem('__seeded', '1');
             for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+            if (tipsSeen) {
+              const d = new Date();
+              const today = [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+                .map((n) => String(n).padStart(2, '0'))
+                .join('-');
+              for (const k of ['dailyFlag', 'pLayerFlag', 'roomFlag', 'activityFlag', 'shareFlag'])
+                localStorage.setItem(k, JSON.stringify(today));
+              for (const k of ['setDwqxJt', 'iphoneTz']) localStorage.setItem(k, JSON.stringify(true));
+              localStorage.setItem('publishData', JSON.stringify({ isConfirm: true }));
+            }
           }
-          (window as any).__kitTestInit = testDouble;
+          (window as any).__kitTestPreset = testDouble;
         },
-        [storage, double] as const,
+        [storage, double, options.tipsSeen ?? false] as const,
       );
       await page.goto(sandbox.url + '/' + (options.path ? '#' + options.path : ''));
     });
