@@ -1,8 +1,10 @@
 // Boots the kit with the route table, the stores and the App object.
 import { createPinia } from 'pinia';
 import { bootKit } from '@/kit/boot';
-import { appConfig, packageInfo, routeTable, settings, tabBar } from '@/config';
+import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
+import { CONSENT_SECTIONS } from '@/utils/firstRun';
+import { documentUrl } from '@/pages/common/documents';
 
 const pinia = createPinia();
 void bootKit({
@@ -16,7 +18,8 @@ void bootKit({
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
   consent: {
-    agreementUrl: settings.documentsUrl + '/User_Agreement.html',
-    policyUrl: settings.documentsUrl + '/Privacy_Policy.html',
+    sections: CONSENT_SECTIONS,
+    agreementUrl: documentUrl('agreement'),
+    policyUrl: documentUrl('policy'),
   },
 });

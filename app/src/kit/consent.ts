@@ -6,8 +6,15 @@ import { leaveApp } from './backButton';
 
 export const CONSENT_KEY = 'kitFirstRunConsent';
 
+export interface ConsentSection {
+  title: string;
+  text: string;
+}
+
 export interface ConsentConfig {
   appName?: string;
+  /** the numbered paragraphs under the opening sentence */
+  sections?: ConsentSection[];
   agreementUrl?: string;
   policyUrl?: string;
 }
@@ -21,6 +28,7 @@ export const consentState = reactive({
   policyUrl: '',
   /** the document shown over the prompt, if any */
   document: '' as string,
+  sections: [] as ConsentSection[],
 });
 
 let resolveAgreed: (() => void) | null = null;
@@ -40,6 +48,7 @@ export function askConsent(config: ConsentConfig): Promise<void> {
     agreementUrl: config.agreementUrl ?? origin + '/docs/User_Agreement.html',
     policyUrl: config.policyUrl ?? origin + '/docs/Privacy_Policy.html',
     document: '',
+    sections: config.sections ?? [],
   });
   return new Promise((resolve) => (resolveAgreed = resolve));
 }

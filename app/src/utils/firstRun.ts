@@ -1,6 +1,5 @@
-// Consent before first use. On Android a prompt comes before the first page of the first run; on
-// iOS the home tab carries an overlay until the user agrees.
-import { createApp } from 'vue';
+// Consent before first use. On Android the kit shows its first-run prompt with this text before the
+// first page; on iOS the home tab carries an overlay until the user agrees.
 import {
   getStorageSync,
   getSystemInfoSync,
@@ -9,12 +8,9 @@ import {
   setStorageSync,
   showTabBar,
 } from '@/kit';
-import { leaveApp as kitLeaveApp } from '@/kit/backButton';
 import { login } from '@/utils/appSession';
 import { loadReminderSettings } from '@/utils/reminders';
 
-/** The Android first-run consent was given. */
-export const FIRST_RUN_KEY = 'firstRunAgreed';
 /** The iOS consent was given; the home tab also reads it before asking for the user's sex. */
 export const IOS_CONSENT_KEY = 'grxxbhts';
 
@@ -43,40 +39,6 @@ const platform = () => {
     return 'android';
   }
 };
-
-export function needsFirstRunPrompt(): boolean {
-  return platform() === 'android' && !getStorageSync(FIRST_RUN_KEY);
-}
-
-export function markAgreed(): void {
-  setStorageSync(FIRST_RUN_KEY, 1);
-}
-
-/** "放弃使用": the phone quits the app; in a browser the prompt stays for the next try. */
-export function leaveApp(): void {
-  kitLeaveApp();
-}
-
-/**
- * Shows the Android first-run prompt when it is needed and resolves once the user has agreed.
- * Run it before the first page opens, so nothing is collected before the consent.
- */
-export async function runFirstRunPrompt(): Promise<void> {
-  if (!needsFirstRunPrompt()) return;
-  const { default: FirstRunPrompt } = await import('@/components/FirstRunPrompt.vue');
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const app = createApp(FirstRunPrompt, {
-      onAgreed: () => {
-        app.unmount();
-        host.remove();
-        resolve();
-      },
-    });
-    app.mount(host);
-  });
-}
 
 /** The iOS overlay shows when the home tab is set up on iOS before the consent. */
 export function needsIosConsent(): boolean {
