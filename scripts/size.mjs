@@ -1,5 +1,5 @@
 // Prints the gzipped bytes of the JavaScript and CSS the entry page loads before its first screen:
-// the entry chunk, its static imports and the stylesheets linked from index.html.
+// the entry chunk, the entry tab's page, their static imports and their stylesheets.
 import { execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -12,14 +12,18 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const seen = new Set();
 const js = [];
 const css = new Set();
-(function walk(key) {
+function walk(key) {
   if (seen.has(key)) return;
   seen.add(key);
   const chunk = manifest[key];
   js.push(chunk.file);
   for (const c of chunk.css ?? []) css.add(c);
   for (const dep of chunk.imports ?? []) walk(dep);
-})(entryKey);
+}
+walk(entryKey);
+// The entry tab's page is loaded lazily, but the first screen cannot show without it.
+const firstPage = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'));
+if (firstPage) walk(firstPage);
 const gz = (file) => {
   const p = path.join(out, file);
   return existsSync(p) ? gzipSync(readFileSync(p)).length : 0;
