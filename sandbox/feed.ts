@@ -102,7 +102,7 @@ export interface Feed {
 export const interactionKey = (userId: number, dynamicsId: number) => `${userId}:${dynamicsId}`;
 export const commentLikeKey = (userId: number, commentId: number) => `${userId}:${commentId}`;
 
-export const pictureUrl = (name: string) => `/files/pics/${encodeURIComponent(name)}.svg`;
+export const pictureUrl = (name: string) => `/files/pics/${encodeURIComponent(name)}.png`;
 
 const feeds = new WeakMap<Sandbox, Feed>();
 

@@ -194,7 +194,11 @@ describe('pictures', () => {
     expect(a.headers['content-type']).toContain('image/svg+xml');
     expect(a.body).toBe(b.body);
     expect((await app.inject({ url: '/files/pics/..%2Fx.svg' })).statusCode).toBe(404);
-    const png = await app.inject({ url: '/files/header-bg.png' });
-    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    for (const url of ['/files/header-bg.png', '/files/pics/table-1-1.png']) {
+      const png = await app.inject({ url });
+      expect(png.headers['content-type']).toBe('image/png');
+      expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect((await app.inject({ url: '/files/pics/table-1-1.gif' })).statusCode).toBe(404);
   });
 });

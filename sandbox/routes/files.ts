@@ -1,5 +1,5 @@
 // Pictures of our own making for the seeded content: moment pictures drawn by name
-// (/files/pics/<kind>-<anything>.svg), avatars (/files/avatars/<account>.svg) and the default
+// (/files/pics/<kind>-<anything>.png, or .svg), avatars (/files/avatars/<account>.svg) and the default
 // header background (/files/header-bg.png, .svg). The same name always gives the same picture.
 import { deflateSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
@@ -139,6 +139,279 @@ export function avatarSvg(name: string, label: string): string {
   );
 }
 
+// ---- raster pictures ----
+// Moment pictures are served as PNG: a browser keeps a whole document alive for every SVG
+// picture it has shown, which makes a long feed of distinct SVG pictures slower with every page.
+
+type RGB = [number, number, number];
+
+function hslToRgb(h: number, s: number, l: number): RGB {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+const hex = (c: string): RGB => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) as RGB;
+
+/** A small software canvas: opaque RGB pixels, shapes with soft edges. */
+class Canvas {
+  readonly px: Uint8Array;
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.px = new Uint8Array(w * h * 3);
+  }
+  private blend(x: number, y: number, c: RGB, a: number) {
+    if (a <= 0) return;
+    const i = (y * this.w + x) * 3;
+    if (a >= 1) {
+      this.px[i] = c[0];
+      this.px[i + 1] = c[1];
+      this.px[i + 2] = c[2];
+      return;
+    }
+    this.px[i] += (c[0] - this.px[i]) * a;
+    this.px[i + 1] += (c[1] - this.px[i + 1]) * a;
+    this.px[i + 2] += (c[2] - this.px[i + 2]) * a;
+  }
+  /** Fills where `d(x, y)` (a signed distance in pixels, negative inside) is below zero. */
+  private fillSdf(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    d: (x: number, y: number) => number,
+    c: RGB,
+    alpha = 1,
+  ) {
+    const xa = Math.max(0, Math.floor(x0) - 1);
+    const ya = Math.max(0, Math.floor(y0) - 1);
+    const xb = Math.min(this.w - 1, Math.ceil(x1) + 1);
+    const yb = Math.min(this.h - 1, Math.ceil(y1) + 1);
+    for (let y = ya; y <= yb; y++)
+      for (let x = xa; x <= xb; x++) {
+        const dist = d(x + 0.5, y + 0.5);
+        if (dist < 0.5) this.blend(x, y, c, alpha * Math.min(1, 0.5 - dist));
+      }
+  }
+  rect(x: number, y: number, w: number, h: number, c: RGB, alpha = 1) {
+    this.roundRect(x, y, w, h, 0, c, alpha);
+  }
+  roundRect(x: number, y: number, w: number, h: number, r: number, c: RGB, alpha = 1) {
+    const cx = x + w / 2;
+    const cy = y + h / 2;
+    this.fillSdf(
+      x,
+      y,
+      x + w,
+      y + h,
+      (px, py) => {
+        const qx = Math.abs(px - cx) - w / 2 + r;
+        const qy = Math.abs(py - cy) - h / 2 + r;
+        return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+      },
+      c,
+      alpha,
+    );
+  }
+  circle(cx: number, cy: number, r: number, c: RGB, alpha = 1) {
+    this.fillSdf(cx - r, cy - r, cx + r, cy + r, (x, y) => Math.hypot(x - cx, y - cy) - r, c, alpha);
+  }
+  ring(cx: number, cy: number, r: number, width: number, c: RGB) {
+    this.fillSdf(
+      cx - r,
+      cy - r,
+      cx + r,
+      cy + r,
+      (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r + width / 2) - width / 2,
+      c,
+    );
+  }
+  ellipse(cx: number, cy: number, rx: number, ry: number, c: RGB, alpha = 1) {
+    const k = Math.min(rx, ry);
+    this.fillSdf(
+      cx - rx,
+      cy - ry,
+      cx + rx,
+      cy + ry,
+      (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * k,
+      c,
+      alpha,
+    );
+  }
+  /** A thick line with round ends. */
+  line(ax: number, ay: number, bx: number, by: number, width: number, c: RGB) {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const len2 = dx * dx + dy * dy || 1;
+    this.fillSdf(
+      Math.min(ax, bx) - width,
+      Math.min(ay, by) - width,
+      Math.max(ax, bx) + width,
+      Math.max(ay, by) + width,
+      (x, y) => {
+        const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / len2));
+        return Math.hypot(x - ax - t * dx, y - ay - t * dy) - width / 2;
+      },
+      c,
+    );
+  }
+  /** A convex polygon. */
+  polygon(points: [number, number][], c: RGB, alpha = 1) {
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    const n = points.length;
+    this.fillSdf(
+      Math.min(...xs),
+      Math.min(...ys),
+      Math.max(...xs),
+      Math.max(...ys),
+      (x, y) => {
+        let worst = -Infinity;
+        for (let i = 0; i < n; i++) {
+          const [ax, ay] = points[i];
+          const [bx, by] = points[(i + 1) % n];
+          const ex = bx - ax;
+          const ey = by - ay;
+          const len = Math.hypot(ex, ey) || 1;
+          // distance to the edge line, positive outside (points given clockwise on screen)
+          worst = Math.max(worst, ((x - ax) * ey - (y - ay) * ex) / len);
+        }
+        return worst;
+      },
+      c,
+      alpha,
+    );
+  }
+}
+
+function rasterBall(cv: Canvas, cx: number, cy: number, r: number, colour: RGB) {
+  cv.circle(cx, cy, r, colour);
+  cv.circle(cx, cy, r * 0.45, [255, 255, 255]);
+  cv.circle(cx, cy, r * 0.16, colour);
+  cv.circle(cx - r * 0.35, cy - r * 0.4, r * 0.15, [255, 255, 255], 0.5);
+}
+
+const rasterDrawers: Record<string, (cv: Canvas, h: number, bg: RGB) => void> = {
+  table(cv, h, bg) {
+    cv.rect(0, 0, cv.w, cv.h, bg);
+    const s = cv.w / 600;
+    cv.roundRect(50 * s, 70 * s, 500 * s, 310 * s, 26 * s, hex('#5b3a29'));
+    cv.roundRect(75 * s, 95 * s, 450 * s, 260 * s, 8 * s, hex(palette[h % palette.length]));
+    for (const [x, y] of [
+      [78, 98],
+      [300, 92],
+      [522, 98],
+      [78, 352],
+      [300, 358],
+      [522, 352],
+    ])
+      cv.circle(x * s, y * s, 13 * s, [17, 17, 17]);
+    const count = 3 + (h % 5);
+    for (let i = 0; i < count; i++) {
+      const x = 120 + ((h >>> (i * 3)) % 360);
+      const y = 130 + ((h >>> (i * 2 + 5)) % 190);
+      rasterBall(cv, x * s, y * s, 14 * s, hex(ballColours[(h + i) % ballColours.length]));
+    }
+    cv.circle(200 * s, 225 * s, 14 * s, [250, 250, 250]);
+  },
+  ball(cv, h, bg) {
+    const s = cv.w / 600;
+    cv.rect(0, 0, cv.w, cv.h, bg);
+    cv.ellipse(300 * s, 390 * s, 150 * s, 22 * s, [0, 0, 0], 0.25);
+    rasterBall(cv, 300 * s, 225 * s, 150 * s, hex(ballColours[h % ballColours.length]));
+  },
+  cue(cv, h, bg) {
+    const s = cv.w / 600;
+    cv.rect(0, 0, cv.w, cv.h, bg);
+    const angle = ((-20 + (h % 40)) * Math.PI) / 180;
+    const at = (t: number): [number, number] => [
+      (300 + t * Math.cos(angle)) * s,
+      (225 + t * Math.sin(angle)) * s,
+    ];
+    const [ax, ay] = at(-280);
+    const [bx, by] = at(280);
+    const [mx, my] = at(-80);
+    cv.line(ax, ay, bx, by, 20 * s, hex('#d9b382'));
+    cv.line(ax, ay, mx, my, 24 * s, hex('#3b2416'));
+    const [tx, ty] = at(272);
+    cv.line(tx, ty, bx, by, 18 * s, hex('#2a6f97'));
+    cv.circle((120 + (h % 360)) * s, 360 * s, 26 * s, [250, 250, 250]);
+  },
+  hall(cv, h, bg) {
+    const s = cv.w / 600;
+    cv.rect(0, 0, cv.w, cv.h, [43, 43, 43]);
+    cv.rect(0, 300 * s, cv.w, 150 * s, bg, 0.6);
+    for (let row = 0; row < 2; row++)
+      for (let col = 0; col < 3; col++) {
+        const x = 40 + col * 190;
+        const y = 90 + row * 170;
+        cv.polygon(
+          [
+            [(x + 40) * s, (y - 50) * s],
+            [(x + 100) * s, (y - 50) * s],
+            [(x + 120) * s, (y - 20) * s],
+            [(x + 20) * s, (y - 20) * s],
+          ],
+          hex('#ffe8a3'),
+          0.8,
+        );
+        cv.roundRect(x * s, y * s, 140 * s, 80 * s, 8 * s, hex('#5b3a29'));
+        cv.roundRect(
+          (x + 10) * s,
+          (y + 10) * s,
+          120 * s,
+          60 * s,
+          4 * s,
+          hex(palette[(h + row * 3 + col) % palette.length]),
+        );
+      }
+  },
+  rack(cv, h, bg) {
+    const s = cv.w / 600;
+    cv.rect(0, 0, cv.w, cv.h, hex(palette[h % palette.length]));
+    const wood = hex('#d9b382');
+    cv.line(300 * s, 70 * s, 470 * s, 365 * s, 14 * s, wood);
+    cv.line(470 * s, 365 * s, 130 * s, 365 * s, 14 * s, wood);
+    cv.line(130 * s, 365 * s, 300 * s, 70 * s, 14 * s, wood);
+    let n = 1;
+    for (let row = 0; row < 5; row++)
+      for (let k = 0; k <= row; k++) {
+        rasterBall(
+          cv,
+          (300 - row * 32 + k * 64) * s,
+          (130 + row * 56) * s,
+          30 * s,
+          hex(ballColours[(n + h) % ballColours.length]),
+        );
+        n++;
+      }
+    cv.rect(0, 0, cv.w, cv.h, bg, 0.08);
+  },
+  cloth(cv, h, bg) {
+    const s = cv.w / 600;
+    cv.rect(0, 0, cv.w, cv.h, bg);
+    for (let i = 0; i < 12; i++) {
+      const x = (h >>> i) % 600;
+      const y = (h >>> (i + 7)) % 450;
+      cv.circle(x * s, y * s, (20 + ((h >>> i) % 60)) * s, hex(palette[(h + i) % palette.length]), 0.55);
+    }
+  },
+};
+
+export const PICTURE_WIDTH = 480;
+export const PICTURE_HEIGHT = 360;
+
+export function picturePng(name: string): Buffer {
+  const h = hash(name);
+  const kind = name.split('-')[0];
+  const draw = rasterDrawers[kind] ?? Object.values(rasterDrawers)[h % 6];
+  const cv = new Canvas(PICTURE_WIDTH, PICTURE_HEIGHT);
+  draw(cv, h, hslToRgb(h % 360, 0.35, 0.82));
+  return encodePng(cv.w, cv.h, cv.px);
+}
+
 // ---- a small PNG encoder, for the header background that the app asks for as .png ----
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -158,6 +431,24 @@ function pngChunk(type: string, data: Buffer): Buffer {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(body));
   return Buffer.concat([len, body, crc]);
+}
+
+/** PNG of opaque RGB pixels, rows top to bottom. */
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++)
+    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw, { level: 6 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 export function headerBackgroundPng(width = 750, height = 400): Buffer {
@@ -200,19 +491,31 @@ function nicknameOf(sb: Sandbox, account: string): string {
 }
 
 const routes: RouteModule = (app, sb) => {
-  const cache = new Map<string, string>();
-  let png: Buffer | null = null;
+  const svgCache = new Map<string, string>();
+  const pngCache = new Map<string, Buffer>();
+  let header: Buffer | null = null;
 
   app.get('/files/pics/:file', (req, reply) => {
     const file = (req.params as { file: string }).file;
-    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
-    if (!SAFE_NAME.test(name)) return reply.status(404).send();
-    let svg = cache.get(name);
-    if (!svg) {
-      svg = pictureSvg(name);
-      if (cache.size < 5000) cache.set(name, svg);
+    const dot = file.lastIndexOf('.');
+    const name = file.slice(0, dot);
+    const ext = file.slice(dot + 1);
+    if (dot < 0 || !SAFE_NAME.test(name) || (ext !== 'svg' && ext !== 'png')) return reply.status(404).send();
+    if (ext === 'svg') {
+      let svg = svgCache.get(name);
+      if (!svg) {
+        svg = pictureSvg(name);
+        if (svgCache.size < 2000) svgCache.set(name, svg);
+      }
+      return send(reply, 'image/svg+xml', svg);
     }
-    return send(reply, 'image/svg+xml', svg);
+    let png = pngCache.get(name);
+    if (!png) {
+      png = picturePng(name);
+      if (pngCache.size >= 1000) pngCache.delete(pngCache.keys().next().value!);
+      pngCache.set(name, png);
+    }
+    return send(reply, 'image/png', png);
   });
 
   app.get('/files/avatars/:file', (req, reply) => {
@@ -222,7 +525,9 @@ const routes: RouteModule = (app, sb) => {
     return send(reply, 'image/svg+xml', avatarSvg(name, nicknameOf(sb, name)));
   });
 
-  app.get('/files/header-bg.png', (_req, reply) => send(reply, 'image/png', (png ??= headerBackgroundPng())));
+  app.get('/files/header-bg.png', (_req, reply) =>
+    send(reply, 'image/png', (header ??= headerBackgroundPng())),
+  );
   app.get('/files/header-bg.svg', (_req, reply) => send(reply, 'image/svg+xml', headerSvg));
 };
 

@@ -272,8 +272,7 @@ describe('gates', () => {
   ])('%s tapping "+" sees the right prompt', async (_, user, text) => {
     await open({ user });
     await find('[data-test=home-publish]').trigger('click');
-    await flush();
-    expect(document.body.textContent).toContain(text);
+    await vi.waitFor(() => expect(document.body.textContent).toContain(text));
     expect(navigateTo).not.toHaveBeenCalledWith('/pages/dynamic/publish');
   });
 
