@@ -34,6 +34,8 @@ import { checkNotificationPermission, reportOnlineStatus } from '@/utils/openTon
 import { countDuration } from '@/utils/statistics';
 import { currentDateText } from '@/utils/time';
 import { useTouristStore } from '@/stores/tourist';
+import { useMessageStore } from '@/stores/modules/message';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
 
 const getMoments = vi.mocked(mainApi.getDynamicsPage);
 const getPlayers = vi.mocked(mainApi.pageGolfersPage);
@@ -78,6 +80,7 @@ interface OpenOptions {
   device?: () => void;
   /** keep storage from the previous mount (a later start of the app) */
   keepStorage?: boolean;
+  pinia?: Pinia;
 }
 
 async function open(options: OpenOptions = {}) {
@@ -98,7 +101,7 @@ async function open(options: OpenOptions = {}) {
   // mountPage starts from a clean double; keep the one set up here
   const keep = vi.spyOn(deviceDouble, 'reset').mockImplementation(() => {});
   try {
-    mounted = await mountPage('pages/index/index', { routes: routeTable, tabBar });
+    mounted = await mountPage('pages/index/index', { routes: routeTable, tabBar, pinia: options.pinia });
   } finally {
     keep.mockRestore();
   }
@@ -262,6 +265,29 @@ describe('players tab', () => {
       (w) => w.isVisible() && w.text().includes('每日与三个球友'),
     );
     expect(shown).toHaveLength(0);
+  });
+});
+
+describe('opening on the players tab', () => {
+  it("follows the rewards page's flag once, at the first mount and when shown again", async () => {
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    useMessageStore().setIsNavtarFun(true);
+    await open({
+      pinia,
+      storage: { locationListener: { latitude: 1, longitude: 1 }, pLayerFlag: currentDateText() },
+    });
+    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
+    expect(useMessageStore().isNavtar).toBe(false);
+
+    await tabs()[0].trigger('click');
+    await flush();
+    deviceDouble.background();
+    await flush();
+    useMessageStore().setIsNavtarFun(true);
+    deviceDouble.foreground();
+    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
+    expect(useMessageStore().isNavtar).toBe(false);
   });
 });
 
