@@ -6,9 +6,7 @@ import globals from 'globals';
 export default tseslint.config(
   {
     ignores: [
-      'dist/**',
-      'dist-test/**',
-      'dist-size/**',
+      'dist*/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -34,7 +34,12 @@ export interface OpenAppOptions {
 async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['sandbox/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', APP_DIR: path.join(root, process.env.E2E_APP_DIR ?? 'dist-test'), SANDBOX_QUIET: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      APP_DIR: path.join(root, process.env.E2E_APP_DIR ?? 'dist-test'),
+      SANDBOX_QUIET: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
