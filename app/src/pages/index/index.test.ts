@@ -179,7 +179,8 @@ describe('lists and paging', () => {
     mounted!.wrapper.findComponent({ name: 'ScrollView' }).vm.$emit('refresh', () => {});
     await flush();
     expect(sent(getMoments).at(-1)).toMatchObject({ pageNo: 1 });
-    expect(findAll('[data-test=moment]')).toHaveLength(0);
+    // The rest of a long list is drawn a frame after the first cards; wait for the page to settle.
+    await vi.waitFor(() => expect(findAll('[data-test=moment]')).toHaveLength(0));
   });
 
   it('a moment card change sets the flag in the list', async () => {
