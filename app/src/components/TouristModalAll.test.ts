@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { useTouristStore } from '@/stores/tourist';
 import TouristModalAll from './TouristModalAll.vue';
 import LoginModal from './LoginModal.vue';
+import TouristModal from './TouristModal.vue';
 import ShowSystem from './showSystem.vue';
 
 const unloadHandlers: (() => void)[] = [];
@@ -163,6 +164,23 @@ describe('page dialogs', () => {
     await click(body().querySelectorAll('.van-overlay')[body().querySelectorAll('.van-overlay').length - 1]);
     expect(modal.emitted('close')!.length).toBe(before);
     modal.unmount();
+  });
+
+  it('TouristModal shows the holder slot in place of its text, and its own texts otherwise', async () => {
+    const plain = mount(TouristModal, { props: { show: true }, attachTo: body() });
+    await flushPromises();
+    expect(body().textContent).toContain('当前是游客身份，是否去绑定手机号?');
+    plain.unmount();
+    const slotted = mount(TouristModal, {
+      props: { show: true, title: '' },
+      slots: { default: '<p class="own-text">确定屏蔽吗</p>' },
+      attachTo: body(),
+    });
+    await flushPromises();
+    expect(body().querySelector('.own-text')?.textContent).toBe('确定屏蔽吗');
+    expect(body().textContent).not.toContain('当前是游客身份');
+    expect(body().querySelector('.van-dialog__header')).toBeNull();
+    slotted.unmount();
   });
 
   it('showSystem shows title and text through init and hides again', async () => {
