@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../sandbox/server';
+import { describe, expect, it, vi } from 'vitest';
+import { useSandboxServer } from '@/testing/sandboxServer';
 import { settings } from '@/config/settings';
 import { placeRows, reverseGeocode, searchNearbyPlaces, toggleChoice, type NearbyPlace } from './places';
 
@@ -65,18 +64,10 @@ describe('picker rows', () => {
 });
 
 describe('against the sandbox map service', () => {
-  let app: FastifyInstance;
-  const saved = { ...settings };
-  beforeAll(async () => {
-    ({ app } = await buildServer());
-    const url = await app.listen({ host: '127.0.0.1', port: 0 });
-    settings.mapServiceUrl = url + '/map';
-    settings.mapServiceKey = '0123456789abcdef0123456789abcdef';
-  });
-  afterAll(async () => {
-    Object.assign(settings, saved);
-    await app.close();
-  });
+  useSandboxServer((base) => ({
+    mapServiceUrl: base + '/map',
+    mapServiceKey: '0123456789abcdef0123456789abcdef',
+  }));
 
   it('geocodes a position and searches around its point of interest', async () => {
     const result = await reverseGeocode(120.15, 30.27);

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import type { FastifyInstance } from 'fastify';
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -12,7 +11,7 @@ vi.mock('@/kit', async (importOriginal) => ({
 import { chooseImage, hideLoading, setStorageSync, showLoading } from '@/kit';
 import { deviceDouble } from '@/kit/testing';
 import { settings } from '@/config/settings';
-import { buildServer } from '../../../sandbox/server';
+import { useSandboxServer } from '@/testing/sandboxServer';
 import { buildObjectKey, fileExtension, uploadHelpers, uploadToObjectStorage } from './upload';
 
 describe('object key', () => {
@@ -49,21 +48,11 @@ describe('object key', () => {
 });
 
 describe('uploadToObjectStorage against the sandbox storage', () => {
-  let app: FastifyInstance;
-  let base = '';
-  const saved = { ...settings };
-  beforeAll(async () => {
-    ({ app } = await buildServer());
-    base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const sandbox = useSandboxServer((base) => ({ apiBaseUrl: base, objectStorageEndpoint: base + '/oss' }), {
+    fresh: true,
   });
-  afterAll(async () => {
-    Object.assign(settings, saved);
-    await app.close();
-  });
-  beforeEach(async () => {
+  beforeEach(() => {
     setActivePinia(createPinia());
-    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-    Object.assign(settings, { apiBaseUrl: base, objectStorageEndpoint: base + '/oss' });
     setStorageSync('accessToken', 'seed-token-linfeng');
     vi.mocked(showLoading).mockClear();
     vi.mocked(hideLoading).mockClear();
@@ -81,7 +70,7 @@ describe('uploadToObjectStorage against the sandbox storage', () => {
     const path = await pickPicture();
     const result = await uploadToObjectStorage(path, true);
     expect(result.statusCode).toBe(200);
-    expect(result.file).toMatch(new RegExp(`^${base}/oss/App/\\d{8}/\\d{14,19}\\.png$`));
+    expect(result.file).toMatch(new RegExp(`^${sandbox.base}/oss/App/\\d{8}/\\d{14,19}\\.png$`));
     const served = await fetch(result.file);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
@@ -93,7 +82,11 @@ describe('uploadToObjectStorage against the sandbox storage', () => {
     [
       'the storage refuses',
       async () =>
-        void (await app.inject({ method: 'POST', url: '/__sandbox/oss/fail', payload: { count: 1 } })),
+        void (await sandbox.app.inject({
+          method: 'POST',
+          url: '/__sandbox/oss/fail',
+          payload: { count: 1 },
+        })),
     ],
     [
       'the storage cannot be reached',

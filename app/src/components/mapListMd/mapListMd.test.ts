@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../sandbox/server';
+import { useSandboxServer } from '@/testing/sandboxServer';
 import { settings } from '@/config/settings';
 import { reverseGeocode, type NearbyPlace } from '@/utils/places';
 import MapListMd from './mapListMd.vue';
@@ -9,17 +8,10 @@ import MapListMd from './mapListMd.vue';
 const none: NearbyPlace = { address: '-1', name: '不显示位置', latitude: '', longitude: '', jl: '' };
 
 // The picker against the sandbox's map service, in process.
-let app: FastifyInstance;
-const saved = { ...settings };
-beforeAll(async () => {
-  ({ app } = await buildServer());
-  settings.mapServiceUrl = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/map';
-  settings.mapServiceKey = '0123456789abcdef0123456789abcdef';
-});
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await app.close();
-});
+useSandboxServer((base) => ({
+  mapServiceUrl: base + '/map',
+  mapServiceKey: '0123456789abcdef0123456789abcdef',
+}));
 
 async function openPicker(qxList: NearbyPlace[] = [none]) {
   const wrapper = mount(MapListMd, { props: { sureText: '确定', qxList } });

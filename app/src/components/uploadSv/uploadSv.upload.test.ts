@@ -1,35 +1,23 @@
 // The sheet and the direct upload together, against the sandbox's storage in process: what a
 // host page does with each picture the sheet hands over.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import type { FastifyInstance } from 'fastify';
 import { setStorageSync } from '@/kit';
 import { deviceDouble } from '@/kit/testing';
-import { settings } from '@/config/settings';
 import { uploadToObjectStorage } from '@/utils/upload';
-import { buildServer } from '../../../../sandbox/server';
+import { useSandboxServer } from '@/testing/sandboxServer';
 import UploadSv from './uploadSv.vue';
 import type { PickedPicture } from './uploadSvRules';
 
-let app: FastifyInstance;
-let base = '';
-const saved = { ...settings };
-beforeAll(async () => {
-  ({ app } = await buildServer());
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
+const sandbox = useSandboxServer((base) => ({ apiBaseUrl: base, objectStorageEndpoint: base + '/oss' }), {
+  fresh: true,
 });
-afterAll(async () => {
-  Object.assign(settings, saved);
-  await app.close();
-});
-beforeEach(async () => {
+beforeEach(() => {
   setActivePinia(createPinia());
   deviceDouble.reset();
   deviceDouble.setPlatform('android', '13');
   deviceDouble.setPermission('photos', 'granted');
-  await app.inject({ method: 'POST', url: '/__sandbox/reset' });
-  Object.assign(settings, { apiBaseUrl: base, objectStorageEndpoint: base + '/oss' });
   setStorageSync('accessToken', 'seed-token-xiaoqiu');
 });
 
@@ -50,8 +38,8 @@ describe('a picture picked in the sheet', () => {
     const picked = await pickInSheet('a.JPG', 'b.jpg');
     const results = await Promise.all(picked.map((p) => uploadToObjectStorage(p.url)));
     expect(results.map((r) => r.file)).toEqual([
-      expect.stringMatching(new RegExp(`^${base}/oss/App/\\d{8}/\\d+\\.jpg$`)),
-      expect.stringMatching(new RegExp(`^${base}/oss/App/\\d{8}/\\d+\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^${sandbox.base}/oss/App/\\d{8}/\\d+\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^${sandbox.base}/oss/App/\\d{8}/\\d+\\.jpg$`)),
     ]);
     for (const [i, name] of ['a.JPG', 'b.jpg'].entries()) {
       const served = await fetch(results[i].file);
@@ -63,9 +51,9 @@ describe('a picture picked in the sheet', () => {
   it('is refused by the storage: the upload rejects with false and nothing is stored', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const [picture] = await pickInSheet('c.jpg');
-    await app.inject({ method: 'POST', url: '/__sandbox/oss/fail', payload: { count: 1 } });
+    await sandbox.app.inject({ method: 'POST', url: '/__sandbox/oss/fail', payload: { count: 1 } });
     await expect(uploadToObjectStorage(picture.url, true)).rejects.toBe(false);
-    const log = await app.inject({ method: 'GET', url: '/__sandbox/log?kind=oss' });
+    const log = await sandbox.app.inject({ method: 'GET', url: '/__sandbox/log?kind=oss' });
     expect(log.json().data).toEqual([]);
   });
 });
