@@ -149,22 +149,6 @@ export interface ExchangeGoods {
   type: string;
 }
 
-export interface ExchangeOrder {
-  id: Id;
-  showInfo: string;
-  type: string;
-  /** 4 while not yet shipped */
-  orderStatus: number;
-  province: string;
-  city: string;
-  district: string;
-  recipientAddress: string;
-  recipientName: string;
-  recipientPhone: string;
-  expressCompany?: string;
-  expressNo?: string;
-}
-
 export interface DeliveryFields {
   province: string;
   city: string;
@@ -172,6 +156,16 @@ export interface DeliveryFields {
   recipientAddress: string;
   recipientName: string;
   recipientPhone: string;
+}
+
+export interface ExchangeOrder extends DeliveryFields {
+  id: Id;
+  showInfo: string;
+  type: string;
+  /** 4 while not yet shipped */
+  orderStatus: number;
+  expressCompany?: string;
+  expressNo?: string;
 }
 
 /** The signed form the app uses for a direct upload to object storage. */
