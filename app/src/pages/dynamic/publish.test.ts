@@ -184,33 +184,23 @@ describe('publish page', () => {
   });
 
   it('a chosen place is sent by name, 不显示位置 sends no address', async () => {
+    const hall = {
+      address: '西湖区',
+      name: '星光台球俱乐部',
+      latitude: '30.2',
+      longitude: '120.1',
+      jl: '100',
+    };
+    const noPlace = { address: '-1', name: '不显示位置', latitude: '', longitude: '', jl: '' };
     await open();
     const picker = page.wrapper.findComponent(MapListMd);
-    picker.vm.$emit('handelFunRe', {
-      address: '西湖区',
-      name: '星光台球俱乐部',
-      latitude: '30.2',
-      longitude: '120.1',
-      jl: '100',
-    });
+    picker.vm.$emit('handelFunRe', hall);
     await page.flush();
     expect(find('place').text()).toBe('星光台球俱乐部');
-    picker.vm.$emit('handelFunRe', {
-      address: '-1',
-      name: '不显示位置',
-      latitude: '',
-      longitude: '',
-      jl: '',
-    });
+    picker.vm.$emit('handelFunRe', noPlace);
     await page.flush();
     expect(find('place').text()).toBe('添加地点');
-    picker.vm.$emit('handelFunRe', {
-      address: '西湖区',
-      name: '星光台球俱乐部',
-      latitude: '30.2',
-      longitude: '120.1',
-      jl: '100',
-    });
+    picker.vm.$emit('handelFunRe', hall);
     const text = find('content');
     (text.element as HTMLTextAreaElement).value = '打卡';
     await text.trigger('input');
