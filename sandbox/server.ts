@@ -34,6 +34,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       .send(fail(status === 500 ? 500 : 400, status === 500 ? '服务器开小差了' : '请求格式错误'));
   });
 
+  // An operation the sandbox does not know still answers in the envelope.
+  app.setNotFoundHandler((req, reply) => {
+    reply.status(404).send(fail(404, `接口不存在: ${req.method} ${req.url.split('?')[0]}`));
+  });
+
   // ---- test routes ----
   app.post(
     '/__sandbox/reset',
