@@ -175,10 +175,13 @@ describe('lists and paging', () => {
   it('a refresh whose page 1 comes back empty empties the list', async () => {
     await open();
     await scroll('moments');
-    getMoments.mockResolvedValueOnce({ list: [], total: 0 });
+    // Only page 1 comes back empty: a late scroll load must not take the empty answer.
+    getMoments.mockImplementation(async (q: any) =>
+      q.pageNo === 1 ? { list: [], total: 0 } : pageOf(moment, q.pageNo, 72),
+    );
     mounted!.wrapper.findComponent({ name: 'ScrollView' }).vm.$emit('refresh', () => {});
     await flush();
-    expect(sent(getMoments).at(-1)).toMatchObject({ pageNo: 1 });
+    expect(sent(getMoments).filter((q: any) => q.pageNo === 1).length).toBeGreaterThan(1);
     // The rest of a long list is drawn a frame after the first cards; wait for the page to settle.
     await vi.waitFor(() => expect(findAll('[data-test=moment]')).toHaveLength(0));
   });
