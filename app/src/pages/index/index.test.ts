@@ -227,14 +227,24 @@ describe('players tab', () => {
     await tabs()[1].trigger('click');
     await flush();
     const momentCalls = getMoments.mock.calls.length;
-    getPlayers.mockResolvedValueOnce({ list: [], total: 0 });
+    // Keyed on the filter, so that a late scroll check of the unfiltered list cannot take this answer.
+    getPlayers.mockImplementation(async (q: any) =>
+      q.sex === '女' ? { list: [], total: 0 } : pageOf(player, q.pageNo, 60),
+    );
     await find('[data-test=home-filter]').trigger('click');
     await findAll('[data-test=filter-distance]')[1].trigger('click');
     expect(findAll('[data-test=filter-distance]')[1].text()).toBe('<10km');
     await findAll('[data-test=filter-sex]')[1].trigger('click');
     await find('[data-test=filter-ok]').trigger('click');
     await flush();
-    expect(sent(getPlayers).at(-1)).toMatchObject({ pageNo: 1, distance: 10000, sex: '女' });
+    expect(
+      sent(getPlayers)
+        .filter((q: any) => q.sex === '女')
+        .at(-1),
+    ).toMatchObject({
+      pageNo: 1,
+      distance: 10000,
+    });
     expect(findAll('[data-test=player]')).toHaveLength(0);
 
     await find('[data-test=home-filter]').trigger('click');
