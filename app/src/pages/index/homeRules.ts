@@ -13,6 +13,20 @@ export const LOAD_MORE_PX: Record<HomeTab, number> = { 0: 400, 1: 50 };
 export const POSITION_MOVE_DEG = 0.002;
 
 export type HomeTab = 0 | 1;
+
+/** The top inset in px from "SystemInfo", which the launch stores as the JSON text of the insets. */
+export function topInsetOf(stored: unknown): number {
+  let insets = stored;
+  if (typeof stored === 'string') {
+    try {
+      insets = JSON.parse(stored);
+    } catch {
+      return 0;
+    }
+  }
+  const top = Number((insets as { top?: unknown } | null)?.top);
+  return Number.isFinite(top) && top > 0 ? top : 0;
+}
 export const TAB_TITLES = [{ title: '圈子' }, { title: '球友' }];
 export const tabFlag = (tab: HomeTab): '圈子' | '球友' => (tab === 0 ? '圈子' : '球友');
 
