@@ -186,6 +186,17 @@ describe('lists and paging', () => {
     await vi.waitFor(() => expect(findAll('[data-test=moment]')).toHaveLength(0));
   });
 
+  it('a pull shows "下拉刷新" and takes it away 200 ms later, without waiting for the answer', async () => {
+    await open();
+    getMoments.mockImplementation(() => new Promise(() => {}));
+    const started = Date.now();
+    mounted!.wrapper.findComponent({ name: 'ScrollView' }).vm.$emit('refresh', () => {});
+    await flush();
+    expect(find('[data-test=moments-list]').text()).toContain('下拉刷新');
+    await vi.waitFor(() => expect(find('[data-test=moments-list]').text()).not.toContain('下拉刷新'));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
   it('a moment card change sets the flag in the list', async () => {
     vi.mocked(mainApi.putDynamicIcons).mockResolvedValue(null);
     await open();
