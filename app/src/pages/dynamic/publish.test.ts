@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
+import { deviceDouble, mountPage, resetKit, type MountedPage } from '@/kit/testing';
 import { clearStorageSync, getStorageSync, navigateTo, setStorageSync } from '@/kit';
 import { mainApi } from '@/api/main';
 import { userApi } from '@/api/user';
@@ -10,6 +10,8 @@ import { currentDateText } from '@/utils/time';
 import { useTouristStore } from '@/stores/tourist';
 import UploadSv from '@/components/uploadSv/uploadSv.vue';
 import MapListMd from '@/components/mapListMd/mapListMd.vue';
+import { reportOnlineStatus } from '@/utils/openTongzhi';
+import { reverseGeocode } from '@/utils/places';
 
 vi.mock('@/api/main', () => ({
   mainApi: { createDynamic: vi.fn(), updateDynamic: vi.fn(), getDynamicDetail: vi.fn() },
@@ -17,6 +19,11 @@ vi.mock('@/api/main', () => ({
 vi.mock('@/api/user', () => ({ userApi: { getUserinfo: vi.fn() } }));
 vi.mock('@/utils/upload', () => ({ uploadToObjectStorage: vi.fn() }));
 vi.mock('@/utils/statistics', () => ({ countEvent: vi.fn() }));
+vi.mock('@/utils/openTongzhi', () => ({ reportOnlineStatus: vi.fn() }));
+vi.mock('@/utils/places', async (original) => ({
+  ...(await original<typeof import('@/utils/places')>()),
+  reverseGeocode: vi.fn(),
+}));
 
 const createDynamic = vi.mocked(mainApi.createDynamic);
 const upload = vi.mocked(uploadToObjectStorage);
@@ -207,5 +214,46 @@ describe('publish page', () => {
     await find('publish').trigger('click');
     await page.flush();
     expect(createDynamic.mock.calls[0][0]).toMatchObject({ address: '星光台球俱乐部', content: '打卡' });
+  });
+});
+
+describe('place control', () => {
+  const stored = { latitude: 30.27, longitude: 120.15, speed: 0, accuracy: 5 };
+  const fresh = { latitude: 31.23, longitude: 121.47 };
+
+  beforeEach(() => {
+    vi.mocked(reverseGeocode).mockReset().mockResolvedValue(null);
+    vi.mocked(reportOnlineStatus).mockClear();
+  });
+
+  it.each([
+    ['a stored position is used without a new fix or presence', stored, [stored.longitude, stored.latitude]],
+    ['without one, a fix is taken, reported and stored', null, [fresh.longitude, fresh.latitude]],
+  ])('%s', async (_name, position, asked) => {
+    await open();
+    if (position) setStorageSync('locationListener', position);
+    deviceDouble.setPermission('location', 'granted');
+    deviceDouble.setPosition(fresh);
+    await find('place').trigger('click');
+    await page.flush();
+    expect(reverseGeocode).toHaveBeenCalledWith(...asked);
+    if (position) {
+      expect(reportOnlineStatus).not.toHaveBeenCalled();
+      expect(getStorageSync('locationListener')).toEqual(stored);
+    } else {
+      expect(reportOnlineStatus).toHaveBeenCalledWith('online', fresh.latitude, fresh.longitude);
+      expect(getStorageSync('locationListener')).toMatchObject(fresh);
+    }
+  });
+
+  it('a failed fix says so and asks the geocoder nothing', async () => {
+    await open();
+    deviceDouble.setPermission('location', 'granted');
+    deviceDouble.failPosition();
+    await find('place').trigger('click');
+    await page.flush();
+    expect(texts()).toContain('获取位置失败');
+    expect(reverseGeocode).not.toHaveBeenCalled();
+    expect(find('place').text()).toBe('添加地点');
   });
 });
