@@ -91,6 +91,14 @@ describe('bucket upload', () => {
     expect((await fetch(`${base}/oss/App/none.png`)).status).toBe(404);
   });
 
+  it('serves an uploaded page inert: no sniffing, no script on the app origin', async () => {
+    const key = 'App/20240520/171617171717143.png';
+    await post(await formFor(key), new TextEncoder().encode('<script>alert(1)</script>'), 'text/html');
+    const got = await fetch(`${base}/oss/${key}`);
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(got.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
+  });
+
   it.each([
     [
       'a forged signature',

@@ -175,7 +175,14 @@ const routes: RouteModule = (app, sb) => {
     const key = (req.params as { '*': string })['*'];
     const stored = objects.get(key);
     if (!stored) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
-    return reply.type(stored.contentType).header('cache-control', 'no-store').send(stored.bytes);
+    // Objects are served from the app's own origin with the type the uploader declared: an
+    // uploaded page or SVG must never run script there.
+    return reply
+      .type(stored.contentType)
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .send(stored.bytes);
   });
 
   app.post(
