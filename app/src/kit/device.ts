@@ -533,6 +533,22 @@ export function playSystemSound(soundId?: number): boolean {
   }
 }
 
+/** One short beep of the phone's alert tone. */
+export function beep(): void {
+  doubleRecords.sounds.push('beep');
+  const Ctx = hasWindow ? (window.AudioContext ?? (window as any).webkitAudioContext) : undefined;
+  if (!Ctx) return;
+  try {
+    const ctx: AudioContext = new Ctx();
+    const osc = ctx.createOscillator();
+    osc.frequency.value = 1200;
+    osc.connect(ctx.destination);
+    osc.start();
+    osc.stop(ctx.currentTime + 0.08);
+    osc.onended = () => void ctx.close();
+  } catch {}
+}
+
 export function vibrate(ms = 300): void {
   doubleRecords.vibrations++;
   try {

@@ -1,6 +1,6 @@
 // The message sound: the phone's own notification sound with a short vibration while the app is
 // in the foreground, gated by the reminder switch of the message's kind.
-import { getSystemInfoSync, playAudio, playSystemSound, vibrate } from '@/kit';
+import { beep, getSystemInfoSync, playAudio, playSystemSound, vibrate } from '@/kit';
 import { useMessageStore } from '@/stores/modules/message';
 import { isKindSilenced } from './reminders';
 
@@ -45,6 +45,7 @@ export async function playMessageSound(kind: string): Promise<void> {
       await settle(() => vibrate(VIBRATE_MS));
       if ((await settle(() => playSystemSound(IOS_SOUND_ID))) === false)
         throw new Error('system sound unavailable');
+      await settle(() => beep());
       return;
     }
     const played = await settle(() => playSystemSound());

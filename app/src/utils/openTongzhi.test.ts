@@ -9,6 +9,7 @@ const kit = vi.hoisted(() => ({
   openNotificationSettings: vi.fn(),
   postLocalNotice: vi.fn(),
   playSystemSound: vi.fn(),
+  beep: vi.fn(),
   playAudio: vi.fn(),
   vibrate: vi.fn(),
   showToast: vi.fn(),
@@ -101,9 +102,9 @@ describe('local notices and sound', () => {
   });
 
   it.each([
-    ['android', { system: 1, vibrate: 1, fallback: 0 }],
-    ['ios', { system: 1, vibrate: 1, fallback: 0 }],
-    ['web', { system: 0, vibrate: 0, fallback: 0 }],
+    ['android', { system: 1, vibrate: 1, beep: 0, fallback: 0 }],
+    ['ios', { system: 1, vibrate: 1, beep: 1, fallback: 0 }],
+    ['web', { system: 0, vibrate: 0, beep: 0, fallback: 0 }],
   ])('the sound on %s', async (platform, n) => {
     kit.platform = platform;
     setStorageSync('messageData', { friendMessageReminder: true });
@@ -111,6 +112,7 @@ describe('local notices and sound', () => {
     await playMessageSound('message');
     expect(kit.playSystemSound).toHaveBeenCalledTimes(n.system);
     expect(kit.vibrate).toHaveBeenCalledTimes(n.vibrate);
+    expect(kit.beep).toHaveBeenCalledTimes(n.beep);
     expect(kit.playAudio).toHaveBeenCalledTimes(n.fallback);
   });
 
