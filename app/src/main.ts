@@ -1,25 +1,38 @@
 // Boots the kit with the route table, the stores and the App object.
 import { createPinia } from 'pinia';
 import { bootKit } from '@/kit/boot';
+import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
-import { CONSENT_SECTIONS } from '@/utils/firstRun';
-import { documentUrl } from '@/pages/common/documents';
+
+// The entry tab's page (the route table's entry) comes with the first bundle: the first screen
+// cannot show without it, and fetching it as a chunk of its own only starts once this bundle has
+// run. Every other page is loaded when it is first opened.
+const entryPage = import.meta.glob('./pages/index/index.vue', { eager: true });
+const pages: PageModules = import.meta.glob(['./pages/**/*.vue', '!./pages/index/index.vue']);
+for (const [key, module] of Object.entries(entryPage)) pages[key] = () => Promise.resolve(module);
 
 const pinia = createPinia();
 void bootKit({
   routes: routeTable,
   tabBar,
   appName: appConfig.appName,
-  pages: import.meta.glob('./pages/**/*.vue'),
+  pages,
   app: App,
   plugins: [pinia],
   platform: import.meta.env.VITE_PLATFORM,
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
-  consent: {
-    sections: CONSENT_SECTIONS,
-    agreementUrl: documentUrl('agreement'),
-    policyUrl: documentUrl('policy'),
+  // Only the first start shows the prompt; every other start does without its text.
+  consent: async () => {
+    const [{ CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
+      import('@/utils/firstRun'),
+      import('@/pages/common/documents'),
+    ]);
+    return {
+      sections: CONSENT_SECTIONS,
+      agreementUrl: documentUrl('agreement'),
+      policyUrl: documentUrl('policy'),
+    };
   },
 });

@@ -5,13 +5,22 @@ import { Capacitor } from '@capacitor/core';
 import type { AppVersion, KitOptions } from './contract';
 import type { AppHooks } from './hooks';
 import KitRoot from './KitRoot.vue';
-import { installRoutes, isTabRoute, kit, navigateTo, parseUrl, reLaunch, switchTab } from './router';
+import {
+  installRoutes,
+  isTabRoute,
+  kit,
+  navigateTo,
+  parseUrl,
+  prefetchView,
+  reLaunch,
+  switchTab,
+} from './router';
 import { appLaunch, setAppHooks, watchAppState } from './lifecycle';
 import { startAddress, startAddressSync } from './address';
 import { watchBackButton } from './backButton';
 import { chromeState, watchViewport } from './chrome';
 import { useSecureStorage } from './storage';
-import { askConsent, type ConsentConfig } from './consent';
+import { askConsent, hasConsent, type ConsentConfig } from './consent';
 import { deviceDouble, type DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
@@ -26,8 +35,11 @@ export interface BootOptions extends KitOptions {
   exposeTestDouble?: boolean;
   /** the installed package's version, as a browser cannot ask for it */
   appVersion?: AppVersion;
-  /** the Android first-run prompt; false leaves it out */
-  consent?: ConsentConfig | false;
+  /**
+   * the Android first-run prompt; false leaves it out. Its text may be given as a loader, so that
+   * it is fetched only on the one start that shows it.
+   */
+  consent?: ConsentConfig | (() => Promise<ConsentConfig>) | false;
   /** where the host is mounted */
   mount?: string | Element;
 }
@@ -45,6 +57,7 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     appVersion: options.appVersion,
   });
   installRoutes(options);
+  prefetchFirstPages();
   setAppHooks(options.app);
   const native = Capacitor.isNativePlatform();
   if (options.exposeTestDouble) {
@@ -54,10 +67,17 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   }
   driveFromDouble();
 
-  // Secrets must be in memory before any page reads them synchronously.
-  await useSecureStorage(native ? await secureStorageAdapter() : null).catch((err) =>
-    console.error('[kit] secure storage', err),
-  );
+  // Secrets must be in memory before any page reads them synchronously. Only a phone has a
+  // secure store; a browser keeps them in localStorage and need not wait for anything.
+  if (native) {
+    try {
+      await useSecureStorage(await secureStorageAdapter());
+    } catch (err) {
+      console.error('[kit] secure storage', err);
+    }
+  } else {
+    void useSecureStorage(null);
+  }
 
   const app = createApp(KitRoot);
   for (const p of options.plugins ?? []) {
@@ -70,8 +90,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   watchViewport();
   chromeState.safeArea = { ...getSystemInfoSync().safeAreaInsets };
 
-  if (options.consent !== false && getSystemInfoSync().platform === 'android') {
-    const asked = askConsent({ appName: options.appName, ...(options.consent || {}) });
+  if (options.consent !== false && getSystemInfoSync().platform === 'android' && !hasConsent()) {
+    const asked = askConsent({ appName: options.appName, ...(await consentConfig(options.consent)) });
     removeSplash();
     await asked;
   }
@@ -98,6 +118,29 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   void watchAppState(native);
   void watchBackButton();
   return app;
+}
+
+/**
+ * The first page's module (and a deep-linked page's) starts loading at once, while the kit sets
+ * itself up and the consent prompt waits, instead of after them.
+ */
+function prefetchFirstPages(): void {
+  const start = startAddress();
+  const deep = start ? parseUrl(start).route : '';
+  const known = !!deep && kit.routes.has(deep);
+  prefetchView(known && isTabRoute(deep) ? deep : kit.entry);
+  if (known && !isTabRoute(deep)) prefetchView(deep);
+}
+
+async function consentConfig(given: BootOptions['consent']): Promise<ConsentConfig> {
+  if (typeof given !== 'function') return given || {};
+  try {
+    return await given();
+  } catch (err) {
+    // The prompt must still come: without the app's paragraphs rather than not at all.
+    console.error('[kit] consent text', err);
+    return {};
+  }
 }
 
 function removeSplash(): void {

@@ -63,6 +63,7 @@ export const kit = {
 
 let nextId = 1;
 const views = new Map<string, Component>();
+const loading = new Map<string, Promise<Component>>();
 const changeListeners = new Set<() => void>();
 
 const ROUTE_RE = /^[A-Za-z0-9_\-/.]+$/;
@@ -77,6 +78,7 @@ export function installRoutes(options: KitOptions): void {
     options.routes.find((r) => r.entry) ?? options.routes.find((r) => r.tab === 0) ?? options.routes[0];
   kit.entry = entry ? stripSlash(entry.path) : '';
   views.clear();
+  loading.clear();
 }
 
 const stripSlash = (p: string) => p.replace(/^\/+/, '').replace(/\/+$/, '');
@@ -243,10 +245,25 @@ async function resolveView(route: string): Promise<{ view: Component; missing: b
   const row = kit.routes.get(route);
   const loader = row && !row.componentOnly ? kit.pages[`./${route}.vue`] : undefined;
   if (!loader) return { view: NotFound, missing: true };
-  const mod = (await loader()) as { default?: Component } | Component;
-  const view = markRaw(((mod as { default?: Component }).default ?? mod) as Component & object);
-  views.set(route, view);
-  return { view, missing: false };
+  let load = loading.get(route);
+  if (!load) {
+    load = loader().then((mod) => {
+      const view = markRaw(((mod as { default?: Component }).default ?? mod) as Component & object);
+      views.set(route, view);
+      return view;
+    });
+    loading.set(route, load);
+    // a failed load is tried again at the next opening
+    const done = () => loading.get(route) === load && loading.delete(route);
+    load.then(done, done);
+  }
+  return { view: await load, missing: false };
+}
+
+/** Starts loading a page's module before it is opened; a failure shows when it is opened. */
+export function prefetchView(route: string): void {
+  if (views.has(route)) return;
+  resolveView(route).catch(() => {});
 }
 
 function makeRecord(route: string, query: Query, view: Component, missing: boolean): PageRecord {
@@ -439,5 +456,6 @@ export function resetStack(): void {
   lastPush = null;
   queue = Promise.resolve();
   views.clear();
+  loading.clear();
   changeListeners.clear();
 }

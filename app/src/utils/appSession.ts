@@ -22,7 +22,6 @@ import { findRoute } from '@/config/routes';
 import { mainApi } from '@/api/main';
 import { accountApi } from '@/api/account';
 import type { AuthToken, PagedList } from '@/api/types';
-import { imConnection } from '@/utils/EaseIM';
 import { useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/stores/types';
@@ -359,39 +358,68 @@ interface HandlerHost {
   open(options: { user: string; pwd: string }): Promise<unknown>;
   usePlugin?(plugin: unknown, kind: string): unknown;
 }
-const connection = () => imConnection as unknown as HandlerHost;
+
+// The messaging client is a module of its own, loaded as soon as this one is (this module is itself
+// loaded by the app's first hook), so that it stays out of the first page's way. Steps asked of the
+// connection before it has loaded run once it has, in the order they were asked.
+type Messaging = typeof import('@/utils/EaseIM');
+let messaging: Messaging | null = null;
+let messagingLoad: Promise<Messaging> | null = null;
+let waitingSteps = 0;
+
+function loadMessaging(): Promise<Messaging> {
+  messagingLoad ??= import('@/utils/EaseIM').then(
+    (m) => (messaging = m),
+    (error: unknown) => {
+      // the next step asks again
+      messagingLoad = null;
+      throw error;
+    },
+  );
+  return messagingLoad;
+}
+loadMessaging().catch((error) => log('messaging client unavailable', error));
+
+function withConnection<T>(step: (conn: HandlerHost) => T | Promise<T>): Promise<T> {
+  const run = (m: Messaging) => step(m.imConnection as unknown as HandlerHost);
+  const loaded = messaging;
+  if (loaded && !waitingSteps) return settle(() => run(loaded));
+  waitingSteps++;
+  return loadMessaging()
+    .then(run)
+    .finally(() => waitingSteps--);
+}
 
 /** (Re)installs the three handler sets; adding under an existing id replaces it. */
 export function initIMListener(): void {
-  try {
-    const conn = connection();
-    conn.removeEventHandler('connectionEvents');
-    conn.removeEventHandler('messageEvents');
-    conn.addEventHandler('loginSuccess', {
-      onConnected: () => {
-        useMessageStore()
-          .fetchConversations()
-          .catch(() => undefined);
-      },
-      onDisconnected: () => console.info('messaging disconnected'),
-      onError: (error: unknown) => log('messaging error', error),
-    });
-    conn.addEventHandler('connectionEvents', {
-      onConnected: () => console.info('messaging connected'),
-      onDisconnected: () => {
-        const user = storedUser();
-        if (hasId(user)) sendPresence('offline', user.id);
-      },
-    });
-    conn.addEventHandler('messageEvents', {
-      onTextMessage: (m: ImMessage) => onPlainMessage('text', m),
-      onImageMessage: (m: ImMessage) => onPlainMessage('image', m),
-      onLocationMessage: (m: ImMessage) => onPlainMessage('loc', m),
-      onCustomMessage: (m: ImMessage) => onCustomMessage(m),
-    });
-  } catch (error) {
-    log('installing messaging handlers failed', error);
-  }
+  withConnection(installHandlers).catch((error) => log('installing messaging handlers failed', error));
+}
+
+function installHandlers(conn: HandlerHost): void {
+  conn.removeEventHandler('connectionEvents');
+  conn.removeEventHandler('messageEvents');
+  conn.addEventHandler('loginSuccess', {
+    onConnected: () => {
+      useMessageStore()
+        .fetchConversations()
+        .catch(() => undefined);
+    },
+    onDisconnected: () => console.info('messaging disconnected'),
+    onError: (error: unknown) => log('messaging error', error),
+  });
+  conn.addEventHandler('connectionEvents', {
+    onConnected: () => console.info('messaging connected'),
+    onDisconnected: () => {
+      const user = storedUser();
+      if (hasId(user)) sendPresence('offline', user.id);
+    },
+  });
+  conn.addEventHandler('messageEvents', {
+    onTextMessage: (m: ImMessage) => onPlainMessage('text', m),
+    onImageMessage: (m: ImMessage) => onPlainMessage('image', m),
+    onLocationMessage: (m: ImMessage) => onPlainMessage('loc', m),
+    onCustomMessage: (m: ImMessage) => onCustomMessage(m),
+  });
 }
 
 // ---------------------------------------------------------------- notice taps
@@ -426,7 +454,9 @@ async function reinstallNoticeTap(): Promise<void> {
 type PushPlugin = NonNullable<ReturnType<typeof getPushPlugin>>;
 
 export function initPushOptions(plugin: PushPlugin): void {
-  connection().usePlugin?.({ emPush: plugin, config: { ...settings.push } }, 'push');
+  withConnection((conn) => conn.usePlugin?.({ emPush: plugin, config: { ...settings.push } }, 'push')).catch(
+    (error) => log('push registration failed', error),
+  );
 }
 
 // ---------------------------------------------------------------- app hooks
@@ -462,7 +492,7 @@ export async function appShow(): Promise<void> {
   if (hasId(user)) sendPresence('online', user.id);
   await settle(() => onNoticeEvent(handleNoticeEvent)).catch((e) => log('notice handler', e));
   if (user && user.userType === 'register') {
-    settle(() => connection().open({ user: user.account, pwd: user.imPassword })).then(
+    withConnection((conn) => conn.open({ user: user.account, pwd: user.imPassword })).then(
       () => initIMListener(),
       (error: unknown) => log('messaging login failed', error),
     );

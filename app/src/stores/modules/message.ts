@@ -2,7 +2,6 @@
 // listeners of open chat pages, whether the app is in the foreground, and the home tab's flag.
 import { defineStore } from 'pinia';
 import { getStorageSync } from '@/kit';
-import { imConnection } from '@/utils/EaseIM';
 import {
   isNoticeSender,
   type Conversation,
@@ -43,11 +42,18 @@ interface ConversationSource {
   context?: { userId?: string };
   getServerConversations(options: { count: number; startCursor: string }): Promise<unknown>;
 }
-const connection = () => imConnection as unknown as ConversationSource | undefined | null;
+// The messaging client is loaded when the store first asks the service for something, not with
+// every page that shows a count.
+let loadedConnection: ConversationSource | null = null;
+async function connection(): Promise<ConversationSource | null> {
+  const { imConnection } = await import('@/utils/EaseIM');
+  loadedConnection = (imConnection as unknown as ConversationSource | undefined) ?? null;
+  return loadedConnection;
+}
 
 /** The signed-in user's messaging id: the connection's, else the stored record's account. */
 function ownImId(): string {
-  const conn = connection();
+  const conn = loadedConnection;
   const fromConn = conn?.user || conn?.context?.userId;
   if (fromConn) return String(fromConn);
   const user = getStorageSync<UserMain>('userData');
@@ -163,7 +169,7 @@ export const useMessageStore = defineStore('message', {
     async fetchConversations(): Promise<ServerConversationsAnswer> {
       await wait(FETCH_CONVERSATIONS_DELAY_MS);
       try {
-        const conn = connection();
+        const conn = await connection();
         if (!conn) throw new Error('no messaging connection');
         const answer = (await conn.getServerConversations({
           count: 50,
