@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { bootKit } from './boot';
 import { kit, navigateTo, navigationIdle, resetStack } from './router';
@@ -118,6 +118,32 @@ describe('start-up', () => {
     mounted = (await pending).app;
     expect(routesOfStack()).toEqual(['pages/a/index']);
     expect(localStorage.getItem(CONSENT_KEY)).toBe('true');
+  });
+
+  it('fetches the prompt text only on the start that shows it; without it the prompt still comes', async () => {
+    let asked = 0;
+    const consent = async () => {
+      asked++;
+      throw new Error('offline');
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pending = boot('', { platform: 'android', consent });
+    await settle();
+    expect(asked).toBe(1);
+    expect(kit.stack).toHaveLength(0);
+    const agreeButton = [...document.querySelectorAll<HTMLElement>('.kit-consent button')].find(
+      (b) => b.textContent === '同意',
+    );
+    agreeButton!.click();
+    (await pending).app.unmount();
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+    resetStack();
+
+    const { app } = await boot('', { platform: 'android', consent });
+    mounted = app;
+    expect(asked).toBe(1);
+    expect(routesOfStack()).toEqual(['pages/a/index']);
   });
 
   it('shows no consent prompt on iOS', async () => {

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { deviceDouble, flush, mountPage, resetKit } from './testing';
-import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, switchTab } from './router';
+import {
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  prefetchView,
+  pressBack,
+  reLaunch,
+  redirectTo,
+  switchTab,
+} from './router';
 import {
   onBackPress,
   onHide,
@@ -214,6 +223,36 @@ describe('navigation verbs and hook order', () => {
     await expect(navigateTo('/pages/b/b')).rejects.toEqual({ errMsg: 'navigateTo:fail chunk gone' });
     await navigateTo('/pages/c/c');
     expect(m.stack()).toEqual(['pages/a/index', 'pages/c/c']);
+  });
+
+  it('loads a page asked for ahead once, and loads it again at its opening when that load failed', async () => {
+    let loads = 0;
+    let fail = true;
+    const m = await mountPage('pages/a/index', {
+      routes,
+      tabBar,
+      pages: {
+        ...pages,
+        './pages/b/b.vue': async () => {
+          loads++;
+          if (fail) throw new Error('chunk gone');
+          return { default: page('B') };
+        },
+      },
+    });
+    prefetchView('pages/b/b');
+    prefetchView('pages/b/b');
+    await flush();
+    expect(loads).toBe(1);
+    fail = false;
+    await navigateTo('/pages/b/b');
+    expect(loads).toBe(2);
+    expect(m.stack()).toEqual(['pages/a/index', 'pages/b/b']);
+    prefetchView('pages/b/b');
+    await navigateBack();
+    await navigateTo('/pages/b/b?id=2');
+    expect(loads).toBe(2);
+    expect(text()).toContain('B:0');
   });
 
   it('ignores a double tap on the same page', async () => {

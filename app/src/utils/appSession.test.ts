@@ -618,3 +618,35 @@ describe('foreground and background', () => {
     expect(api.updateUserStatus).not.toHaveBeenCalled();
   });
 });
+
+describe('a messaging client that loads after the session', () => {
+  it('gets the steps asked of it before it loaded, in their order: handlers, login, handlers', async () => {
+    vi.resetModules();
+    let loaded!: () => void;
+    const gate = new Promise<void>((resolve) => (loaded = resolve));
+    vi.doMock('@/utils/EaseIM', async () => {
+      await gate;
+      return { imConnection: im };
+    });
+    const pinia = await import('pinia');
+    pinia.setActivePinia(pinia.createPinia());
+    const session = await import('./appSession');
+    setStorageSync('userData', PLAYER);
+    const shown = session.appShow();
+    await flush();
+    expect(im.addEventHandler).not.toHaveBeenCalled();
+    expect(im.open).not.toHaveBeenCalled();
+
+    loaded();
+    await shown;
+    await flush();
+    const installs = im.addEventHandler.mock.invocationCallOrder.filter(
+      (_order, i) => im.addEventHandler.mock.calls[i][0] === 'messageEvents',
+    );
+    const [login] = im.open.mock.invocationCallOrder;
+    expect(installs).toHaveLength(2);
+    expect(installs[0]).toBeLessThan(login);
+    expect(installs[1]).toBeGreaterThan(login);
+    vi.doUnmock('@/utils/EaseIM');
+  });
+});
