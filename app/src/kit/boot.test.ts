@@ -1,4 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A phone start, for the one test that needs it: the secure store is then the phone's.
+const phone = vi.hoisted(() => ({ native: false, secureStore: null as null | (() => Promise<never>) }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  const Capacitor = Object.create(core.Capacitor, {
+    isNativePlatform: { value: () => phone.native },
+  });
+  return { ...core, Capacitor };
+});
+vi.mock('./secureStore', () => ({
+  secureStorageAdapter: () =>
+    phone.secureStore ? phone.secureStore() : Promise.reject(new Error('no phone')),
+}));
 import { defineComponent, h, nextTick } from 'vue';
 import { bootKit } from './boot';
 import { kit, navigateTo, navigationIdle, resetStack } from './router';
@@ -144,6 +158,21 @@ describe('start-up', () => {
     mounted = app;
     expect(asked).toBe(1);
     expect(routesOfStack()).toEqual(['pages/a/index']);
+  });
+
+  it('starts on a phone whose secure store cannot be loaded, without the stored secrets', async () => {
+    phone.native = true;
+    phone.secureStore = () => Promise.reject(new Error('plugin missing'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { app } = await boot('', { consent: false });
+      mounted = app;
+      expect(routesOfStack()).toEqual(['pages/a/index']);
+      expect(error).toHaveBeenCalledWith('[kit] secure storage', expect.any(Error));
+    } finally {
+      phone.native = false;
+      phone.secureStore = null;
+    }
   });
 
   it('shows no consent prompt on iOS', async () => {
