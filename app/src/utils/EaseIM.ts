@@ -1,5 +1,6 @@
-// The app's one messaging connection, made when this module is first loaded (before the launch),
-// and the client's message factory.
+// The app's one messaging connection, made when this module is first loaded (by the session steps
+// of the launch, right after the first page is drawn, or by a page that needs it sooner), and the
+// client's message factory.
 import { Connection, message } from '@/kit/im';
 import { getSystemInfoSync } from '@/kit';
 import { settings } from '@/config/settings';
