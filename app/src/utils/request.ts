@@ -96,17 +96,16 @@ function openDialog(title: string, content: string, confirmText: string, cancelT
 
 // The messaging connection is loaded only when a session ends, so that everything calling the
 // backend does not pull in the messaging client (which itself sits above the request layer).
-// The glob also keeps the build working where the module is absent; then that step is skipped.
 interface Messaging {
   imConnection: { close(): unknown; unbindPushToken(): unknown };
 }
-const messagingModules = import.meta.glob<Messaging>(['./EaseIM.ts', './EaseIM/index.ts']);
-let messagingLoader: () => Promise<Messaging | null> = () =>
-  Object.values(messagingModules)[0]?.() ?? Promise.resolve(null);
+let messagingLoader: () => Promise<Messaging | null> = () => import('./EaseIM');
 let messaging: Promise<Messaging | null> | null = null;
 function loadMessaging(): Promise<Messaging | null> {
   messaging ??= messagingLoader().catch((error: unknown) => {
     console.error('messaging unavailable', error);
+    // the next session end asks again
+    messaging = null;
     return null;
   });
   return messaging;
