@@ -452,29 +452,17 @@ function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
 }
 
 export function headerBackgroundPng(width = 750, height = 400): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2; // RGB
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       // A dark green felt with a soft diagonal light.
       const t = (x / width + y / height) / 2;
-      const o = row + 1 + x * 3;
-      raw[o] = Math.round(20 + 30 * t);
-      raw[o + 1] = Math.round(90 + 60 * (1 - t));
-      raw[o + 2] = Math.round(60 + 30 * t);
+      const o = (y * width + x) * 3;
+      rgb[o] = Math.round(20 + 30 * t);
+      rgb[o + 1] = Math.round(90 + 60 * (1 - t));
+      rgb[o + 2] = Math.round(60 + 30 * t);
     }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, rgb);
 }
 
 const headerSvg =
