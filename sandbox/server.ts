@@ -62,12 +62,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     }),
   );
 
-  const routesDir = path.join(here, 'routes');
-  const files = readdirSync(routesDir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  // Every backend module lives in its own folder with a `routes.ts` entry.
+  const modules = readdirSync(here, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(path.join(here, d.name, 'routes.ts')))
+    .map((d) => d.name)
     .sort();
-  for (const file of files) {
-    const mod = (await import(path.join(routesDir, file))) as { default: RouteModule };
+  for (const name of modules) {
+    const mod = (await import(path.join(here, name, 'routes.ts'))) as { default: RouteModule };
     await mod.default(app, sb);
   }
 

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../sandbox/server.ts';
 import type { Sandbox } from '../../../../sandbox/context.ts';
-import { onNotice, registerImProfile, type ImNotice } from '../../../../sandbox/routes/im.ts';
+import { onNotice, registerImProfile, type ImNotice } from '../../../../sandbox/im/routes.ts';
 import {
   Connection,
   ImErrorType,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
 import authRoutes, { SMS_CODE_TTL_MS } from './auth.ts';
-import docsRoutes from './docs.ts';
+import docsRoutes from '../docs/routes.ts';
 
 let app: FastifyInstance;
 let sb: Sandbox;

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
 import type { Sandbox } from '../context.ts';
-import { feedOf, momentsNewestFirst } from '../feed.ts';
+import { feedOf, momentsNewestFirst } from './feed.ts';
 import { CITY } from '../seed/users.ts';
 
 let app: FastifyInstance;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
-import sessionApi from './session-api.ts';
-import appRoutes from './app.ts';
-import noticeRoutes from './notices.ts';
-import { sendNotice } from './im.ts';
+import sessionApi from './routes.ts';
+import appRoutes from '../system/routes.ts';
+import noticeRoutes from '../social/notices.ts';
+import { sendNotice } from '../im/routes.ts';
 
 let app: FastifyInstance;
 let sb: Sandbox;

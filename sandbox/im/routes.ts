@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, input, str, type Sandbox } from '../context.ts';
-import { imServiceOf, type ImService, type LiveSocket } from '../im/service.ts';
-import { runNoticeHooks, type ImNotice, type NoticeKind } from '../im/registry.ts';
-import { pictureType } from '../im/pictures.ts';
-import { account, isPlainObject, parseOutgoing } from '../im/validate.ts';
+import { imServiceOf, type ImService, type LiveSocket } from './service.ts';
+import { runNoticeHooks, type ImNotice, type NoticeKind } from './registry.ts';
+import { pictureType } from './pictures.ts';
+import { account, isPlainObject, parseOutgoing } from './validate.ts';
 import {
   badRequest,
   ImCode,
@@ -18,10 +18,10 @@ import {
   type ImMessage,
   type Json,
   type ServiceAccount,
-} from '../im/types.ts';
+} from './types.ts';
 
-export { registerImProfile, onNotice, type ImNotice, type NoticeKind } from '../im/registry.ts';
-export { SERVICE_ACCOUNTS, type ServiceAccount, type ImMessage, type ImUserProfile } from '../im/types.ts';
+export { registerImProfile, onNotice, type ImNotice, type NoticeKind } from './registry.ts';
+export { SERVICE_ACCOUNTS, type ServiceAccount, type ImMessage, type ImUserProfile } from './types.ts';
 
 const MAX_FRAME = 64 * 1024;
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;

@@ -14,7 +14,7 @@ import {
   toVO,
   visibleTo,
   type MomentRow,
-} from '../feed.ts';
+} from './feed.ts';
 import { checkFault, registerFaultRoute } from '../faults.ts';
 
 const EARTH_RADIUS_M = 6371008.8;

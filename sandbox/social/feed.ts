@@ -1,7 +1,7 @@
 // The server-side moment store: moments, comments, and each user's like, collection and forward
 // on a moment, plus comment likes. Route modules share one store per sandbox through `feedOf`.
-import type { Sandbox, User } from './context.ts';
-import { seedMoments } from './seed/moments.ts';
+import type { Sandbox, User } from '../context.ts';
+import { seedMoments } from '../seed/moments.ts';
 
 export type MomentType = 'CHARACTERS' | 'EXPEND' | 'VIDEO';
 

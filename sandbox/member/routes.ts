@@ -1,6 +1,7 @@
 // The session's backend operations: the guest client login, the user record, presence reports,
 // the permission settings (privacy and reminder switches) and the reward activities.
 import type { RouteModule } from '../server.ts';
+import authRoutes from './auth.ts';
 import { api, ApiError, input, int, newSecret, num, page, str, type Sandbox, type User } from '../context.ts';
 import { DAILY_TASKS, SIGN_IN_REWARDS, SIGN_IN_TRACK } from '../seed/activities.ts';
 
@@ -195,4 +196,8 @@ const routes: RouteModule = (app, sb) => {
     }),
   );
 };
-export default routes;
+const memberRoutes: RouteModule = async (app, sb) => {
+  await routes(app, sb);
+  await authRoutes(app, sb);
+};
+export default memberRoutes;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
 import type { Sandbox } from '../context.ts';
-import { sign } from './oss.ts';
+import { sign } from './routes.ts';
 
 const TOKEN = 'seed-token-linfeng';
 let app: FastifyInstance;

@@ -16,7 +16,7 @@ import {
   type CommentRow,
   type MomentRow,
   type MomentType,
-} from '../feed.ts';
+} from './feed.ts';
 import { checkFault } from '../faults.ts';
 
 type Bag = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
-import { feedOf } from '../feed.ts';
+import { feedOf } from './feed.ts';
 import detailRoutes from './details.ts';
 
 let app: FastifyInstance;

@@ -1,0 +1,2 @@
+// The seeded pictures, drawn at start and served under /files.
+export { default } from './pictures.ts';
