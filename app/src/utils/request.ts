@@ -136,7 +136,25 @@ function safely(step: () => void, what: string): void {
   }
 }
 
-async function endSession(dialogMode: DialogMode): Promise<void> {
+/** Why a session ends: the backend's "401", the user's sign-out, or a cancelled account. */
+export type SessionEndReason = 'expired' | 'signOut' | 'cancelled';
+
+const sessionEndSteps: ((reason: SessionEndReason) => void)[] = [];
+/** A step that runs whenever a session ends (a socket to close, a kept page to forget its viewer). */
+export function onSessionEnd(step: (reason: SessionEndReason) => void): () => void {
+  sessionEndSteps.push(step);
+  return () => {
+    const at = sessionEndSteps.indexOf(step);
+    if (at >= 0) sessionEndSteps.splice(at, 1);
+  };
+}
+
+/**
+ * Ends the session: the "401", sign-out and account cancellation all come here. The six session
+ * keys go, the scoring state clears, messaging closes and the push token is unbound; "flage" is
+ * set (except for a cancellation) so that the next launch makes no new guest account.
+ */
+export async function endSession(reason: SessionEndReason, dialogMode: DialogMode = 1): Promise<void> {
   // Loaded before the first step so that the steps below run together, in this order.
   const im = await loadMessaging();
   removeStorageSync('userData');
@@ -145,13 +163,13 @@ async function endSession(dialogMode: DialogMode): Promise<void> {
   removeStorageSync('mainUserData');
   removeStorageSync('messageData');
   removeStorageSync('userId');
-  // Set so that the next launch makes no new guest account.
-  setStorageSync('flage', 1);
+  if (reason !== 'cancelled') setStorageSync('flage', 1);
   removeStorageSync('locationListener');
-  if (dialogMode === 1) {
+  if (reason === 'expired' && dialogMode === 1) {
     openDialog('温馨提示', SESSION_ENDED_TEXT, '重新登录', '返回', '/pages/common/login/login');
   }
   closeMessaging(im);
+  for (const step of sessionEndSteps.slice()) safely(() => step(reason), 'a session-end step failed');
 }
 
 function readToken(): string {
@@ -206,7 +224,9 @@ export async function request<T = any>(options: RequestOptions, dialogMode: Dial
   const failure: ReplyError = { message, icon: 'none', code };
 
   if (String(code) === '401') {
-    await endSession(dialogMode).catch((error) => console.error('ending the session failed', error));
+    await endSession('expired', dialogMode).catch((error) =>
+      console.error('ending the session failed', error),
+    );
   } else if (String(code) === '402') {
     if (dialogMode === 1) {
       openDialog(
