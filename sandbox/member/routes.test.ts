@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
 import sessionApi from './routes.ts';
-import appRoutes from '../system/routes.ts';
+import appRoutes from '../system/version.ts';
 import noticeRoutes from '../social/notices.ts';
 import { sendNotice } from '../im/routes.ts';
 
