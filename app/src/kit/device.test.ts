@@ -194,13 +194,13 @@ describe('notices, links, payment and statistics', () => {
     'the wallet sheet: %s',
     async (label, paid) => {
       const pay = requestPayment({ provider: 'wxpay', orderInfo: { totalFee: 1250 } });
-      const before = document.querySelectorAll('.kit-wallet').length;
+      const before = new Set(document.querySelectorAll('.kit-wallet'));
       // the sheet is a module of its own, loaded on first use: wait for the sheet, however long that takes
       const sheet = await vi.waitFor(
         () => {
-          const sheets = document.querySelectorAll('.kit-wallet');
-          if (sheets.length === before) throw new Error('the wallet sheet is not shown yet');
-          return sheets[sheets.length - 1];
+          const sheet = [...document.querySelectorAll('.kit-wallet')].find((s) => !before.has(s));
+          if (!sheet) throw new Error('the wallet sheet is not shown yet');
+          return sheet;
         },
         { timeout: 55_000, interval: 20 },
       );
