@@ -20,6 +20,7 @@ import {
 import { settings } from '@/config/settings';
 import { findRoute } from '@/config/routes';
 import { mainApi } from '@/api/main';
+import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
 import type { AuthToken, PagedList } from '@/api/types';
 import { useMessageStore } from '@/stores/modules/message';
@@ -88,11 +89,6 @@ export class GuestLoginDone extends Error {
     super('guest account already made');
   }
 }
-
-const flageSet = () => {
-  const flage = getStorageSync('flage');
-  return flage !== '' && flage !== null && flage !== undefined && flage !== 0 && flage !== false;
-};
 
 export const makeClientId = (now = Date.now(), random = Math.random()) =>
   'user_' + now + '_' + Math.floor(random * 10000);
