@@ -14,6 +14,7 @@ import {
   type DialogMode,
   type SessionEndReason,
 } from '@/utils/request';
+import { loadMessagingClient } from '@/utils/imSession';
 import { isNoId } from './ids';
 
 export { flageSet, isFlageValue, readToken, type SessionEndReason };
@@ -58,7 +59,7 @@ const SESSION_ENDED_TEXT = '账号已在其他设备登录, 是否现在去登�
 interface Messaging {
   imConnection: { close(): unknown; unbindPushToken(): unknown };
 }
-let messagingLoader: () => Promise<Messaging | null> = () => import('@/utils/EaseIM');
+let messagingLoader: () => Promise<Messaging | null> = loadMessagingClient;
 let messaging: Promise<Messaging | null> | null = null;
 function loadMessaging(): Promise<Messaging | null> {
   messaging ??= messagingLoader().catch((error: unknown) => {
