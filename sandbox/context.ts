@@ -226,6 +226,19 @@ export function str(bag: Bag, key: string, opts: { required?: boolean; max?: num
   return s;
 }
 
+const DECIMAL = /^-?\d{1,16}$/;
+
+/**
+ * A whole number written in decimal digits, or null. `Number()` alone would also take "0x1389",
+ * "5e3", " 7 ", `true` and `[5001]`, none of which a client means as a number.
+ */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== 'string' || !DECIMAL.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export function int(
   bag: Bag,
   key: string,
@@ -236,8 +249,8 @@ export function int(
     if (opts.required) throw new ApiError(400, `缺少参数 ${key}`);
     return opts.def ?? 0;
   }
-  const n = typeof v === 'number' ? v : Number(v);
-  if (!Number.isInteger(n)) throw new ApiError(400, `参数 ${key} 格式错误`);
+  const n = wholeNumber(v);
+  if (n === null) throw new ApiError(400, `参数 ${key} 格式错误`);
   if (opts.min != null && n < opts.min) throw new ApiError(400, `参数 ${key} 超出范围`);
   if (opts.max != null && n > opts.max) throw new ApiError(400, `参数 ${key} 超出范围`);
   return n;
