@@ -63,6 +63,9 @@ export function hashPassword(password: string): string {
 
 export const newSecret = (bytes = 12) => randomBytes(bytes).toString('hex');
 
+/** Events the log keeps at most. */
+export const LOG_MAX = 20_000;
+
 type LogEntry = { kind: string; at: number; [k: string]: unknown };
 
 export class Sandbox {
@@ -147,6 +150,9 @@ export class Sandbox {
 
   record(kind: string, entry: Record<string, unknown>): void {
     this.log.push({ kind, at: this.now(), ...entry });
+    // A long run (a load test, a day of `npm start`) must not keep every event: the oldest go,
+    // a tenth at a time so that recording stays cheap.
+    if (this.log.length > LOG_MAX) this.log.splice(0, LOG_MAX / 10);
   }
 
   tokenOf(req: FastifyRequest): string {

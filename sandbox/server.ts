@@ -18,6 +18,9 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+/** The largest frame any sandbox socket takes (messaging frames are small JSON). */
+export const MAX_SOCKET_FRAME = 64 * 1024;
+
 const isTestRoute = (url: string) => url.startsWith('/__sandbox/');
 
 /**
@@ -47,7 +50,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     }
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
-  await app.register(websocket);
+  // ws refuses a frame whose header announces more than this, before any of it is buffered.
+  await app.register(websocket, { options: { maxPayload: MAX_SOCKET_FRAME } });
 
   // A body that is not JSON gets a coded reply, never a stack trace.
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {

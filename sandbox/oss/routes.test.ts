@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
 import type { Sandbox } from '../context.ts';
 import { sign } from './routes.ts';
+import { rawSocket } from '../testing/rawSocket.ts';
 
 const TOKEN = 'seed-token-linfeng';
 let app: FastifyInstance;
@@ -148,5 +149,57 @@ describe('bucket upload', () => {
   it('checks the test routes input', async () => {
     const bad = await app.inject({ method: 'POST', url: '/__sandbox/oss/delay', payload: { ms: ['x'] } });
     expect(bad.json().code).toBe(400);
+  });
+});
+
+describe('a large post', () => {
+  const MB = 1024 * 1024;
+  const BOUNDARY = 'xxBOUNDARYxx';
+  /** The head of a multipart post announcing `total` bytes, with `fields` and the start of the file part. */
+  function head(total: number, fields: Record<string, string>) {
+    const host = new URL(base).host;
+    const parts = Object.entries(fields)
+      .map(([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('');
+    const filePart = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    return (
+      `POST /oss HTTP/1.1\r\nHost: ${host}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+      `Content-Length: ${total}\r\n\r\n${parts}${filePart}`
+    );
+  }
+  const answered = (b: Buffer) => b.includes('</Error>');
+
+  it.each([
+    ['an unsigned post', {}, 100 * MB, 'AccessDenied'],
+    [
+      'a post with a forged signature',
+      { policy: 'e30=', signature: 'AAAA', OSSAccessKeyId: 'sandbox-access-key', key: 'App/a.png' },
+      100 * MB,
+      'SignatureDoesNotMatch',
+    ],
+    ['a post larger than any object', {}, 2000 * MB, 'EntityTooLarge'],
+  ])('refuses %s before the file is read', async (_name, fields, total, code) => {
+    const socket = await rawSocket(base);
+    socket.write(head(total, fields));
+    socket.write(Buffer.alloc(64 * 1024)); // the first of the 100 MB; the rest is never sent
+    const answer = (await socket.until(answered)).toString('latin1');
+    socket.close();
+    expect(answer).toContain(`<Code>${code}</Code>`);
+    expect(sb.log.filter((e) => e.kind === 'oss')).toEqual([]);
+  });
+
+  it('refuses a signed post larger than its policy allows before reading it', async () => {
+    const form = await formFor('App/big.png');
+    const signed = {
+      key: form.key,
+      policy: form.policy,
+      OSSAccessKeyId: form.OSSAccessKeyId,
+      signature: form.signature,
+    };
+    const socket = await rawSocket(base);
+    socket.write(head(1200 * MB, signed));
+    const answer = (await socket.until(answered)).toString('latin1');
+    socket.close();
+    expect(answer).toContain('<Code>EntityTooLarge</Code>');
   });
 });
