@@ -45,6 +45,23 @@ const CONTENT_TYPES: Record<string, string> = {
 interface StoredObject {
   bytes: Buffer;
   contentType: string;
+  /** the user whose signed form stored it */
+  owner: number;
+}
+
+/** Every user writes under a prefix of their own: "App/" + user id + "/". */
+export const ownPrefix = (userId: number) => `${KEY_PREFIX}${userId}/`;
+
+/** The key a user may be signed for: the name asked, moved under the user's own prefix. */
+export function ownKey(userId: number, asked: string): string {
+  const mine = ownPrefix(userId);
+  return asked.startsWith(mine) ? asked : mine + asked.slice(KEY_PREFIX.length);
+}
+
+/** The owner a key was signed for (its first segment), or null for a key outside every prefix. */
+function ownerOf(key: string): number | null {
+  const m = /^App\/(\d{1,12})\//.exec(key);
+  return m ? Number(m[1]) : null;
 }
 
 type Condition = [string, ...unknown[]];
@@ -128,9 +145,12 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/infra/oss/policy',
     api((req) => {
-      sb.actor(req);
+      const user = sb.actor(req);
       const bag = input(req);
-      const key = str(bag, 'fileName', { required: true, max: 200 });
+      const asked = str(bag, 'fileName', { required: true, max: 200 });
+      if (!isAcceptableKey(asked)) throw new ApiError(400, '文件名不合法');
+      // Signed for the caller's own prefix only, so nobody can replace someone else's picture.
+      const key = ownKey(user.id, asked);
       if (!isAcceptableKey(key)) throw new ApiError(400, '文件名不合法');
       const size = int(bag, 'size', { min: 0 });
       if (size > MAX_OBJECT_BYTES) throw new ApiError(400, '文件过大');
@@ -139,7 +159,7 @@ const routes: RouteModule = (app, sb) => {
         expiration: new Date(expiresAt).toISOString(),
         conditions: [
           ['content-length-range', 0, MAX_OBJECT_BYTES],
-          ['starts-with', '$key', KEY_PREFIX],
+          ['starts-with', '$key', ownPrefix(user.id)],
           ['eq', '$key', key],
         ],
       };
@@ -221,11 +241,16 @@ const routes: RouteModule = (app, sb) => {
       return ossError(reply, 400, 'AccessDenied', 'Invalid according to Policy: content-length-range');
 
     const { key } = allowed;
+    const owner = ownerOf(key);
+    const existing = objects.get(key);
+    if (owner == null || (existing && existing.owner !== owner))
+      return ossError(reply, 403, 'AccessDenied', 'the object belongs to someone else');
     const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
     const declared = file.mimetype && file.mimetype !== 'application/octet-stream' ? file.mimetype : '';
     objects.set(key, {
       bytes: file.bytes,
       contentType: declared || CONTENT_TYPES[ext] || 'application/octet-stream',
+      owner,
     });
     sb.record('oss', { key, size: file.bytes.length });
     return reply.status(fields.success_action_status === '200' ? 200 : 204).send('');
