@@ -36,6 +36,14 @@ export interface User {
   userInfoRespVO: UserInfo;
 }
 
+export interface PublicUser {
+  id: number;
+  account: string;
+  userType: User['userType'];
+  status: string;
+  userInfoRespVO: Omit<UserInfo, 'dailyPinLimit' | 'dailyPinUsed'>;
+}
+
 export interface Envelope<T = unknown> {
   code: number | string;
   msg: string;
@@ -181,10 +189,14 @@ export class Sandbox {
     return id == null ? null : (this.users.get(id) ?? null);
   }
 
-  /** The user record as another user may see it. */
-  publicUser(u: User) {
-    const { imPassword: _i, passwordHash: _p, phone: _ph, clientId: _c, ...rest } = u;
-    return rest;
+  /**
+   * The user record as another user may see it: named public fields only, so a field added to
+   * `User` later stays private until it is listed here. No position, city, presence or quota:
+   * lists that show a distance work it out themselves.
+   */
+  publicUser(u: User): PublicUser {
+    const { dailyPinLimit: _l, dailyPinUsed: _u, ...info } = u.userInfoRespVO;
+    return { id: u.id, account: u.account, userType: u.userType, status: u.status, userInfoRespVO: info };
   }
 
   /** The user record as its owner sees it (`password` is only a marker). */
