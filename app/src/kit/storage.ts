@@ -101,8 +101,9 @@ export async function useSecureStorage(backend: SecureBackend | null): Promise<v
     if (value != null) memory.set(key, value);
   }
   for (const key of RECORDS_WITH_SECRETS) {
-    const secrets = await backend.get(secretsKey(key)).catch(() => null);
-    if (isPlainRecord(secrets)) memory.set(secretsKey(key), secrets);
+    const found = await backend.get(secretsKey(key)).catch(() => null);
+    const secrets = isPlainRecord(found) ? found : {};
+    if (isPlainRecord(found)) memory.set(secretsKey(key), found);
     // A record an earlier version stored with its secrets in the clear moves them over now.
     const stored = readLocal(key);
     if (isPlainRecord(stored) && splitSecrets(stored).secrets)
