@@ -22,7 +22,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, bodyLimit: 4 * 1024 * 1024 });
   const sb = new Sandbox();
 
-  await app.register(cors, { origin: true });
+  // the app's PUT and DELETE operations too, for a dev server or a test page on another origin
+  await app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
   await app.register(websocket);
 
