@@ -27,11 +27,12 @@ void bootKit({
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {
-    const [{ CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
+    const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
       import('@/utils/firstRun'),
       import('@/pages/common/documents'),
     ]);
     return {
+      opening: CONSENT_OPENING,
       sections: CONSENT_SECTIONS,
       agreementUrl: documentUrl('agreement'),
       policyUrl: documentUrl('policy'),

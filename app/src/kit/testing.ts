@@ -104,7 +104,7 @@ export async function mountPage(
   }
   const routes = options.routes ?? [{ path: route, title: '' }];
   if (!routes.some((r) => r.path.replace(/^\//, '') === route)) routes.push({ path: route, title: '' });
-  installRoutes({ routes, tabBar: options.tabBar ?? [], pages, appName: options.appName ?? 'Vomek' });
+  installRoutes({ routes, tabBar: options.tabBar ?? [], pages, appName: options.appName ?? '' });
   setAppHooks(options.app);
   driveFromDouble();
 
