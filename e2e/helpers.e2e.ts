@@ -45,6 +45,9 @@ test("Apple's web map goes through the redirect page, which forwards it outside 
     .toContain(apple);
   // The web view handed over to the redirect page instead of framing an app page.
   await expect(webview(page)).toHaveCount(0);
+  // The tab opened, so the redirect page reports no failure and goes back.
+  await expect(page.locator('[data-route="pages/redirect/redirect"]')).toHaveCount(0);
+  await expect(page.getByText('无法打开该页面')).toHaveCount(0);
 });
 
 // ---- the publish page's picture sheet and place picker ----
