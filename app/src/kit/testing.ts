@@ -32,6 +32,8 @@ export interface MountPageOptions {
   /** page modules keyed './pages/x/y.vue'; without them the app's own pages are used */
   pages?: PageModules;
   appName?: string;
+  /** drawn on every page (the app's dialog host) */
+  pageOverlay?: Component;
   app?: AppHooks;
   /** mount target; defaults to a fresh element in document.body */
   attachTo?: Element;
@@ -104,7 +106,13 @@ export async function mountPage(
   }
   const routes = options.routes ?? [{ path: route, title: '' }];
   if (!routes.some((r) => r.path.replace(/^\//, '') === route)) routes.push({ path: route, title: '' });
-  installRoutes({ routes, tabBar: options.tabBar ?? [], pages, appName: options.appName ?? '' });
+  installRoutes({
+    routes,
+    tabBar: options.tabBar ?? [],
+    pages,
+    appName: options.appName ?? '',
+    pageOverlay: options.pageOverlay,
+  });
   setAppHooks(options.app);
   driveFromDouble();
 

@@ -1,3 +1,4 @@
+import TouristModalAll from '@/components/TouristModalAll.vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { deviceDouble, mountPage, resetKit, type MountedPage } from '@/kit/testing';
@@ -36,6 +37,7 @@ async function open() {
   setStorageSync('accessToken', 'tk');
   page = await mountPage(defineComponent({ render: () => h('div', 'home') }), {
     routes: [{ path: 'pages/dynamic/publish', title: '动态' }],
+    pageOverlay: TouristModalAll,
   });
   await navigateTo('/pages/dynamic/publish');
   await page.flush();
