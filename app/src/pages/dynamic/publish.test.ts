@@ -187,9 +187,20 @@ describe('publish page', () => {
 
   it('a tenth picture is refused and the add tile goes away at nine', async () => {
     await open();
-    await pick('1', '2', '3', '4', '5', '6', '7', '8', '9');
-    expect(find('add-media').exists()).toBe(false);
+    await pick('1', '2', '3', '4', '5', '6', '7', '8');
+    // the sheet hands over two more in one go: the ninth is taken, the tenth refused
+    await find('add-media').trigger('click');
+    await page.flush();
+    const sheet = page.wrapper.findComponent(UploadSv);
+    sheet.vm.$emit('handelFunImg', { url: 'blob:9.jpg', type: 'jpg', isNew: true });
+    sheet.vm.$emit('handelFunImg', { url: 'blob:10.jpg', type: 'jpg', isNew: true });
+    sheet.vm.$emit('handelFunCl', false);
+    await page.flush();
     expect(page.wrapper.findAll('[data-test="media"]')).toHaveLength(9);
+    expect(page.wrapper.html()).toContain('blob:9.jpg');
+    expect(page.wrapper.html()).not.toContain('blob:10.jpg');
+    expect(texts()).toContain('最多上传9个文件');
+    expect(find('add-media').exists()).toBe(false);
   });
 
   it('a chosen place is sent by name, 不显示位置 sends no address', async () => {
