@@ -52,10 +52,13 @@ export interface MountedPage {
   unmount(): void;
 }
 
-// The app's own pages, keyed as the app's entry keys them ('./pages/x/y.vue').
-const appPages: PageModules = Object.fromEntries(
-  Object.entries(import.meta.glob('../pages/**/*.vue')).map(([k, v]) => [k.replace(/^\.\.\//, './'), v]),
-);
+// The app's pages, handed over by the app's test setup (the kit knows no app of its own).
+let appPages: PageModules = {};
+/** The page modules every mount can open, keyed './pages/x/y.vue' as the app's entry keys them. */
+export function setTestPages(pages: PageModules): void {
+  appPages = { ...pages };
+}
+
 const MOUNTED_ROUTE = 'pages/__mounted__/index';
 
 let current: VueWrapper | null = null;
