@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import TouristModalAll from '@/components/TouristModalAll.vue';
 import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
 import { setStorageSync, clearStorageSync, hideLoading, showLoading } from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
@@ -82,7 +83,7 @@ async function open(viewer: object | null = { id: 105, userType: 'register' }, q
     setStorageSync('userData', viewer);
     setStorageSync('accessToken', 'tk');
   }
-  page = await mountPage('pages/dynamic/details?' + query);
+  page = await mountPage('pages/dynamic/details?' + query, { pageOverlay: TouristModalAll });
   await page.flush();
 }
 const find = (sel: string) => page.wrapper.find(sel);
