@@ -41,8 +41,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const sb = new Sandbox();
 
   await app.register(cors, {
-    // Test routes mint sessions and reset data: they are never offered to another origin.
-    delegator: (req, cb) => cb(null, { origin: !isTestRoute(req.url) }),
+    // Test routes mint sessions and reset data: they are never offered to another origin. The
+    // app's PUT and DELETE operations are, for a dev server or a test page on another origin.
+    delegator: (req, cb) =>
+      cb(null, { origin: !isTestRoute(req.url), methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] }),
   });
   app.addHook('onRequest', async (req, reply) => {
     if (isTestRoute(req.url) && !sameOrigin(req)) {
