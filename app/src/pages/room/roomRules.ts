@@ -1,5 +1,6 @@
 // The hall tab's rules: the filter chips, the query of a page of halls, the daily booking tip.
 import type { Params } from '@/api/types';
+import { storedPosition } from '@/domain/hall';
 
 export const PAGE_SIZE = 10;
 export const REFRESH_THRESHOLD_PX = 330;
@@ -30,8 +31,6 @@ export interface HallFilter {
 
 export const emptyFilter = (): HallFilter => ({ keyword: '', distance: null, price: null, services: [] });
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 /** The query of one page of halls; empty keyword, distance and price are left out. */
 export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): Params {
   const query: Record<string, unknown> = { pageNo, pageSize: PAGE_SIZE };
@@ -41,12 +40,7 @@ export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): 
   const { price, maxPrice } = priceBounds(filter.price);
   if (price) Object.assign(query, { price, maxPrice });
   query.baseServerArray = [...filter.services];
-  const pos = (stored && typeof stored === 'object' ? stored : {}) as Record<string, unknown>;
-  if (present(pos.latitude) && present(pos.longitude)) {
-    query.latitude = pos.latitude;
-    query.longitude = pos.longitude;
-  }
-  return query;
+  return { ...query, ...storedPosition(stored) };
 }
 
 /** Adds or removes one service value, keeping the order of choice. */
@@ -61,3 +55,6 @@ export const ROOM_TIP = {
   title: '预约球房',
   content: '每日前三次完成预约并履约，每次可获得500金币，金币可在福利界面兑换各种权益及实物奖励。',
 } as const;
+
+/** Height of the picture swiper of the hall and offer pages; past it their header fills. */
+export const SWIPER_HEIGHT = 216;
