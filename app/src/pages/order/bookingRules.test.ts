@@ -44,6 +44,13 @@ describe('half-hour picker', () => {
     expect(pickerColumns(['2026', '02', '01', '00', '00'], at('2026-01-05 10:00'))[2].length).toBe(28);
   });
 
+  it('a change of time offers every minute from now on', () => {
+    const now = at('2026-06-01 10:17');
+    expect(pickerColumns(partsOf(now), now, 1)[4].map((o) => o.value)[0]).toBe('17');
+    expect(pickerColumns(['2026', '06', '01', '11', '00'], now, 1)[4]).toHaveLength(60);
+    expect(serverText(dateOf(clampParts(['2026', '06', '01', '12', '07'], now, 1)))).toBe('2026-06-01 12:07');
+  });
+
   it.each([
     [['2026', '06', '01', '09', '00'], '2026-06-01 10:30'],
     [['2026', '06', '01', '12', '30'], '2026-06-01 12:30'],

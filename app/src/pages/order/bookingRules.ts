@@ -61,10 +61,10 @@ const options = (from: number, to: number, unit: string, step = 1): PickerOption
 };
 
 /**
- * The picker's columns around the chosen parts: only what is not before the first slot, and
- * minutes 0 and 30 only. Values are two-digit texts, each shown with its unit.
+ * The picker's columns around the chosen parts: only what is not before the first moment, and
+ * minutes in steps (0 and 30 for a booking). Values are two-digit texts, each shown with its unit.
  */
-export function pickerColumns(chosen: Parts, first: Date): PickerOption[][] {
+export function pickerColumns(chosen: Parts, first: Date, minuteStep = 30): PickerOption[][] {
   const [y, mo, d, h] = chosen.map(Number);
   const fy = first.getFullYear();
   const fmo = first.getMonth() + 1;
@@ -81,15 +81,15 @@ export function pickerColumns(chosen: Parts, first: Date): PickerOption[][] {
     options(sameYear ? fmo : 1, 12, '月'),
     options(sameMonth ? fd : 1, daysInMonth, '日'),
     options(sameDay ? fh : 0, 23, '时'),
-    options(sameHour ? first.getMinutes() : 0, 30, '分', 30),
+    options(sameHour ? first.getMinutes() : 0, 60 - minuteStep, '分', minuteStep),
   ];
 }
 
 /** The chosen parts moved to the nearest allowed slot: never before the first, days within the month. */
-export function clampParts(chosen: readonly string[], first: Date): Parts {
+export function clampParts(chosen: readonly string[], first: Date, minuteStep = 30): Parts {
   const [y, mo, d, h, mi] = chosen.map(Number);
   const lastDay = new Date(y, mo, 0).getDate();
-  const date = new Date(y, mo - 1, Math.min(d, lastDay), h, mi >= 30 ? 30 : 0, 0, 0);
+  const date = new Date(y, mo - 1, Math.min(d, lastDay), h, mi - (mi % minuteStep), 0, 0);
   return partsOf(date.getTime() < first.getTime() ? first : date);
 }
 
