@@ -12,6 +12,8 @@ import {
   setStorageSync,
   showToast,
 } from '@/kit';
+import { mainApi } from '@/api/main';
+import { useTouristStore } from '@/stores/tourist';
 import { currentDateText } from './time';
 
 /** Counts a trigger event. Statistics never break the action that counts them. */
@@ -90,7 +92,6 @@ export const CHECK_FAILED_TEXT = '查询失败，请重试...';
 /** True only when the user has no order waiting for fulfilment (status 8). */
 export async function checkUnfulfilledOrders(): Promise<boolean> {
   try {
-    const { mainApi } = await import('@/api/main');
     const page = await mainApi.getPageList({ orderStatus: 8, pageNo: 1, pageSize: 10 });
     if (Array.isArray(page?.list) && page.list.length > 0) {
       showToast({ title: UNFULFILLED_TEXT, icon: 'none' });
@@ -145,7 +146,6 @@ export async function payWithWechat(prepay: PrepayParams): Promise<unknown> {
   } catch (error) {
     const text = String((error as { errMsg?: unknown })?.errMsg ?? '');
     if (text.split(',')[0] === PAYMENT_CLIENT_MISSING) {
-      const { useTouristStore } = await import('@/stores/tourist');
       useTouristStore().setState({
         show: true,
         zdytc: 1,
