@@ -202,13 +202,17 @@ describe('notices, links, payment and statistics', () => {
         provider: 'wxpay',
         orderInfo: { totalFee: 1250, prepayid: 'wx1', sign: 'S' },
       });
-      const before = document.querySelectorAll('.kit-wallet').length;
-      // the sheet is a module of its own, loaded on first use
-      for (let i = 0; i < 250 && document.querySelectorAll('.kit-wallet').length === before; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-      }
+      const before = new Set(document.querySelectorAll('.kit-wallet'));
+      // the sheet is a module of its own, loaded on first use: wait for the sheet, however long that takes
+      const sheet = await vi.waitFor(
+        () => {
+          const sheet = [...document.querySelectorAll('.kit-wallet')].find((s) => !before.has(s));
+          if (!sheet) throw new Error('the wallet sheet is not shown yet');
+          return sheet;
+        },
+        { timeout: 55_000, interval: 20 },
+      );
       await nextTick();
-      const sheet = [...document.querySelectorAll('.kit-wallet')].at(-1)!;
       expect(sheet.textContent).toContain('¥12.50');
       const button = [...sheet.querySelectorAll('button, [data-test="wallet-missing"]')].find(
         (b) => b.textContent?.trim() === label,
@@ -226,7 +230,7 @@ describe('notices, links, payment and statistics', () => {
         sign: 'S',
       });
     },
-    15000,
+    60_000,
   );
 
   it("the wallet sheet shows the wallet service's refusal and stays open", async () => {
@@ -240,10 +244,16 @@ describe('notices, links, payment and statistics', () => {
       () => (settled = true),
       () => (settled = true),
     );
-    const find = () =>
-      [...document.querySelectorAll('.kit-wallet')].find((s) => s.textContent?.includes('¥7.77'));
-    for (let i = 0; i < 250 && !find(); i++) await new Promise((r) => setTimeout(r, 20));
-    const sheet = find()!;
+    const sheet = await vi.waitFor(
+      () => {
+        const found = [...document.querySelectorAll('.kit-wallet')].find((s) =>
+          s.textContent?.includes('¥7.77'),
+        );
+        if (!found) throw new Error('the wallet sheet is not shown yet');
+        return found;
+      },
+      { timeout: 55_000, interval: 20 },
+    );
     [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认支付')!.click();
     for (let i = 0; i < 100 && !sheet.querySelector('[data-test="wallet-refusal"]'); i++)
       await new Promise((r) => setTimeout(r, 10));
@@ -251,7 +261,7 @@ describe('notices, links, payment and statistics', () => {
     expect(settled).toBe(false);
     [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!.click();
     await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
-  });
+  }, 60_000);
 
   it('posts events and durations to the stats log, quietly on failure', () => {
     const beacon = vi.fn(() => false);
