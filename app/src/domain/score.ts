@@ -91,6 +91,7 @@ export interface RoomEvent {
   userName?: string;
   avatarurl?: string;
   isPaused?: boolean;
+  isUndone?: boolean;
   operationId?: string;
   scoreData?: { round?: number | string; trackingTypeNames?: Partial<TrackingTypeEntry>[] };
 }
@@ -228,3 +229,7 @@ export function snapshotFromOperations(ops: RoomOperation[], shown: ScorePerson[
 /** Something can be undone when the snapshot names a scorer. */
 export const canUndo = (snapshot: UndoSnapshot | null | undefined): boolean =>
   !!snapshot && snapshot.userId != null && snapshot.userId !== '';
+
+/** The frame just recorded ends the match when its number equals the total (as numbers; 0 sets no end). */
+export const endsMatch = (recordedFrame: unknown, total: unknown): boolean =>
+  toCount(total) > 0 && toCount(recordedFrame) === toCount(total);
