@@ -1,5 +1,6 @@
 // Shared eight-ball scoring on two phones against the sandbox: the invitation and the join, frames
 // and their undo, pause and continue, the end and the history.
+import type { Browser } from '@playwright/test';
 import { expect, test, type SandboxClient } from './fixtures';
 import {
   EIGHT_BALL,
@@ -14,13 +15,14 @@ import {
   slotName,
   tid,
   toast,
+  type OpenApp,
   type Phone,
 } from './scoreSteps';
 
 /** A (linfeng) creates an eight-ball room and invites B (xiaoqiu), who agrees. */
 async function roomOfTwo(
-  browser: import('@playwright/test').Browser,
-  openApp: Parameters<Parameters<typeof test>[1]>[0]['openApp'],
+  browser: Browser,
+  openApp: OpenApp,
   sandbox: SandboxClient,
 ): Promise<{ a: Phone; b: Phone; roomId: number }> {
   const a = await phone(browser, openApp, 'linfeng');

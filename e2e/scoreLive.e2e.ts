@@ -15,10 +15,10 @@ import {
   route,
   slotName,
   tid,
+  type OpenApp,
   type Phone,
 } from './scoreSteps';
 
-type OpenApp = Parameters<typeof phone>[1];
 const SCREEN = 'pages/keepScore/largeScreen';
 
 async function join(sandbox: SandboxClient, p: Phone): Promise<void> {

@@ -17,7 +17,10 @@ export interface Phone {
   token: string;
 }
 
-type OpenApp = (page: Page, options?: { as?: string; path?: string; consent?: boolean }) => Promise<void>;
+export type OpenApp = (
+  page: Page,
+  options?: { as?: string; path?: string; consent?: boolean },
+) => Promise<void>;
 
 /** A phone signed in as `account`, in a context of its own, on the scoring entry page. */
 export async function phone(
