@@ -21,7 +21,8 @@ const addPlayer = (x, y) => {
 // The remove mark: a white cross on a red disc.
 const remove = (x, y) => {
   if (!circle(x, y, 0.5, 0.5, 0.48)) return null;
-  const cross = segment(x, y, [0.32, 0.32], [0.68, 0.68], 0.1) || segment(x, y, [0.68, 0.32], [0.32, 0.68], 0.1);
+  const cross =
+    segment(x, y, [0.32, 0.32], [0.68, 0.68], 0.1) || segment(x, y, [0.68, 0.32], [0.32, 0.68], 0.1);
   return cross ? WHITE : RED;
 };
 // The continue banner's mark: a gold disc with a white play triangle.

@@ -6,7 +6,7 @@ import { setStorageSync } from '@/kit';
 import { useSandboxServer } from '@/testing/sandboxServer';
 import { roomApi } from '@/api/room';
 import { useKeepStore } from '@/stores/modules/keepScore';
-import { endSession, setMessagingLoader } from '@/utils/request';
+import { endSession, setMessagingLoader } from '@/domain/session';
 import type { WebSocketLike } from './scoringSocket';
 import {
   applyRoomEvent,
