@@ -353,7 +353,11 @@ export async function loadRoom(): Promise<boolean> {
     roomId: room.id ?? '',
     maxPlayers: toCount(room.maxPlayers) || 2,
     scoreStatus: toCount(room.status) || 1,
-    scoreNum: toCount(room.totalNumberOfMatches) || 5,
+    // 0 is a total of its own (no last frame), not a missing one
+    scoreNum:
+      room.totalNumberOfMatches == null || String(room.totalNumberOfMatches) === ''
+        ? 5
+        : toCount(room.totalNumberOfMatches),
     scoreType: typeAt,
     scoreTypeJxz: typeAt,
     gameType: mode,
