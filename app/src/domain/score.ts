@@ -3,6 +3,7 @@
 // game action and the one-step undo snapshot.
 import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
 import type { ScorePerson, UndoSnapshot } from '@/stores/modules/keepScore';
+import { sameId as sameRecordId } from './ids';
 
 export const GAME_TYPE_WIRE: readonly ScoreGameTypeWire[] = ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'];
 
@@ -104,8 +105,7 @@ export function toCount(value: unknown): number {
 }
 
 /** Ids from different records come as numbers or texts; "12" and 12 are one person. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a != null && a !== '' && b != null && b !== '' && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean => sameRecordId(a as Id, b as Id);
 
 export const isEmptySlot = (p: ScorePerson): boolean => p.id == null || p.id === '';
 
