@@ -446,7 +446,12 @@ export function openGamePage(): void {
 /** Arranges the given people (or the shown players) for the scoring mode. */
 export function editPeople(list?: ScorePerson[]): void {
   const s = store();
-  const source = list && list.length ? list : s.peopleList;
+  // Without a list the creators come back too: after a switch from event to ordinary mode the
+  // creator is a player again, not left out until the room is loaded anew.
+  const source =
+    list && list.length
+      ? list
+      : [...s.peopleCreate.filter((c) => !s.peopleList.some((p) => sameId(p.id, c.id))), ...s.peopleList];
   const { shown, creators } = arrangePeople(source, toCount(s.keepScore.gameType));
   s.repPeopleList(shown);
   s.repPeopleCreate(creators);

@@ -20,6 +20,7 @@ export function guardGuest(): boolean {
 }
 
 export const INVITE_PAGE = '/pages/keepScore/myIndex';
+export const REMOVE_PICTURE = '/static/keepScore/keepScore-qx.png';
 
 export function useRoomSetup(onSelfRemoved: () => void) {
   const store = useKeepStore();
