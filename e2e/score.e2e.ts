@@ -131,3 +131,20 @@ test('a pause and its continue show on both phones; the end goes back and lands 
   await expect(tid(detail, 'frame-record')).toHaveCount(1);
   await expect(tid(detail, 'frame-record')).toContainText('第1局 小秋胜');
 });
+
+test('the last frame ends the match on both phones, also when the other player scores it', async ({
+  browser,
+  openApp,
+  sandbox,
+}) => {
+  const { a, b } = await roomOfTwo(browser, openApp, sandbox);
+  await tid(route(a.page, ENTRY), 'total').fill('2');
+  await start(a, b);
+  await expect(a.page.locator('.kit-nav__title').filter({ hasText: '共2局' })).toBeVisible();
+  await tid(board(b), 'plus-1').click();
+  for (const p of [a, b]) await totals(p, '0', '1', '第2局');
+  await tid(board(b), 'plus-1').click();
+  for (const p of [a, b]) await expect(toast(p.page, '游戏结束')).toBeVisible();
+  for (const p of [a, b]) await expect(route(p.page, ENTRY)).toBeVisible();
+  expect(await roomOf(sandbox, 'xiaoqiu')).toBeNull();
+});
