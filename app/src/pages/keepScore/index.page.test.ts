@@ -84,4 +84,26 @@ describe('scoring entry page', () => {
     };
     expect(room.room.id).toBe(store.keepScore.roomId);
   });
+
+  it('a refused creation shows the backend\'s word and "创建失败,请重试...", and stays', async () => {
+    const { page, store } = await open('linfeng');
+    await page.sandbox('POST', '/__sandbox/fail', { route: 'keepSocialRoomCreate', msg: '房间太多了' });
+    await page.wrapper.find('[data-test="slot-1"] [data-test="player"]').trigger('click');
+    await page.until(() => document.body.textContent!.includes('创建失败,请重试...'));
+    expect([store.keepScore.roomId, page.stack()]).toEqual(['', [route]]);
+    // the next tap tries again
+    await page.wrapper.find('[data-test="slot-1"] [data-test="player"]').trigger('click');
+    await page.until(() => page.stack().includes('pages/keepScore/myIndex'));
+  });
+
+  it('a refused removal shows "退出房间失败，请重试..." and keeps the player', async () => {
+    const { page, store } = await open('linfeng');
+    store.setKeepScore({ roomId: 5001 });
+    store.addPeopleList({ id: 102, nickname: '小秋', avatarUrl: '/b.svg', role: 'MEMBER' });
+    await page.sandbox('POST', '/__sandbox/fail', { route: 'keepSocialLeaveRoom', msg: '稍后再试' });
+    await page.until(() => page.wrapper.find('[data-test="remove"]').exists());
+    await page.wrapper.find('[data-test="remove"]').trigger('click');
+    await page.until(() => document.body.textContent!.includes('退出房间失败，请重试...'));
+    expect(store.peopleList.map((p) => p.id)).toContain(102);
+  });
 });
