@@ -108,8 +108,19 @@ export function useScoring() {
     return true;
   }
 
-  const togglePause = () => pauseRoom(!store.keepScore.isPaused);
-  const end = () => closeRoom();
+  // A second tap while the first request is out would send the same change again.
+  let busy = false;
+  async function once(step: () => Promise<boolean>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await step();
+    } finally {
+      busy = false;
+    }
+  }
+  const togglePause = () => once(() => pauseRoom(!store.keepScore.isPaused));
+  const end = () => once(() => closeRoom());
 
   return {
     store,
