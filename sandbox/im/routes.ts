@@ -4,10 +4,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, input, str, type Sandbox } from '../context.ts';
+import { api, ApiError, bool, input, str, type Sandbox } from '../context.ts';
 import { imServiceOf, type ImService, type LiveSocket } from './service.ts';
 import { runNoticeHooks, type ImNotice, type NoticeKind } from './registry.ts';
 import { pictureType } from './pictures.ts';
+import { seedChats } from './seed.ts';
 import { account, isPlainObject, parseOutgoing } from './validate.ts';
 import {
   badRequest,
@@ -79,6 +80,26 @@ export function sendNotice(
     customExts: { title: notice.title, content: notice.content },
   });
 }
+
+/** Whether `owner` refuses messages from `blocked`; the block list of other modules goes here. */
+export function setImBlock(sb: Sandbox, owner: string, blocked: string, on: boolean): void {
+  imServiceOf(sb).block(owner, blocked, on);
+}
+
+/** A hall's messaging account: its profile's `ext` names a hall. */
+export function isHallAccount(sb: Sandbox, account: string): boolean {
+  const ext = imServiceOf(sb).profile(account)?.ext;
+  if (!ext) return false;
+  try {
+    const parsed = JSON.parse(ext) as { storeId?: unknown };
+    return parsed?.storeId != null && parsed.storeId !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The accounts `owner` has a conversation with. */
+export const imContactsOf = (sb: Sandbox, owner: string): string[] => imServiceOf(sb).contacts(owner);
 
 // ---- WebSocket ----
 
@@ -313,7 +334,10 @@ async function restRoutes(im: FastifyInstance, sb: Sandbox): Promise<void> {
 
 const routes: RouteModule = async (app, sb) => {
   const svc = imServiceOf(sb);
-  sb.onReset(() => svc.reset());
+  sb.onReset(() => {
+    svc.reset();
+    seedChats(sb, svc);
+  });
 
   await app.register((im) => restRoutes(im, sb));
 
@@ -328,7 +352,7 @@ const routes: RouteModule = async (app, sb) => {
       const bag = input(req);
       const owner = known(str(bag, 'owner', { required: true, max: 64 }), 'owner');
       const blocked = known(str(bag, 'blocked', { required: true, max: 64 }), 'blocked');
-      svc.block(owner, blocked);
+      svc.block(owner, blocked, bool(bag, 'on') ?? true);
       return true;
     }),
   );
