@@ -1,23 +1,14 @@
-// Seeds the messaging service: the halls' messaging profiles and the seeded conversations.
+// Seeds the messaging service's conversations.
 import type { Sandbox } from '../context.ts';
-import { seedConversations, seedHallAccounts } from '../seed/chats.ts';
-import { registerImProfile } from './registry.ts';
+import { seedConversations } from '../seed/chats.ts';
+import { seedHalls } from '../seed/halls.ts';
 import type { ImService } from './service.ts';
-
-// Only the sandbox writes a profile's `ext`; no client route can, so no peer can pose as a hall.
-for (const hall of seedHallAccounts)
-  registerImProfile(hall.account, {
-    nickname: hall.nickname,
-    avatarurl: hall.avatarurl,
-    sign: '营业时间 10:00-02:00',
-    ext: { storeId: hall.storeId },
-  });
 
 /** The sender's name as the app's own text messages carry it. */
 function nameOf(sb: Sandbox, account: string): string {
   return (
     sb.userByAccount(account)?.userInfoRespVO.nickname ??
-    seedHallAccounts.find((h) => h.account === account)?.nickname ??
+    seedHalls.find((h) => 'store_' + h.id === account)?.storeName ??
     account
   );
 }

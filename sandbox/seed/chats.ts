@@ -2,22 +2,8 @@
 // both ways) and a few conversations of linfeng's: one pinned, one with unread messages, one with
 // the hall. Times are relative to the sandbox clock at (re)seed.
 
-/** A hall's messaging account: its profile's `ext` names the hall (`storeId`). */
-export interface SeedHallAccount {
-  account: string;
-  nickname: string;
-  avatarurl: string;
-  storeId: number;
-}
-
-export const seedHallAccounts: SeedHallAccount[] = [
-  {
-    account: 'hall_xingpai',
-    nickname: '星牌台球俱乐部',
-    avatarurl: '/files/avatars/hall_xingpai.svg',
-    storeId: 1,
-  },
-];
+/** The messaging account of the seeded hall 501 (the store module gives each hall one). */
+export const SEED_HALL_ACCOUNT = 'store_501';
 
 /** Pairs of players who follow each other. The last pairs have no conversation yet. */
 export const seedFriendPairs: [string, string][] = [
@@ -70,13 +56,13 @@ export const seedConversations: SeedConversation[] = [
   },
   {
     owner: 'linfeng',
-    peer: 'hall_xingpai',
+    peer: SEED_HALL_ACCOUNT,
     read: true,
     messages: [
       {
-        from: 'hall_xingpai',
+        from: SEED_HALL_ACCOUNT,
         to: 'linfeng',
-        text: '欢迎光临星牌台球俱乐部，新人首单立减10元',
+        text: '欢迎光临青松台球会所，新人首单立减10元',
         agoMs: 26 * 60 * MIN,
       },
     ],

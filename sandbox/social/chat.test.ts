@@ -127,7 +127,7 @@ describe('friends and the chat checks', () => {
   it.each([
     ['linfeng', 'xiaoqiu', true],
     ['linfeng', 'dapao', false],
-    ['linfeng', 'hall_xingpai', true],
+    ['linfeng', 'store_501', true],
     ['linfeng', 'linfeng', false],
   ])('%s and %s are friends: %s', async (a, b, isFriend) => {
     expect((await call('GET', '/app-api/member/user-main/check-friend?targetAccount=' + b, a)).data).toEqual({
@@ -137,12 +137,8 @@ describe('friends and the chat checks', () => {
 
   it('lists mutual follows and the halls one talks to', async () => {
     const list = (await call('GET', '/app-api/member/user-main/getFriendList', 'linfeng')).data;
-    expect(list.map((f: { account: string }) => f.account).sort()).toEqual([
-      'hall_xingpai',
-      'xiaoqiu',
-      'yuyan',
-    ]);
-    expect(list.find((f: { account: string }) => f.account === 'hall_xingpai').info.isMerchant).toBe(true);
+    expect(list.map((f: { account: string }) => f.account).sort()).toEqual(['store_501', 'xiaoqiu', 'yuyan']);
+    expect(list.find((f: { account: string }) => f.account === 'store_501').info.isMerchant).toBe(true);
   });
 
   it('tells a deleted moment from a live one', async () => {
@@ -182,9 +178,9 @@ describe('seeded conversations', () => {
     expect(rows.map((r) => [r.conversationId, r.isPinned, r.unReadCount])).toEqual([
       ['xiaoqiu', true, 0],
       ['yuyan', false, 2],
-      ['hall_xingpai', false, 0],
+      ['store_501', false, 0],
     ]);
-    expect(JSON.parse(imServiceOf(sb).profile('hall_xingpai')!.ext)).toEqual({ storeId: 1 });
+    expect(JSON.parse(imServiceOf(sb).profile('store_501')!.ext)).toMatchObject({ storeId: 501 });
   });
 
   it('a block refuses the blocked sender with 603 until it is lifted', async () => {
