@@ -39,7 +39,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function useMessageTab() {
   const store = useMessageStore();
-  let watching = false;
 
   async function loadSummaries() {
     await Promise.all(
@@ -60,6 +59,19 @@ export function useMessageTab() {
     }
     findlist.value = profiles;
   }
+
+  // A list that gains or loses a peer (the service's list arriving after the login, a new
+  // conversation) gets the profiles again a second later; pins and new messages fetch nothing.
+  watch(
+    () => [...store.conversations.map((c) => c.conversationId)].sort().join('\n'),
+    () => {
+      setTimeout(() => {
+        profilesOf(store.conversations.map((c) => c.conversationId))
+          .then((p) => (bop.value = p))
+          .catch((e) => console.log('获取用户资料失败:', e));
+      }, FRESH_LIST_DELAY_MS);
+    },
+  );
 
   async function load(): Promise<void> {
     try {
@@ -82,23 +94,6 @@ export function useMessageTab() {
     } catch (error) {
       console.log('初始化数据失败:', error);
     }
-    if (!watching) {
-      watching = true;
-      // A list replaced by the service's (the login finished after the tab was shown) with a
-      // different length gets its profiles; changes inside the list fetch nothing.
-      watch(
-        () => store.conversations,
-        (next, prev) => {
-          if (next === prev || next.length === prev?.length) return;
-          setTimeout(() => {
-            profilesOf(next.map((c) => c.conversationId))
-              .then((p) => (bop.value = p))
-              .catch((e) => console.log('获取用户资料失败:', e));
-          }, FRESH_LIST_DELAY_MS);
-        },
-      );
-    }
   }
-
   return { load };
 }
