@@ -1,8 +1,19 @@
 // Two phones talking: a text reaches the other's messages tab live with a badge, is read there,
 // and the reply comes back without a reload; pin and delete by long press; notice lists.
 import { expect, test } from './fixtures';
-import { chat, conversation, dialog, longPress, secondPhone, sendText, tab, tid } from './messagesKit';
+import {
+  chat,
+  closePhones,
+  conversation,
+  dialog,
+  longPress,
+  secondPhone,
+  sendText,
+  tab,
+  tid,
+} from './messagesKit';
 
+test.afterEach(closePhones);
 test.beforeEach(async ({ context }) => {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
@@ -65,7 +76,7 @@ test('pin and delete a conversation by long press; a deleted one stays gone, its
   await expect(dialog(page)).toContainText('确定要删除这条消息吗？');
   await dialog(page).getByText('确认删除').click();
   await expect(yuyan).toHaveCount(0);
-  await expect(page.getByText('正在删除...')).toHaveCount(0);
+  await expect(page.getByText('正在删除...')).toBeHidden();
 
   await page.reload();
   await expect(conversation(tab(page), 'xiaoqiu')).toBeVisible();

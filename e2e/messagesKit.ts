@@ -1,5 +1,6 @@
 // Shared steps of the messaging journeys: a second phone, the pages' parts, a long press.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { crc32, deflateSync } from 'node:zlib';
 import { expect } from './fixtures';
 
 export const tid = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
@@ -11,6 +12,13 @@ export const dialog = (page: Page) => page.locator('.van-dialog').filter({ visib
 export const conversation = (scope: Page | Locator, account: string) =>
   scope.locator(`[data-test="conversation"][data-id="${account}"]`);
 
+const phones: BrowserContext[] = [];
+
+/** Closes the second phones of the test that just ran (a reset of the sandbox would drop them). */
+export async function closePhones() {
+  await Promise.all(phones.splice(0).map((c) => c.close()));
+}
+
 /** A second phone: a context of its own, like the first one's. */
 export async function secondPhone(browser: Browser, first: BrowserContext): Promise<Page> {
   const context = await browser.newContext({
@@ -21,6 +29,7 @@ export async function secondPhone(browser: Browser, first: BrowserContext): Prom
     timezoneId: 'Asia/Shanghai',
     userAgent: await first.pages()[0]?.evaluate(() => navigator.userAgent),
   });
+  phones.push(context);
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
   return context.newPage();
@@ -40,4 +49,29 @@ export async function sendText(page: Page, text: string) {
   await tid(chat(page), 'chat-input').fill(text);
   await tid(chat(page), 'send').click();
   await expect(tid(chat(page), 'chat-input')).toHaveValue('');
+}
+
+/** A small valid PNG, for the file chooser. */
+export function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) rows.push(Buffer.from([0, ...Array(width * 3).fill(120 + y)]));
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
