@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, bool, input, str, wholeNumber, type Sandbox } from '../context.ts';
+import { api, ApiError, bool, input, int, str, wholeNumber, type Sandbox } from '../context.ts';
 import { imServiceOf, type ImService, type LiveSocket } from './service.ts';
 import { runNoticeHooks, type ImNotice, type NoticeKind } from './registry.ts';
 import { pictureType } from './pictures.ts';
@@ -353,6 +353,35 @@ const routes: RouteModule = async (app, sb) => {
       const blocked = known(str(bag, 'blocked', { required: true, max: 64 }), 'blocked');
       svc.block(owner, blocked, bool(bag, 'on') ?? true);
       return true;
+    }),
+  );
+
+  // A long history between two accounts, for the chat-opening benchmark: plain app texts,
+  // one a second, ending now.
+  app.post(
+    '/__sandbox/im/history',
+    api((req) => {
+      const bag = input(req);
+      const from = known(str(bag, 'from', { required: true, max: 64 }), 'from');
+      const to = known(str(bag, 'to', { required: true, max: 64 }), 'to');
+      const count = int(bag, 'count', { required: true, min: 1, max: 5000 });
+      const now = sb.now();
+      for (let i = 0; i < count; i++) {
+        const [a, b] = i % 2 ? [to, from] : [from, to];
+        const text = `第${i + 1}条消息`;
+        svc.seedMessage(
+          a,
+          b,
+          {
+            type: 'custom',
+            customEvent: 'txt',
+            msg: '这是一则分享消息',
+            ext: { weichat: { name: a, message: text, status: text } },
+          },
+          now - (count - i) * 1000,
+        );
+      }
+      return count;
     }),
   );
 
