@@ -138,3 +138,22 @@ test('a user blocked by the peer is told so on send, and nothing is added', asyn
   await expect(tid(chat(page), 'entry')).toHaveCount(0);
   await expect(tid(chat(page), 'chat-input')).toHaveValue('在吗');
 });
+
+test('the plain chat page shows the app’s texts as shares and sends plain texts', async ({
+  page,
+  browser,
+  context,
+  openApp,
+}) => {
+  await openApp(page, { as: 'linfeng', path: '/pages/message/chat?conversationId=xiaoqiu' });
+  const plain = page.locator('[data-route="pages/message/chat"]');
+  await expect(tid(plain, 'peer-name')).toHaveText('小秋');
+  await expect(tid(plain, 'text').first()).toHaveText('这是一则分享消息');
+  await tid(plain, 'chat-input').fill('老地方见');
+  await tid(plain, 'send').click();
+  await expect(tid(plain, 'text').last()).toHaveText('老地方见');
+
+  const b = await secondPhone(browser, context);
+  await openApp(b, { as: 'xiaoqiu', path: chatWith('linfeng') });
+  await expect(tid(chat(b), 'text').last()).toHaveText('老地方见');
+});

@@ -40,6 +40,7 @@ import {
 
 export const DECIDE_DELAY_MS = 500;
 export const SHARE_DELAY_MS = 600;
+export const PLAIN_SHARE_DELAY_MS = 100;
 const SOCIAL_TASK_KINDS: ChatKind[] = ['txt', 'imgText', 'infoText'];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -137,10 +138,23 @@ export function useChat(scrollToBottom: () => void) {
     void nextTick(scrollToBottom);
   };
 
-  async function open(query: Record<string, string>, loadOwnGreetings: () => void) {
+  /**
+   * The plain chat page (`plain`) keeps the unread count, has no first contact, acknowledges
+   * reading when it is drawn and takes only a hall share, which it sends itself.
+   */
+  let plain = false;
+
+  async function open(
+    query: Record<string, string>,
+    loadOwnGreetings: () => void,
+    opts: { plain?: boolean; sendShare?: (share: PendingShare) => Promise<void> } = {},
+  ) {
+    plain = !!opts.plain;
     conversationId.value = query.conversationId ?? '';
-    share.value = shareFromQuery(query, 'tqsObj');
-    store.clearNewMessage({ conversationId: conversationId.value });
+    share.value = plain
+      ? shareFromQuery({ tqsObj: query.tqsObj }, 'tqsObj')
+      : shareFromQuery(query, 'tqsObj');
+    if (!plain) store.clearNewMessage({ conversationId: conversationId.value });
     store.addMessageListener(onLive);
     const conn = await readyConnection();
     conn.addEventHandler('modifiedMessage', {
@@ -154,18 +168,23 @@ export function useChat(scrollToBottom: () => void) {
       .then((a) => (isFriend.value = Boolean(a?.isFriend)))
       .catch((e) => console.log(e));
     const [loaded] = await Promise.all([loadHistory(), loadProfile()]);
-    void decideFirstContact(loadOwnGreetings);
+    if (!plain) void decideFirstContact(loadOwnGreetings);
+    else if (conversationId.value) sendReadAck(conversationId.value);
     await nextTick();
     scrollToBottom();
-    if (loaded) {
-      await wait(SHARE_DELAY_MS);
-      if (!closed) void sendPendingShare();
-    }
+    if (!loaded) return;
+    await wait(plain ? PLAIN_SHARE_DELAY_MS : SHARE_DELAY_MS);
+    if (closed) return;
+    if (opts.sendShare) {
+      const pending = share.value;
+      share.value = {};
+      await opts.sendShare(pending);
+    } else void sendPendingShare();
   }
 
   function close() {
     closed = true;
-    store.clearNewMessage({ conversationId: conversationId.value });
+    if (!plain) store.clearNewMessage({ conversationId: conversationId.value });
     store.removeMessageListener(onLive);
     if (conversationId.value) sendReadAck(conversationId.value);
   }
@@ -312,7 +331,26 @@ export function useChat(scrollToBottom: () => void) {
     messages.value = messages.value.filter((e) => e !== entry);
   }
 
+  /** Appends an entry labelled against the last one; for the plain page's own sends. */
+  function appendOwn(sent: ImMessage, fields: Partial<ChatEntry>, labelNow = false) {
+    const time = labelNow ? Date.now() : Number(sent.time) || Date.now();
+    append({
+      ...sent,
+      id: String(sent.id),
+      isMe: true,
+      type: 'custom',
+      content: '',
+      ...fields,
+      time,
+      label: timeLabel(time, messages.value.at(-1)?.time),
+    });
+    void nextTick(scrollToBottom);
+  }
+
   return {
+    appendOwn,
+    dailySocialTask,
+    ownId: () => ownId,
     myInfo,
     ownAccount,
     conversationId,
