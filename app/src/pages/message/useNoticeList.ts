@@ -19,10 +19,12 @@ export function useNoticeList<T>(o: {
     pageSize: NOTICE_PAGE_SIZE,
     key: o.key,
     fetch: async (pageNo, pageSize) => {
+      // Sent together; the list goes first, so its unread dots show what was unread on opening.
+      const listed = o.query({ pageNo, pageSize });
       o.markRead()
         .then(() => store.setTotleMessage(o.kind))
         .catch(() => {});
-      const answer = await o.query({ pageNo, pageSize });
+      const answer = await listed;
       o.afterPage?.();
       return answer;
     },

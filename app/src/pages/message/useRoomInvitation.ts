@@ -37,8 +37,8 @@ export function useRoomInvitation() {
         showToast({ title: '退出当前房间失败，请重试...', icon: 'none' });
         return;
       }
-      await answerInvitation(userId, status, state.roomId);
-      done();
+      // A failed answer keeps the dialog and the link, so the user can answer again.
+      if (await answerInvitation(userId, status, state.roomId)) done();
     } finally {
       state.busy = false;
     }
