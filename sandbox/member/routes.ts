@@ -6,6 +6,7 @@ import userRoutes from './user.ts';
 import { api, input, int, page } from '../context.ts';
 import { activitiesFor, permissionSettings, resetMemberState } from './store.ts';
 import { ownId } from './user.ts';
+import friendRoutes from './friends.ts';
 
 export {
   activitiesFor,
@@ -41,5 +42,6 @@ const memberRoutes: RouteModule = async (app, sb) => {
   await routes(app, sb);
   await authRoutes(app, sb);
   await userRoutes(app, sb);
+  await friendRoutes(app, sb);
 };
 export default memberRoutes;
