@@ -1,9 +1,8 @@
 // The session's backend operations: the guest client login, the user record, presence reports,
-// the permission settings (privacy and reminder switches) and the reward activities.
+// and the permission settings (privacy and reminder switches).
 import type { RouteModule } from '../server.ts';
 import authRoutes from './auth.ts';
-import { api, ApiError, input, int, newSecret, num, page, str, type Sandbox, type User } from '../context.ts';
-import { DAILY_TASKS, SIGN_IN_REWARDS, SIGN_IN_TRACK } from '../seed/activities.ts';
+import { api, ApiError, input, int, newSecret, num, str, type Sandbox, type User } from '../context.ts';
 
 const CLIENT_ID = /^user_\d{1,16}_\d{1,4}$/;
 const CLIENT_VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/;
@@ -54,50 +53,6 @@ export function permissionSettings(sb: Sandbox, userId: number, create = false):
   return record;
 }
 
-// ---- activities ----
-
-interface ActivityProgress {
-  /** days of the track signed so far */
-  signedDays: number;
-  lastSignDay: string;
-  /** task type -> day it was done */
-  done: Map<string, string>;
-}
-
-const progressOf = new WeakMap<Sandbox, Map<number, ActivityProgress>>();
-
-/** A user's sign-in and task progress; the rewards routes move it on. */
-export function activityProgress(sb: Sandbox, userId: number): ActivityProgress {
-  let all = progressOf.get(sb);
-  if (!all) progressOf.set(sb, (all = new Map()));
-  let p = all.get(userId);
-  if (!p) all.set(userId, (p = { signedDays: 0, lastSignDay: '', done: new Map() }));
-  return p;
-}
-
-export const dayOf = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
-/** The activity list as a user sees it: the sign-in track first, then the daily tasks. */
-export function activitiesFor(sb: Sandbox, user: User) {
-  const p = activityProgress(sb, user.id);
-  const today = dayOf(sb.now());
-  const signed = Math.min(p.signedDays, SIGN_IN_REWARDS.length);
-  const track = {
-    ...SIGN_IN_TRACK,
-    isShowButton: p.lastSignDay !== today,
-    signInDayVOS: SIGN_IN_REWARDS.map((coins, i) => ({
-      signed: i < signed,
-      rewardGoldValue: coins,
-      finalRewardGoldValue: coins,
-    })),
-  };
-  const tasks = DAILY_TASKS.map((t) => ({ ...t, isShowButton: p.done.get(t.type) !== today }));
-  return [track, ...tasks];
-}
-
 // ---- routes ----
 
 function ownId(user: User, given: number, what: string): void {
@@ -122,7 +77,6 @@ function newGuest(sb: Sandbox, clientId: string): User {
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => {
     settingsOf.set(sb, new Map());
-    progressOf.set(sb, new Map());
   });
 
   app.post(
@@ -185,14 +139,6 @@ const routes: RouteModule = (app, sb) => {
       const actor = sb.actor(req);
       ownId(actor, int(input(req), 'userId', { required: true }), '设置');
       return permissionSettings(sb, actor.id);
-    }),
-  );
-
-  app.get(
-    '/app-api/social/app/activity/getBuildPageList',
-    api((req) => {
-      const actor = sb.actor(req);
-      return page(input(req), activitiesFor(sb, actor), 10);
     }),
   );
 };

@@ -18,6 +18,7 @@ import {
   type MomentType,
 } from './feed.ts';
 import { checkFault } from '../faults.ts';
+import { countTask } from '../promotion/store.ts';
 
 type Bag = Record<string, unknown>;
 
@@ -234,6 +235,7 @@ const routes: RouteModule = (app, sb) => {
       };
       feed().moments.set(id, row);
       sb.record('createDynamic', { userId: user.id, id, title, content, imageUrl, sort, type, address });
+      countTask(sb, user, 'publish');
       return true;
     }),
   );
