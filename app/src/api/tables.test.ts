@@ -9,7 +9,10 @@ import { chatApi } from './chat';
 import { roomApi } from './room';
 import { getAreaTree } from './area';
 
-vi.mock('@/utils/request', () => ({ request: vi.fn(() => Promise.resolve('answer')) }));
+vi.mock('@/utils/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/request')>()),
+  request: vi.fn(() => Promise.resolve('answer')),
+}));
 
 const D = { k: 1 };
 const tables: Record<string, Record<string, (...args: any[]) => Promise<unknown>>> = {

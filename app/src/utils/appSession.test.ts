@@ -611,8 +611,13 @@ describe('foreground and background', () => {
   it('background clears the foreground mark, reinstalls handlers and sends no presence', async () => {
     setStorageSync('userData', PLAYER);
     await appShow();
+    await flush();
     api.updateUserStatus.mockClear();
+    im.addEventHandler.mockClear();
+    im.handlers.clear();
     await appHide();
+    await flush();
+    expect([...im.handlers.keys()].sort()).toEqual(['connectionEvents', 'loginSuccess', 'messageEvents']);
     expect(useMessageStore().isOnline).toBe(false);
     expect(kit.onNoticeEvent).toHaveBeenCalledTimes(2);
     expect(api.updateUserStatus).not.toHaveBeenCalled();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
-import { buildQuery, request, setMessagingLoader } from './request';
+import { setMessagingLoader } from '@/domain/session';
+import { buildQuery, request } from './request';
 
 const log: string[] = [];
 
