@@ -116,3 +116,27 @@ test('a friend code is redeemed once; one own code is refused', async ({ page, o
   });
   expect(second.msg).toBe('当前活动每人只能被邀请一次哦~');
 });
+
+test('a refused sign-in shows the backend message and moves nothing; a guest is offered binding', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.post('/__sandbox/fail', { route: 'signin', count: 1, msg: '签到人数过多，请稍后再试' });
+  await openApp(page, { as: 'linfeng', path: REWARDS, tipsSeen: true });
+  const view = rewards(page);
+  await tid(view, 'sign-button').click();
+  await expect(toast(page, '签到人数过多，请稍后再试')).toBeVisible();
+  await expect(tid(view, 'sign-button')).toHaveText('签到');
+  await expect(tid(view, 'balance')).toHaveText(String(SEED_BALANCE));
+  await tid(view, 'sign-button').click();
+  await expect(tid(view, 'sign-button')).toHaveText('已签到');
+
+  const guest = await page.context().newPage();
+  await openApp(guest, { as: 'guest301', path: REWARDS, tipsSeen: true });
+  await tid(rewards(guest), 'sign-button').click();
+  await expect(
+    guest.locator('.van-dialog').filter({ hasText: '当前是游客身份，是否去绑定手机号?' }),
+  ).toBeVisible();
+  expect(await sandbox.log('coins')).toHaveLength(1);
+});
