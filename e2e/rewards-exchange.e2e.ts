@@ -62,7 +62,32 @@ test('a good exchanged with an address: the balance drops by its price and the r
   const records = page.locator('[data-route="pages/promotion/records"]');
   await expect(tid(records, 'record')).toHaveCount(1);
   await expect(tid(records, 'record')).toContainText('巧粉礼盒 x1，花费60金币');
-  await expect(tid(records, 'change-address')).toBeVisible();
+
+  // Until it is shipped the address can change; the dialog opens on the record's own.
+  await tid(records, 'change-address').click();
+  const edit = page.locator('[data-test="address-dialog"]').filter({ visible: true });
+  await expect(tid(edit, 'address-region').locator('input')).toHaveValue('北京市,北京市,东城区');
+  await expect(tid(edit, 'address-name').locator('input')).toHaveValue('林风');
+  await tid(edit, 'address-region').click();
+  const picker = page.locator('[data-test="region-picker"]').filter({ visible: true });
+  await expect(picker.locator('.van-picker-column').nth(2)).toContainText('海淀区');
+  await picker
+    .locator('.van-picker-column')
+    .nth(0)
+    .locator('.van-picker-column__item', { hasText: '浙江省' })
+    .click();
+  await expect(picker.locator('.van-picker-column').nth(1)).toContainText('杭州市');
+  await expect(picker.locator('.van-picker-column').nth(1)).not.toContainText('北京市');
+  await picker.locator('.van-picker__confirm').click();
+  await expect(tid(edit, 'address-region').locator('input')).toHaveValue('浙江省,杭州市,上城区');
+  await page.locator('.van-dialog__confirm').filter({ visible: true }).click();
+  await expect(toast(page, '操作成功')).toBeVisible();
+  await expect(edit).toBeHidden();
+  expect((await sandbox.get('/__sandbox/exchange/orders'))[0]).toMatchObject({
+    province: '浙江省',
+    city: '杭州市',
+    district: '上城区',
+  });
 
   // Once shipped, the record shows its express instead of the address change.
   const [order] = await sandbox.get('/__sandbox/exchange/orders');

@@ -140,3 +140,46 @@ test('a refused sign-in shows the backend message and moves nothing; a guest is 
   ).toBeVisible();
   expect(await sandbox.log('coins')).toHaveLength(1);
 });
+
+test('the share task: reported once, refused the second time, then not asked again that day', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  const tips = Object.fromEntries(
+    ['dailyFlag', 'pLayerFlag', 'roomFlag', 'activityFlag'].map((k) => [k, today]),
+  );
+  await openApp(page, {
+    as: 'linfeng',
+    path: REWARDS,
+    storage: { ...tips, setDwqxJt: true, iphoneTz: true, publishData: { isConfirm: true } },
+  });
+  const shareOnce = async () => {
+    await tid(task(page, 'share'), 'task-button').click();
+    await page.locator('[data-test="share-WXSceneSession"]').click();
+    await expect(page.locator('[data-test="share-menu"]')).toBeHidden();
+  };
+  const reports = async () =>
+    (await sandbox.log<{ reason: string }>('coins')).filter((c) => c.reason === 'share');
+
+  await shareOnce();
+  await expect.poll(reports).toHaveLength(1);
+  await shareOnce();
+  await expect(toast(page, '您今天已经完成')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('shareFlag') ?? 'null')))
+    .toBe(today);
+  await shareOnce();
+  expect(await reports()).toHaveLength(1);
+  await page.reload();
+  await expect(tid(rewards(page), 'balance')).toHaveText(String(SEED_BALANCE + 5));
+});
+
+test('"去社交" switches to the home tab on its players', async ({ page, openApp }) => {
+  await openApp(page, { as: 'linfeng', path: REWARDS, tipsSeen: true });
+  await tid(task(page, 'social'), 'task-button').click();
+  const home = page.locator('[data-route="pages/index/index"]');
+  await expect(home).toBeVisible();
+  await expect(home.locator('[data-test="nav-tab"][aria-selected="true"]')).toHaveText('球友');
+});
