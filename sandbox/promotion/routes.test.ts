@@ -102,7 +102,6 @@ describe('daily tasks', () => {
     ['another user', { type: 'share', userId: 102 }, 403],
     ['publish on the client word', { type: 'publish' }, 400],
     ['reservation on the client word', { type: 'reservation' }, 400],
-    ['oneself as the chat peer', { type: 'social', targetUserId: 'linfeng' }, 400],
   ])('refuses %s', async (_name, body, code) => {
     expect((await call('POST', '/app-api/social/app/activity/complete', body)).code).toBe(code);
     expect(await balance()).toBe(SEED_BALANCE);
@@ -113,6 +112,9 @@ describe('daily tasks', () => {
       call('POST', '/app-api/social/app/activity/complete', { type: 'social', targetUserId: account });
     expect((await peer('xiaoqiu')).data).toBeNull();
     expect((await peer('xiaoqiu')).data).toBeNull();
+    // oneself, a guest and an account nobody has are no peers
+    for (const nobody of ['linfeng', 'guest301', 'hall-9'])
+      expect(await peer(nobody)).toMatchObject({ code: 0, data: null });
     expect((await peer('laozhou')).data).toBeNull();
     expect((await peer('yuyan')).data).toMatch(/获得5金币/);
     expect((await peer('dapao')).msg).toBe('您今天已经完成');
@@ -241,6 +243,12 @@ describe('exchange', () => {
     await app.inject({ method: 'POST', url: '/__sandbox/exchange/ship', payload: { exchangeOrderId: id } });
     expect(await update({})).toMatchObject({ msg: '已发货，不能修改地址' });
     expect((await records()).list[0]).toMatchObject({ orderStatus: 5, expressCompany: '顺丰速运' });
+  });
+
+  it('refuses a good out of stock and takes no coins', async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/exchange/stock', payload: { id: 1, stock: 0 } });
+    expect(await create({ exchangeGoodsId: 1 })).toMatchObject({ msg: '库存不足' });
+    expect(await balance()).toBe(SEED_BALANCE);
   });
 
   it('grants virtual goods without an address', async () => {

@@ -81,8 +81,9 @@ const routes: RouteModule = (app, sb) => {
       }
       if (type === 'social') {
         const target = str(bag, 'targetUserId', { required: true, max: 64 });
-        if (target === user.account || !sb.userByAccount(target))
-          throw new ApiError(400, '参数 targetUserId 无效');
+        // Chats with oneself or with a hall's service account are no social contact: counted as nothing.
+        const peer = sb.userByAccount(target);
+        if (!peer || peer.id === user.id || peer.userType !== 'register') return null;
         return socialPeer(sb, user, target);
       }
       // Publishing and booking are counted where they happen, never on the client's word.
