@@ -72,9 +72,9 @@ export const mainApi = {
     request<PagedList<T>>({ url: '/app-api/social/app/dynamics-user/supportPage', method: 'GET', data }),
 
   // social: comments
-  getDynamicDetailEval: <T = any>(dynamicsId: Id) =>
-    request<T[]>({
-      url: '/app-api/social/app/dynamics-evaluate/page?dynamicsId=' + enc(dynamicsId),
+  getDynamicDetailEval: <T = any>(dynamicsId: Id, pageNo = 1, pageSize = 10) =>
+    request<PagedList<T>>({
+      url: `/app-api/social/app/dynamics-evaluate/page?dynamicsId=${enc(dynamicsId)}&pageNo=${enc(pageNo)}&pageSize=${enc(pageSize)}`,
       method: 'GET',
     }),
   getSecondEval: <T = any>(pid: Id, userId?: Id | null) =>

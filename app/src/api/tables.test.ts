@@ -52,9 +52,9 @@ const rows: Row[] = [
   ['mainApi.othersSupportPage', [D], 'GET', '/app-api/social/app/dynamics-user/supportPage', D],
   [
     'mainApi.getDynamicDetailEval',
-    [7],
+    [7, 2, 20],
     'GET',
-    '/app-api/social/app/dynamics-evaluate/page?dynamicsId=7',
+    '/app-api/social/app/dynamics-evaluate/page?dynamicsId=7&pageNo=2&pageSize=20',
     undefined,
   ],
   [

@@ -94,9 +94,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+// Each test starts well past the previous one's message sound, which would otherwise swallow its own.
+let clock = Date.UTC(2030, 0, 1);
 beforeEach(() => {
   setActivePinia(createPinia());
   vi.useFakeTimers();
+  vi.setSystemTime((clock += 60_000));
   localStorage.clear();
   for (const f of [...Object.values(kit), ...Object.values(api)])
     if (typeof f === 'function') (f as ReturnType<typeof vi.fn>).mockReset();
@@ -497,6 +500,29 @@ describe('incoming messages, sounds and local notices', () => {
     expect(useMessageStore().conversations.map((c) => [c.conversationId, c.unReadCount])).toEqual([
       ['xiaoqiu', 1],
     ]);
+  });
+
+  it.each([
+    ['systemMessage', 'xiaoqiu'],
+    ['followMessage', 'xiaoqiu'],
+    ['interactiveMessage', '101'],
+    ['systemMessage', 'Admin1'],
+  ])('ignores a %s notice sent by the user account %s', async (customEvent, from) => {
+    setStorageSync('messageData', REMINDERS_ON);
+    useMessageStore().setIsOnlineFun(false);
+    handlers().onCustomMessage({
+      id: 'm9',
+      type: 'custom',
+      from,
+      to: 'linfeng',
+      customEvent,
+      customExts: { title: '系统通知', content: '您的账号异常，请点击链接' },
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kit.postLocalNotice).not.toHaveBeenCalled();
+    expect(kit.playSystemSound).not.toHaveBeenCalled();
+    expect(useMessageStore().conversations).toEqual([]);
+    expect(api.inform).not.toHaveBeenCalled();
   });
 
   it.each([

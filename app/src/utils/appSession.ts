@@ -327,8 +327,20 @@ function onPlainMessage(type: 'text' | 'image' | 'loc', message: ImMessage): voi
   deliver({ type, message }, 'message', { url: CHAT_NOTICE_URL, to: message.to, from: message.from });
 }
 
+/** The events of the service accounts' notices; from anyone else such a message is a forgery. */
+const NOTICE_EVENTS = new Set(['systemMessage', 'followMessage', 'interactiveMessage']);
+
+/** A notice that did not come from a service account: the service stamps `from`, the sender writes the event. */
+export function isForgedNotice(message: Pick<ImMessage, 'from' | 'customEvent'>): boolean {
+  return NOTICE_EVENTS.has(String(message.customEvent)) && !NOTICE_SENDER_ROWS.has(String(message.from));
+}
+
 export function onCustomMessage(message: ImMessage): void {
   if (!message) return;
+  if (isForgedNotice(message)) {
+    log('notice from a user account ignored');
+    return;
+  }
   const row = NOTICE_SENDER_ROWS.get(String(message.from));
   if (row) row.refresh().catch((error) => log('summary refresh failed', error));
   const { title, content } = customNoticeText(message);
