@@ -30,7 +30,6 @@ import { roomApi } from './room';
 import { getAreaTree } from './area';
 
 export const NOT_YET_SERVED: string[] = [
-  '/admin-api/system/area/tree',
   '/app-api/billiard/app/goods-info/get',
   '/app-api/billiard/app/goods-order-evaluate/create',
   '/app-api/billiard/app/goods-order-evaluate/delete',
@@ -53,8 +52,6 @@ export const NOT_YET_SERVED: string[] = [
   '/app-api/member/user-main/updateUserInfoStatus',
   '/app-api/member/user-main/updateUserPassword',
   '/app-api/member/user-main/updateUserPhone',
-  '/app-api/social/app/activity/complete',
-  '/app-api/social/app/activity/userSignIn',
   '/app-api/social/app/customGreeting/create',
   '/app-api/social/app/customGreeting/delete',
   '/app-api/social/app/customGreeting/getList',
@@ -66,14 +63,7 @@ export const NOT_YET_SERVED: string[] = [
   '/app-api/social/app/dynamics-user/supportPage',
   '/app-api/social/app/dynamics/getDynamicsIsDeleted',
   '/app-api/social/app/dynamics/getOthersPage',
-  '/app-api/social/app/exchangeGoods/getPageList',
-  '/app-api/social/app/exchangeOrder/create',
-  '/app-api/social/app/exchangeOrder/getRecordPageList',
-  '/app-api/social/app/exchangeOrder/updateRecipientInfo',
-  '/app-api/social/app/goldAccount/getBalance',
   '/app-api/social/app/im-accusation/create',
-  '/app-api/social/app/invitation/create',
-  '/app-api/social/app/invitation/getInfo',
   '/app-api/social/battle-record/create',
   '/app-api/social/battle-record/update',
   '/app-api/social/browsing-history/page',
