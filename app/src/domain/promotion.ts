@@ -1,37 +1,8 @@
 // The rewards area: the wire records of invitations, the sign-in track, the daily tasks and the
 // coin exchange, and the rules the rewards, exchange and records pages apply to them.
-import type { ExchangeGoods, Id } from '@/api/types';
+import type { ActivityItem, ExchangeGoods, InviteeVO, PromotionInfo } from '@/api/types';
 
-export interface InviteeVO {
-  inviteeAvatarUrl: string;
-  inviteeNickname: string;
-}
-
-export interface PromotionInfo {
-  code: string;
-  title: string;
-  balance: number;
-  isShowInvitationButton: boolean;
-  socialUserInvitationRelationVOS?: InviteeVO[] | null;
-}
-
-export interface SignInDay {
-  signed: boolean;
-  rewardGoldValue: number;
-  finalRewardGoldValue: number;
-}
-
-/** An item of the activity list: the first is the sign-in track, the others daily tasks. */
-export interface ActivityItem {
-  id: Id;
-  name?: string;
-  title?: string;
-  type?: string;
-  isEnable?: boolean | number;
-  isShowButton?: boolean;
-  showRewardCoins?: number;
-  signInDayVOS?: SignInDay[];
-}
+export type { ActivityItem, InviteeVO, PromotionInfo, SignInDay } from '@/api/types';
 
 export const emptyPromotionInfo = (): PromotionInfo => ({
   code: '',
