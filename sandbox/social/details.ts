@@ -19,6 +19,7 @@ import {
   type MomentType,
 } from './feed.ts';
 import { checkFault } from '../faults.ts';
+import { countTask } from '../promotion/store.ts';
 
 type Bag = Record<string, unknown>;
 
@@ -238,6 +239,7 @@ const routes: RouteModule = (app, sb) => {
       };
       feed().moments.set(id, row);
       sb.record('createDynamic', { userId: user.id, id, title, content, imageUrl, sort, type, address });
+      countTask(sb, user, 'publish');
       return true;
     }),
   );
