@@ -312,6 +312,10 @@ export class ImService {
     set.add(blocked);
   }
 
+  unblock(owner: string, blocked: string): void {
+    this.blocks.get(owner)?.delete(blocked);
+  }
+
   // ---- chat pictures ----
 
   putFile(file: StoredFile): string {

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, hashPassword, input, newSecret, str, type Sandbox, type User } from '../context.ts';
+import { markPhoneVerified, reopenOnLogin } from './account.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
@@ -48,13 +49,13 @@ export function consumeSmsCode(sb: Sandbox, mobile: string, scene: string, code:
   sent.used = true;
 }
 
-/** Active (not cancelled) account holding this phone. */
+/** The account holding this phone; a cancelled one too, whose login undoes or is refused. */
 export function userByPhone(sb: Sandbox, mobile: string): User | undefined {
-  for (const u of sb.users.values()) if (u.phone === mobile && u.status !== '2') return u;
+  for (const u of sb.users.values()) if (u.phone === mobile) return u;
   return undefined;
 }
 
-function samePassword(user: User, password: string): boolean {
+export function samePassword(user: User, password: string): boolean {
   if (!user.passwordHash) return false;
   const a = Buffer.from(hashPassword(password));
   const b = Buffer.from(user.passwordHash);
@@ -125,6 +126,7 @@ const routes: RouteModule = (app, sb) => {
       const user = userByPhone(sb, mobile);
       if (!user || !samePassword(user, password)) throw new ApiError(1000, '账号或密码错误');
       checkUsable(user);
+      reopenOnLogin(sb, user);
       return issueSession(sb, user);
     }),
   );
@@ -138,7 +140,10 @@ const routes: RouteModule = (app, sb) => {
       sb.record('smsLogin', { mobile });
       consumeSmsCode(sb, mobile, '1', code);
       const existing = userByPhone(sb, mobile);
-      if (existing) checkUsable(existing);
+      if (existing) {
+        checkUsable(existing);
+        reopenOnLogin(sb, existing);
+      }
       const user = existing ?? newRegisteredUser(sb, mobile);
       return issueSession(sb, user);
     }),
@@ -157,6 +162,7 @@ const routes: RouteModule = (app, sb) => {
       if (!code) throw new ApiError(400, '请输入验证码');
       if (mobile !== user.phone) throw new ApiError(1005, '手机号与当前账号不符');
       consumeSmsCode(sb, mobile, scene, code);
+      if (scene === '2') markPhoneVerified(sb, user.id);
       sb.record('valcode', { userId: user.id });
       return true;
     }),

@@ -2,6 +2,7 @@
 // the permission settings (privacy and reminder switches) and the reward activities.
 import type { RouteModule } from '../server.ts';
 import authRoutes from './auth.ts';
+import accountRoutes from './account.ts';
 import { api, ApiError, input, int, newSecret, num, page, str, type Sandbox, type User } from '../context.ts';
 import { DAILY_TASKS, SIGN_IN_REWARDS, SIGN_IN_TRACK } from '../seed/activities.ts';
 
@@ -199,5 +200,6 @@ const routes: RouteModule = (app, sb) => {
 const memberRoutes: RouteModule = async (app, sb) => {
   await routes(app, sb);
   await authRoutes(app, sb);
+  await accountRoutes(app, sb);
 };
 export default memberRoutes;
