@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
-import { buildQuery, request, setMessagingLoader } from './request';
+import { buildQuery, endSession, request, setMessagingLoader } from './request';
 
 const log: string[] = [];
 
@@ -28,6 +28,7 @@ vi.mock('@/stores/modules/keepScore', () => ({
     log.push('clearScoringState');
     return Promise.resolve(true);
   }),
+  closeScoringSocket: vi.fn(() => log.push('close scoring socket')),
 }));
 const imConnection = {
   close: vi.fn(() => log.push('im close')),
@@ -195,6 +196,7 @@ describe('session end on "401"', () => {
     expect(log).toEqual([
       'remove userData',
       'clearScoringState',
+      'close scoring socket',
       'remove accessToken',
       'remove mainUserData',
       'remove messageData',
@@ -232,6 +234,28 @@ describe('session end on "401"', () => {
     expect(localStorage.getItem('accessToken')).toBeNull();
     expect(localStorage.getItem('flage')).toBe('1');
     expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['signOut', '1'],
+    ['cancelled', null],
+  ] as const)('a %s ends the session the same way, "flage" then %s', async (reason, flage) => {
+    seedSession();
+    await endSession(reason);
+    for (const key of [
+      'accessToken',
+      'userData',
+      'mainUserData',
+      'messageData',
+      'userId',
+      'locationListener',
+    ])
+      expect(localStorage.getItem(key)).toBeNull();
+    expect(localStorage.getItem('flage')).toBe(flage);
+    expect(log).toEqual(
+      expect.arrayContaining(['clearScoringState', 'close scoring socket', 'im close', 'im unbind']),
+    );
+    expect(useTouristStore().show).toBe(false);
   });
 
   it('opens one dialog for several "401" replies', async () => {

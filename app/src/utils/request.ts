@@ -5,7 +5,7 @@ import { getStorageSync, navigateTo, removeStorageSync, setStorageSync, showToas
 import { settings } from '@/config/settings';
 import { REQUEST_TIMEOUT_MS } from '@/config/app';
 import { useTouristStore } from '@/stores/tourist';
-import { clearScoringState } from '@/stores/modules/keepScore';
+import { clearScoringState, closeScoringSocket } from '@/stores/modules/keepScore';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -151,7 +151,8 @@ export function onSessionEnd(step: (reason: SessionEndReason) => void): () => vo
 
 /**
  * Ends the session: the "401", sign-out and account cancellation all come here. The six session
- * keys go, the scoring state clears, messaging closes and the push token is unbound; "flage" is
+ * keys go, the scoring state clears and its socket closes, messaging closes and the push token is
+ * unbound; "flage" is
  * set (except for a cancellation) so that the next launch makes no new guest account.
  */
 export async function endSession(reason: SessionEndReason, dialogMode: DialogMode = 1): Promise<void> {
@@ -159,6 +160,8 @@ export async function endSession(reason: SessionEndReason, dialogMode: DialogMod
   const im = await loadMessaging();
   removeStorageSync('userData');
   safely(() => void clearScoringState(), 'clearing the scoring state failed');
+  // The socket was opened with the ended session's token.
+  safely(closeScoringSocket, 'closing the scoring socket failed');
   removeStorageSync('accessToken');
   removeStorageSync('mainUserData');
   removeStorageSync('messageData');
