@@ -36,6 +36,14 @@ export interface User {
   userInfoRespVO: UserInfo;
 }
 
+export interface PublicUser {
+  id: number;
+  account: string;
+  userType: User['userType'];
+  status: string;
+  userInfoRespVO: Omit<UserInfo, 'dailyPinLimit' | 'dailyPinUsed'>;
+}
+
 export interface Envelope<T = unknown> {
   code: number | string;
   msg: string;
@@ -62,6 +70,9 @@ export function hashPassword(password: string): string {
 }
 
 export const newSecret = (bytes = 12) => randomBytes(bytes).toString('hex');
+
+/** Events the log keeps at most. */
+export const LOG_MAX = 20_000;
 
 type LogEntry = { kind: string; at: number; [k: string]: unknown };
 
@@ -147,6 +158,9 @@ export class Sandbox {
 
   record(kind: string, entry: Record<string, unknown>): void {
     this.log.push({ kind, at: this.now(), ...entry });
+    // A long run (a load test, a day of `npm start`) must not keep every event: the oldest go,
+    // a tenth at a time so that recording stays cheap.
+    if (this.log.length > LOG_MAX) this.log.splice(0, LOG_MAX / 10);
   }
 
   tokenOf(req: FastifyRequest): string {
@@ -175,10 +189,14 @@ export class Sandbox {
     return id == null ? null : (this.users.get(id) ?? null);
   }
 
-  /** The user record as another user may see it. */
-  publicUser(u: User) {
-    const { imPassword: _i, passwordHash: _p, phone: _ph, clientId: _c, ...rest } = u;
-    return rest;
+  /**
+   * The user record as another user may see it: named public fields only, so a field added to
+   * `User` later stays private until it is listed here. No position, city, presence or quota:
+   * lists that show a distance work it out themselves.
+   */
+  publicUser(u: User): PublicUser {
+    const { dailyPinLimit: _l, dailyPinUsed: _u, ...info } = u.userInfoRespVO;
+    return { id: u.id, account: u.account, userType: u.userType, status: u.status, userInfoRespVO: info };
   }
 
   /** The user record as its owner sees it (`password` is only a marker). */
@@ -226,6 +244,19 @@ export function str(bag: Bag, key: string, opts: { required?: boolean; max?: num
   return s;
 }
 
+const DECIMAL = /^-?\d{1,16}$/;
+
+/**
+ * A whole number written in decimal digits, or null. `Number()` alone would also take "0x1389",
+ * "5e3", " 7 ", `true` and `[5001]`, none of which a client means as a number.
+ */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v !== 'string' || !DECIMAL.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export function int(
   bag: Bag,
   key: string,
@@ -236,8 +267,8 @@ export function int(
     if (opts.required) throw new ApiError(400, `缺少参数 ${key}`);
     return opts.def ?? 0;
   }
-  const n = typeof v === 'number' ? v : Number(v);
-  if (!Number.isInteger(n)) throw new ApiError(400, `参数 ${key} 格式错误`);
+  const n = wholeNumber(v);
+  if (n === null) throw new ApiError(400, `参数 ${key} 格式错误`);
   if (opts.min != null && n < opts.min) throw new ApiError(400, `参数 ${key} 超出范围`);
   if (opts.max != null && n > opts.max) throw new ApiError(400, `参数 ${key} 超出范围`);
   return n;

@@ -7,7 +7,17 @@ const port = Number(process.env.PORT ?? 7100);
 const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : path.join(here, '..', 'dist');
 
 const { app } = await buildServer({ appDir, logger: process.env.SANDBOX_QUIET !== '1' });
-await app.listen({ host: '127.0.0.1', port });
+try {
+  await app.listen({ host: '127.0.0.1', port });
+} catch (error) {
+  if ((error as { code?: string }).code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} on 127.0.0.1 is already in use. Stop what uses it, or start on another port: PORT=7200 npm start`,
+    );
+    process.exit(1);
+  }
+  throw error;
+}
 const address = app.server.address();
 const actual = typeof address === 'object' && address ? address.port : port;
 console.log(`Sandbox and app at http://127.0.0.1:${actual}`);

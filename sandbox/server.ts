@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -18,13 +18,40 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+/** The largest frame any sandbox socket takes (messaging frames are small JSON). */
+export const MAX_SOCKET_FRAME = 64 * 1024;
+
+const isTestRoute = (url: string) => url.startsWith('/__sandbox/');
+
+/**
+ * A request from the sandbox's own origin, or from no browser page at all (tools and the journey
+ * fixtures send no Origin). A browser marks a request made by another site's page with `Origin`
+ * or `Sec-Fetch-Site`, even where the page cannot read the answer.
+ */
+export function sameOrigin(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  if (origin == null) return true;
+  return origin === `${req.protocol}://${req.headers.host}`;
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; sb: Sandbox }> {
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, bodyLimit: 4 * 1024 * 1024 });
   const sb = new Sandbox();
 
-  await app.register(cors, { origin: true });
+  await app.register(cors, {
+    // Test routes mint sessions and reset data: they are never offered to another origin.
+    delegator: (req, cb) => cb(null, { origin: !isTestRoute(req.url) }),
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (isTestRoute(req.url) && !sameOrigin(req)) {
+      return reply.status(403).send(fail(403, '测试接口只接受同源请求'));
+    }
+  });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
-  await app.register(websocket);
+  // ws refuses a frame whose header announces more than this, before any of it is buffered.
+  await app.register(websocket, { options: { maxPayload: MAX_SOCKET_FRAME } });
 
   // A body that is not JSON gets a coded reply, never a stack trace.
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {

@@ -4,6 +4,8 @@ import { bootKit } from '@/kit/boot';
 import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
+// installs how a "401" ends the session before any page can call the backend
+import '@/domain/session';
 
 // The entry tab's page (the route table's entry) comes with the first bundle: the first screen
 // cannot show without it, and fetching it as a chunk of its own only starts once this bundle has

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, input, str, type Sandbox } from '../context.ts';
+import { api, ApiError, input, str, wholeNumber, type Sandbox } from '../context.ts';
 import { imServiceOf, type ImService, type LiveSocket } from './service.ts';
 import { runNoticeHooks, type ImNotice, type NoticeKind } from './registry.ts';
 import { pictureType } from './pictures.ts';
@@ -178,9 +178,8 @@ const queryOf = (req: FastifyRequest): Json => (isPlainObject(req.query) ? req.q
 function whole(bag: Json, key: string, opts: { min: number; max: number; def: number }): number {
   const v = bag[key];
   if (v == null || v === '') return opts.def;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < opts.min || n > opts.max)
-    throw badRequest(`${key} must be ${opts.min}..${opts.max}`);
+  const n = wholeNumber(v);
+  if (n === null || n < opts.min || n > opts.max) throw badRequest(`${key} must be ${opts.min}..${opts.max}`);
   return n;
 }
 

@@ -50,6 +50,12 @@ function coordinate(v: unknown, field: string): number | string {
   return v as number | string;
 }
 
+/** Receivers open a picture's address: only web addresses, never a script, data or local file. */
+function webAddress(url: string): string {
+  if (!/^https?:\/\/[^\s]+$/i.test(url)) throw badRequest('url must be an http(s) address');
+  return url;
+}
+
 export function parseOutgoing(raw: unknown): Outgoing {
   if (!isPlainObject(raw)) throw badRequest('message must be an object');
   const to = account(raw.to, 'to');
@@ -66,7 +72,7 @@ export function parseOutgoing(raw: unknown): Outgoing {
       put('msg', text(raw.msg, 'msg', { required: true }));
       break;
     case 'img':
-      put('url', text(raw.url, 'url', { required: true, max: 2048 }));
+      put('url', webAddress(text(raw.url, 'url', { required: true, max: 2048 }) ?? ''));
       put('width', size(raw.width, 'width'));
       put('height', size(raw.height, 'height'));
       break;

@@ -130,7 +130,7 @@ describe('cancellation', () => {
       mobile: '13900002001',
       password: 'pass2001',
     });
-    expect(late).toMatchObject({ code: 1006, msg: '账号已注销' });
+    expect(late).toMatchObject({ code: 1030, msg: '账号已注销' });
   });
 });
 

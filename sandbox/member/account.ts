@@ -36,7 +36,7 @@ export function accountState(sb: Sandbox): AccountState {
 export function reopenOnLogin(sb: Sandbox, user: User): void {
   if (user.status !== '2') return;
   const at = accountState(sb).cancelledAt.get(user.id) ?? 0;
-  if (sb.now() - at > UNDO_CANCEL_MS) throw new ApiError(1006, '账号已注销');
+  if (sb.now() - at > UNDO_CANCEL_MS) throw new ApiError(1030, '账号已注销');
   user.status = '0';
   accountState(sb).cancelledAt.delete(user.id);
   sb.record('cancelUndone', { userId: user.id });
@@ -147,7 +147,7 @@ const routes: RouteModule = (app, sb) => {
       const newPassword = str(bag, 'newPassword', { required: true, max: 64 });
       if (user.passwordHash) {
         if (!oldPassword) throw new ApiError(400, '请输入旧密码');
-        if (!samePassword(user, oldPassword)) throw new ApiError(1010, '旧密码错误');
+        if (!samePassword(user, oldPassword)) throw new ApiError(1033, '旧密码错误');
       } else if (oldPassword) {
         throw new ApiError(400, '尚未设置密码');
       }
@@ -171,12 +171,12 @@ const routes: RouteModule = (app, sb) => {
       checkPhone(phone);
       const code = str(bag, 'code', { max: 8 });
       if (!code) throw new ApiError(400, '请输入验证码');
-      if (phone === user.phone || phoneTaken(sb, phone, user.id)) throw new ApiError(1007, '手机号已使用');
+      if (phone === user.phone || phoneTaken(sb, phone, user.id)) throw new ApiError(1031, '手机号已使用');
       const state = accountState(sb);
       const changing = !!user.phone;
       if (changing) {
         const at = state.phoneVerifiedAt.get(user.id);
-        if (at == null || sb.now() - at > VERIFIED_PHONE_MS) throw new ApiError(1008, '请先验证原手机号');
+        if (at == null || sb.now() - at > VERIFIED_PHONE_MS) throw new ApiError(1032, '请先验证原手机号');
       }
       consumeSmsCode(sb, phone, '2', code);
       state.phoneVerifiedAt.delete(user.id);

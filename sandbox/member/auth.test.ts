@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
-import authRoutes, { SMS_CODE_TTL_MS } from './auth.ts';
+import authRoutes, { CODE_TRIES, PASSWORD_LIMIT, PHONE_CODE_LIMIT, SMS_CODE_TTL_MS } from './auth.ts';
 import docsRoutes from '../docs/routes.ts';
 
 let app: FastifyInstance;
@@ -116,6 +116,45 @@ describe('sms-login', () => {
   });
 });
 
+describe('guessing a code', () => {
+  const wrongOf = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+
+  it('spends the code after a few wrong tries, so the right one no longer logs in', async () => {
+    await sendCode('13912345678');
+    const code = await lastCode('13912345678');
+    for (let i = 0; i < CODE_TRIES; i++)
+      expect((await smsLogin('13912345678', wrongOf(code))).msg).toBe('验证码错误');
+    const late = await smsLogin('13912345678', code);
+    expect(late.code).not.toBe(0);
+    expect(late.msg).toBe('验证码错误次数过多，请重新获取');
+    expect([...sb.users.values()].some((u) => u.phone === '13912345678')).toBe(false);
+    // a new code works again
+    sb.clockOffset += 60_000;
+    await sendCode('13912345678');
+    expect((await smsLogin('13912345678', await lastCode('13912345678'))).code).toBe(0);
+  });
+
+  it('locks a phone for the hour after too many wrong codes over several codes', async () => {
+    let code = '';
+    for (let i = 0; i < PHONE_CODE_LIMIT.max; i++) {
+      if (i % CODE_TRIES === 0) {
+        sb.clockOffset += 60_000;
+        await sendCode('13912345678');
+        code = await lastCode('13912345678');
+      }
+      await smsLogin('13912345678', wrongOf(code));
+    }
+    sb.clockOffset += 60_000;
+    await sendCode('13912345678');
+    const locked = await smsLogin('13912345678', await lastCode('13912345678'));
+    expect(locked.msg).toMatch(/^验证码错误次数过多，请\d+分钟后再试$/);
+    expect((await smsLogin('13912345679', '0000')).msg).toBe('验证码错误'); // other phones are not locked
+    sb.clockOffset += PHONE_CODE_LIMIT.lockMs;
+    await sendCode('13912345678');
+    expect((await smsLogin('13912345678', await lastCode('13912345678'))).code).toBe(0);
+  });
+});
+
 describe('login by password', () => {
   const login = (mobile: string, password: string) =>
     post('/app-api/member/auth/login', { mobile, password, clientVersion: 1 });
@@ -138,6 +177,24 @@ describe('login by password', () => {
     const res = await login(mobile, password);
     expect(res.code).not.toBe(0);
     expect(res.msg).toBe('账号或密码错误');
+  });
+
+  it('locks the account for a while after a few wrong passwords, the right one too', async () => {
+    for (let i = 1; i < PASSWORD_LIMIT.max; i++)
+      expect((await login('13800001001', 'x' + i)).msg).toBe('账号或密码错误');
+    expect((await login('13800001001', 'last')).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await login('13800001001', 'pass1001')).code).toBe(1007);
+    expect((await login('13800001002', 'pass1002')).code).toBe(0); // other accounts go on
+    sb.clockOffset += PASSWORD_LIMIT.lockMs - 60_000;
+    expect((await login('13800001001', 'pass1001')).msg).toBe('密码错误次数过多，请1分钟后再试');
+    sb.clockOffset += 60_000;
+    expect((await login('13800001001', 'pass1001')).code).toBe(0);
+  });
+
+  it('forgets the wrong passwords after a success', async () => {
+    for (let i = 1; i < PASSWORD_LIMIT.max; i++) await login('13800001001', 'x' + i);
+    expect((await login('13800001001', 'pass1001')).code).toBe(0);
+    expect((await login('13800001001', 'again')).msg).toBe('账号或密码错误');
   });
 
   it('refuses a cancelled account', async () => {

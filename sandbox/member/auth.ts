@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, hashPassword, input, newSecret, str, type Sandbox, type User } from '../context.ts';
+import { attemptLimiter, waitText, type AttemptLimit } from '../limiter.ts';
 import { markPhoneVerified, reopenOnLogin } from './account.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -11,6 +12,12 @@ export const SMS_RESEND_MS = 60_000;
 const TOKEN_TTL_MS = 30 * 24 * 3600_000;
 const SCENES = new Set(['1', '2']);
 const PHONE = /^1\d{10}$/;
+/** Wrong tries one code takes before it is spent. */
+export const CODE_TRIES = 5;
+/** Wrong codes one phone may give in an hour, over all its codes. */
+export const PHONE_CODE_LIMIT: AttemptLimit = { max: 10, windowMs: 3600_000, lockMs: 3600_000 };
+/** Wrong passwords one account may give before it is locked for a while. */
+export const PASSWORD_LIMIT: AttemptLimit = { max: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
 
 interface SmsCode {
   mobile: string;
@@ -18,6 +25,7 @@ interface SmsCode {
   code: string;
   sentAt: number;
   used: boolean;
+  wrong: number;
 }
 
 /** Per sandbox: the last code sent for each number and scene. */
@@ -43,10 +51,20 @@ function checkScene(scene: string): void {
  * Exported so the phone-binding routes check their codes the same way.
  */
 export function consumeSmsCode(sb: Sandbox, mobile: string, scene: string, code: string): void {
+  const perPhone = attemptLimiter(sb, 'smsCode', PHONE_CODE_LIMIT);
+  const wait = perPhone.wait(mobile);
+  if (wait) throw new ApiError(1006, `验证码错误次数过多，请${waitText(wait)}后再试`);
   const sent = codes(sb).get(scene + ':' + mobile);
-  if (!sent || sent.used || !code || sent.code !== code) throw new ApiError(1002, '验证码错误');
+  if (sent && sent.wrong >= CODE_TRIES) throw new ApiError(1002, '验证码错误次数过多，请重新获取');
+  if (!sent || sent.used || !code || sent.code !== code) {
+    if (sent && !sent.used && code && ++sent.wrong >= CODE_TRIES) sent.used = true;
+    const locked = perPhone.fail(mobile);
+    if (locked) throw new ApiError(1006, `验证码错误次数过多，请${waitText(locked)}后再试`);
+    throw new ApiError(1002, '验证码错误');
+  }
   if (sb.now() - sent.sentAt > SMS_CODE_TTL_MS) throw new ApiError(1003, '验证码已过期，请重新获取');
   sent.used = true;
+  perPhone.clear(mobile);
 }
 
 /** The account holding this phone; a cancelled one too, whose login undoes or is refused. */
@@ -95,6 +113,7 @@ function mobileOf(req: FastifyRequest): string {
 
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => codes(sb).clear());
+  const passwords = attemptLimiter(sb, 'password', PASSWORD_LIMIT);
 
   app.post(
     '/app-api/member/auth/send-sms-code',
@@ -109,7 +128,7 @@ const routes: RouteModule = (app, sb) => {
         throw new ApiError(1001, `验证码发送过于频繁，请${wait}秒后再试`);
       }
       const code = String(randomInt(0, 10000)).padStart(4, '0');
-      codes(sb).set(key, { mobile, scene, code, sentAt: sb.now(), used: false });
+      codes(sb).set(key, { mobile, scene, code, sentAt: sb.now(), used: false, wrong: 0 });
       sb.record('smscode', { mobile, scene });
       return true;
     }),
@@ -123,8 +142,16 @@ const routes: RouteModule = (app, sb) => {
       const password = str(bag, 'password', { max: 64 });
       if (!password) throw new ApiError(400, '请输入密码');
       sb.record('authLogin', { mobile });
+      // Keyed by the phone, so a number without an account is locked alike and tells nothing.
+      const wait = passwords.wait(mobile);
+      if (wait) throw new ApiError(1007, `密码错误次数过多，请${waitText(wait)}后再试`);
       const user = userByPhone(sb, mobile);
-      if (!user || !samePassword(user, password)) throw new ApiError(1000, '账号或密码错误');
+      if (!user || !samePassword(user, password)) {
+        const locked = passwords.fail(mobile);
+        if (locked) throw new ApiError(1007, `密码错误次数过多，请${waitText(locked)}后再试`);
+        throw new ApiError(1000, '账号或密码错误');
+      }
+      passwords.clear(mobile);
       checkUsable(user);
       reopenOnLogin(sb, user);
       return issueSession(sb, user);

@@ -66,10 +66,22 @@ describe('user record and presence', () => {
       imPassword: 'im-linfeng-pw',
       password: '******',
     });
+    // xiaoqiu has reported a place and presence; linfeng sees none of it, nor her quota
+    const XIAOQIU = 'seed-token-xiaoqiu';
+    await call(
+      'PUT',
+      '/app-api/member/user-main/updateUserStatus',
+      { lineStatus: 'online', userId: 102, latitude: 30.2, longitude: 120.1, city: '西湖区' },
+      XIAOQIU,
+    );
     const other = (await call('GET', '/app-api/member/user-main/get?id=102', undefined, LINFENG)).data;
-    expect(other.account).toBe('xiaoqiu');
-    for (const key of ['imPassword', 'phone', 'password', 'passwordHash'])
-      expect(other).not.toHaveProperty(key);
+    expect(Object.keys(other).sort()).toEqual(['account', 'id', 'status', 'userInfoRespVO', 'userType']);
+    expect(other).toMatchObject({ id: 102, account: 'xiaoqiu', userType: 'register' });
+    expect(other.userInfoRespVO).toMatchObject({ nickname: '小秋' });
+    expect(other.userInfoRespVO).not.toHaveProperty('dailyPinLimit');
+    expect(other.userInfoRespVO).not.toHaveProperty('dailyPinUsed');
+    const self = (await call('GET', '/app-api/member/user-main/get?id=102', undefined, XIAOQIU)).data;
+    expect(self).toMatchObject({ latitude: 30.2, longitude: 120.1, city: '西湖区', lineStatus: 'online' });
     expect((await call('GET', '/app-api/member/user-main/get?id=101')).code).toBe(401);
   });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
 import type { Sandbox } from '../context.ts';
 import { sign } from './routes.ts';
+import { rawSocket } from '../testing/rawSocket.ts';
 
 const TOKEN = 'seed-token-linfeng';
 let app: FastifyInstance;
@@ -53,12 +54,12 @@ describe('upload policy', () => {
     expect(doc.expiration).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(doc.conditions).toEqual([
       ['content-length-range', 0, 1048576000],
-      ['starts-with', '$key', 'App/'],
-      ['eq', '$key', 'App/20240520/1716171717171123.png'],
+      ['starts-with', '$key', 'App/101/'],
+      ['eq', '$key', 'App/101/20240520/1716171717171123.png'],
     ]);
     expect(data).toMatchObject({
       accessKeyId: 'sandbox-access-key',
-      key: 'App/20240520/1716171717171123.png',
+      key: 'App/101/20240520/1716171717171123.png',
     });
     expect(data.signature).toBe(sign(data.policy));
   });
@@ -78,11 +79,53 @@ describe('upload policy', () => {
   });
 });
 
+describe('whose objects', () => {
+  const XIAOQIU = 'seed-token-xiaoqiu'; // 102
+  const guestToken = async () => {
+    const res = await fetch(`${base}/app-api/member/auth/client-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientId: 'user_1716171717171_1', clientVersion: '1.1.0' }),
+    });
+    return (await res.json()).data.accessToken as string;
+  };
+
+  it("never signs a key under another user's prefix", async () => {
+    expect((await policyFor('App/101/avatar.png', XIAOQIU)).data.key).toBe('App/102/101/avatar.png');
+    expect((await policyFor('App/avatar.png', await guestToken())).data.key).toMatch(
+      /^App\/\d+\/avatar\.png$/,
+    );
+  });
+
+  it.each([
+    ['another user', async () => XIAOQIU],
+    ['a guest', guestToken],
+  ])("keeps linfeng's picture when %s tries to replace it", async (_who, tokenOf) => {
+    const theirs = await formFor('App/avatar.png');
+    expect((await post(theirs, new Uint8Array([1]))).status).toBe(200);
+    const token = await tokenOf();
+    const { data } = await policyFor('App/101/avatar.png', token);
+    const own = { ...theirs, key: data.key, policy: data.policy, signature: data.signature };
+    expect((await post({ ...own, key: 'App/101/avatar.png' }, new Uint8Array([2]))).status).toBe(400);
+    expect((await post(own, new Uint8Array([3]))).status).toBe(200);
+    const got = await fetch(`${base}/oss/App/101/avatar.png`);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array([1]));
+  });
+
+  it('lets the owner replace their own object', async () => {
+    expect((await post(await formFor('App/a.png'), new Uint8Array([1]))).status).toBe(200);
+    expect((await post(await formFor('App/a.png'), new Uint8Array([2]))).status).toBe(200);
+    expect(new Uint8Array(await (await fetch(`${base}/oss/App/101/a.png`)).arrayBuffer())).toEqual(
+      new Uint8Array([2]),
+    );
+  });
+});
+
 describe('bucket upload', () => {
   it('stores the bytes under the key and serves them back with their type', async () => {
-    const key = 'App/20240520/171617171717142.png';
+    const key = 'App/101/20240520/171617171717142.png';
     const bytes = new Uint8Array([137, 80, 78, 71, 9, 8, 7]);
-    const res = await post(await formFor(key), bytes);
+    const res = await post(await formFor('App/20240520/171617171717142.png'), bytes);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('');
     const got = await fetch(`${base}/oss/${key}`);
@@ -92,7 +135,7 @@ describe('bucket upload', () => {
   });
 
   it('serves an uploaded page inert: no sniffing, no script on the app origin', async () => {
-    const key = 'App/20240520/171617171717143.png';
+    const key = 'App/101/20240520/171617171717143.png';
     await post(await formFor(key), new TextEncoder().encode('<script>alert(1)</script>'), 'text/html');
     const got = await fetch(`${base}/oss/${key}`);
     expect(got.headers.get('x-content-type-options')).toBe('nosniff');
@@ -121,7 +164,7 @@ describe('bucket upload', () => {
   ])('refuses %s', async (_what, change, status) => {
     const form = change(await formFor('App/1/2.png'));
     expect((await post(form)).status).toBe(status);
-    expect((await fetch(`${base}/oss/App/1/2.png`)).status).toBe(404);
+    expect((await fetch(`${base}/oss/App/101/1/2.png`)).status).toBe(404);
   });
 
   it('refuses a policy after its hour', async () => {
@@ -148,5 +191,57 @@ describe('bucket upload', () => {
   it('checks the test routes input', async () => {
     const bad = await app.inject({ method: 'POST', url: '/__sandbox/oss/delay', payload: { ms: ['x'] } });
     expect(bad.json().code).toBe(400);
+  });
+});
+
+describe('a large post', () => {
+  const MB = 1024 * 1024;
+  const BOUNDARY = 'xxBOUNDARYxx';
+  /** The head of a multipart post announcing `total` bytes, with `fields` and the start of the file part. */
+  function head(total: number, fields: Record<string, string>) {
+    const host = new URL(base).host;
+    const parts = Object.entries(fields)
+      .map(([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('');
+    const filePart = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    return (
+      `POST /oss HTTP/1.1\r\nHost: ${host}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+      `Content-Length: ${total}\r\n\r\n${parts}${filePart}`
+    );
+  }
+  const answered = (b: Buffer) => b.includes('</Error>');
+
+  it.each([
+    ['an unsigned post', {}, 100 * MB, 'AccessDenied'],
+    [
+      'a post with a forged signature',
+      { policy: 'e30=', signature: 'AAAA', OSSAccessKeyId: 'sandbox-access-key', key: 'App/a.png' },
+      100 * MB,
+      'SignatureDoesNotMatch',
+    ],
+    ['a post larger than any object', {}, 2000 * MB, 'EntityTooLarge'],
+  ])('refuses %s before the file is read', async (_name, fields, total, code) => {
+    const socket = await rawSocket(base);
+    socket.write(head(total, fields));
+    socket.write(Buffer.alloc(64 * 1024)); // the first of the 100 MB; the rest is never sent
+    const answer = (await socket.until(answered)).toString('latin1');
+    socket.close();
+    expect(answer).toContain(`<Code>${code}</Code>`);
+    expect(sb.log.filter((e) => e.kind === 'oss')).toEqual([]);
+  });
+
+  it('refuses a signed post larger than its policy allows before reading it', async () => {
+    const form = await formFor('App/big.png');
+    const signed = {
+      key: form.key,
+      policy: form.policy,
+      OSSAccessKeyId: form.OSSAccessKeyId,
+      signature: form.signature,
+    };
+    const socket = await rawSocket(base);
+    socket.write(head(1200 * MB, signed));
+    const answer = (await socket.until(answered)).toString('latin1');
+    socket.close();
+    expect(answer).toContain('<Code>EntityTooLarge</Code>');
   });
 });

@@ -13,6 +13,9 @@ const SECRET = process.env.SANDBOX_OSS_SECRET ?? 'sandbox-oss-secret-made-up-000
 export const POLICY_LIFETIME_MS = 3600000;
 export const MAX_OBJECT_BYTES = 1048576000;
 const KEY_PREFIX = 'App/';
+/** Room for the form's fields and boundaries beside the file in a request's length. */
+const FORM_OVERHEAD = 64 * 1024;
+const FIELD_MAX = 8 * 1024;
 
 export function sign(policy: string, secret = SECRET): string {
   return createHmac('sha1', secret).update(policy, 'utf8').digest('base64');
@@ -42,6 +45,23 @@ const CONTENT_TYPES: Record<string, string> = {
 interface StoredObject {
   bytes: Buffer;
   contentType: string;
+  /** the user whose signed form stored it */
+  owner: number;
+}
+
+/** Every user writes under a prefix of their own: "App/" + user id + "/". */
+export const ownPrefix = (userId: number) => `${KEY_PREFIX}${userId}/`;
+
+/** The key a user may be signed for: the name asked, moved under the user's own prefix. */
+export function ownKey(userId: number, asked: string): string {
+  const mine = ownPrefix(userId);
+  return asked.startsWith(mine) ? asked : mine + asked.slice(KEY_PREFIX.length);
+}
+
+/** The owner a key was signed for (its first segment), or null for a key outside every prefix. */
+function ownerOf(key: string): number | null {
+  const m = /^App\/(\d{1,12})\//.exec(key);
+  return m ? Number(m[1]) : null;
 }
 
 type Condition = [string, ...unknown[]];
@@ -59,6 +79,57 @@ function ossError(reply: FastifyReply, status: number, code: string, message: st
     );
 }
 
+/** What a checked form allows: the key, and the file size its policy takes. */
+interface SignedForm {
+  key: string;
+  minBytes: number;
+  maxBytes: number;
+}
+
+/** The fields before the file: signature, access key, expiry, and every condition of the policy. */
+export function checkForm(
+  fields: Record<string, string>,
+  now: number,
+): SignedForm | { refused: [number, string, string] } {
+  const no = (status: number, code: string, message: string) => ({
+    refused: [status, code, message] as [number, string, string],
+  });
+  const { key = '', policy = '', signature = '', OSSAccessKeyId = '' } = fields;
+  if (!policy || !signature) return no(403, 'AccessDenied', 'policy and signature required');
+  if (OSSAccessKeyId !== ACCESS_KEY_ID) return no(403, 'InvalidAccessKeyId', 'unknown access key');
+  const expected = Buffer.from(sign(policy));
+  const given = Buffer.from(signature);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given))
+    return no(403, 'SignatureDoesNotMatch', 'signature does not match');
+  let document: Policy;
+  try {
+    document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+  } catch {
+    return no(400, 'InvalidPolicyDocument', 'policy is no JSON');
+  }
+  const expires = Date.parse(document?.expiration ?? '');
+  if (!Number.isFinite(expires) || now > expires)
+    return no(400, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
+  if (!isAcceptableKey(key)) return no(400, 'InvalidObjectName', 'key not allowed');
+  let minBytes = 0;
+  let maxBytes = MAX_OBJECT_BYTES;
+  for (const [op, ...args] of Array.isArray(document.conditions) ? document.conditions : []) {
+    if (op === 'content-length-range') {
+      minBytes = Math.max(minBytes, Number(args[0]) || 0);
+      maxBytes = Math.min(maxBytes, Number(args[1]) || 0);
+      continue;
+    }
+    const ok =
+      op === 'starts-with' && args[0] === '$key'
+        ? key.startsWith(String(args[1]))
+        : op === 'eq' && args[0] === '$key'
+          ? key === args[1]
+          : false;
+    if (!ok) return no(400, 'AccessDenied', `Invalid according to Policy: ${op}`);
+  }
+  return { key, minBytes, maxBytes };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const routes: RouteModule = (app, sb) => {
@@ -74,9 +145,12 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/infra/oss/policy',
     api((req) => {
-      sb.actor(req);
+      const user = sb.actor(req);
       const bag = input(req);
-      const key = str(bag, 'fileName', { required: true, max: 200 });
+      const asked = str(bag, 'fileName', { required: true, max: 200 });
+      if (!isAcceptableKey(asked)) throw new ApiError(400, '文件名不合法');
+      // Signed for the caller's own prefix only, so nobody can replace someone else's picture.
+      const key = ownKey(user.id, asked);
       if (!isAcceptableKey(key)) throw new ApiError(400, '文件名不合法');
       const size = int(bag, 'size', { min: 0 });
       if (size > MAX_OBJECT_BYTES) throw new ApiError(400, '文件过大');
@@ -85,7 +159,7 @@ const routes: RouteModule = (app, sb) => {
         expiration: new Date(expiresAt).toISOString(),
         conditions: [
           ['content-length-range', 0, MAX_OBJECT_BYTES],
-          ['starts-with', '$key', KEY_PREFIX],
+          ['starts-with', '$key', ownPrefix(user.id)],
           ['eq', '$key', key],
         ],
       };
@@ -102,23 +176,56 @@ const routes: RouteModule = (app, sb) => {
   );
 
   app.post('/oss', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.isMultipart()) return ossError(reply, 400, 'InvalidArgument', 'multipart form expected');
+    // A refusal leaves the rest of the body unread: the connection closes rather than drain it.
+    const refuse = (status: number, code: string, message: string) =>
+      ossError(reply.header('connection', 'close'), status, code, message);
+    if (!req.isMultipart()) return refuse(400, 'InvalidArgument', 'multipart form expected');
+    const announced = Number(req.headers['content-length']);
+    if (announced > MAX_OBJECT_BYTES + FORM_OVERHEAD) return refuse(400, 'EntityTooLarge', 'file too large');
+
     const fields: Record<string, string> = {};
     let file: { bytes: Buffer; mimetype: string } | null = null;
+    let refused: [number, string, string] | null = null;
+    let allowed: SignedForm | null = null;
     try {
-      for await (const part of req.parts({ limits: { fileSize: MAX_OBJECT_BYTES, files: 1 } })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.file.truncated) return ossError(reply, 400, 'EntityTooLarge', 'file too large');
-          file = { bytes, mimetype: part.mimetype };
-          // Like the real storage, fields after the file are not part of the form.
+      for await (const part of req.parts({
+        limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fieldSize: FIELD_MAX },
+      })) {
+        if (part.type !== 'file') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          continue;
+        }
+        // The form is checked before a byte of the file is read: only a signed, unexpired
+        // policy for this key may make the sandbox hold a file, and only up to its size.
+        const checked = checkForm(fields, sb.now());
+        if ('refused' in checked) {
+          refused = checked.refused;
           break;
         }
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        allowed = checked;
+        if (announced > allowed.maxBytes + FORM_OVERHEAD) {
+          refused = [400, 'EntityTooLarge', 'file too large'];
+          break;
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          size += chunk.length;
+          if (size > allowed.maxBytes) break;
+          chunks.push(chunk);
+        }
+        if (size > allowed.maxBytes || part.file.truncated) {
+          refused = [400, 'EntityTooLarge', 'file too large'];
+          break;
+        }
+        file = { bytes: Buffer.concat(chunks, size), mimetype: part.mimetype };
+        // Like the real storage, fields after the file are not part of the form.
+        break;
       }
     } catch {
-      return ossError(reply, 400, 'MalformedPOSTRequest', 'the form could not be read');
+      return refuse(400, 'MalformedPOSTRequest', 'the form could not be read');
     }
+    if (refused) return refuse(...refused);
 
     const wait = delays.shift();
     if (wait) await sleep(wait);
@@ -126,46 +233,24 @@ const routes: RouteModule = (app, sb) => {
       failNext--;
       return ossError(reply, 500, 'InternalError', 'sandbox failure on request');
     }
+    if (!file || !allowed) {
+      const checked = checkForm(fields, sb.now());
+      return 'refused' in checked ? refuse(...checked.refused) : refuse(400, 'InvalidArgument', 'no file');
+    }
+    if (file.bytes.length < allowed.minBytes)
+      return ossError(reply, 400, 'AccessDenied', 'Invalid according to Policy: content-length-range');
 
-    const { key = '', policy = '', signature = '', OSSAccessKeyId = '' } = fields;
-    if (!file) return ossError(reply, 400, 'InvalidArgument', 'no file');
-    if (!policy || !signature) return ossError(reply, 403, 'AccessDenied', 'policy and signature required');
-    if (OSSAccessKeyId !== ACCESS_KEY_ID)
-      return ossError(reply, 403, 'InvalidAccessKeyId', 'unknown access key');
-    const expected = Buffer.from(sign(policy));
-    const given = Buffer.from(signature);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      return ossError(reply, 403, 'SignatureDoesNotMatch', 'signature does not match');
-    }
-
-    let document: Policy;
-    try {
-      document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
-    } catch {
-      return ossError(reply, 400, 'InvalidPolicyDocument', 'policy is no JSON');
-    }
-    const expires = Date.parse(document?.expiration ?? '');
-    if (!Number.isFinite(expires) || sb.now() > expires) {
-      return ossError(reply, 400, 'AccessDenied', 'Invalid according to Policy: Policy expired.');
-    }
-    if (!isAcceptableKey(key)) return ossError(reply, 400, 'InvalidObjectName', 'key not allowed');
-    for (const [op, ...args] of Array.isArray(document.conditions) ? document.conditions : []) {
-      const ok =
-        op === 'content-length-range'
-          ? file.bytes.length >= Number(args[0]) && file.bytes.length <= Number(args[1])
-          : op === 'starts-with' && args[0] === '$key'
-            ? key.startsWith(String(args[1]))
-            : op === 'eq' && args[0] === '$key'
-              ? key === args[1]
-              : false;
-      if (!ok) return ossError(reply, 400, 'AccessDenied', `Invalid according to Policy: ${op}`);
-    }
-
+    const { key } = allowed;
+    const owner = ownerOf(key);
+    const existing = objects.get(key);
+    if (owner == null || (existing && existing.owner !== owner))
+      return ossError(reply, 403, 'AccessDenied', 'the object belongs to someone else');
     const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
     const declared = file.mimetype && file.mimetype !== 'application/octet-stream' ? file.mimetype : '';
     objects.set(key, {
       bytes: file.bytes,
       contentType: declared || CONTENT_TYPES[ext] || 'application/octet-stream',
+      owner,
     });
     sb.record('oss', { key, size: file.bytes.length });
     return reply.status(fields.success_action_status === '200' ? 200 : 204).send('');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
-import { feedOf } from './feed.ts';
-import detailRoutes from './details.ts';
+import { addComment, deleteMoment, feedOf } from './feed.ts';
+import detailRoutes, { COMMENT_PAGE_SIZE } from './details.ts';
 
 let app: FastifyInstance;
 let sb: Sandbox;
@@ -284,5 +284,85 @@ describe('detail, shield and browsing record', () => {
     expect(
       (await call('GET', '/app-api/social/app/dynamics/get?id=' + encodeURIComponent(id), LINFENG)).code,
     ).toBe(400);
+  });
+});
+
+describe('a moment with many comments', () => {
+  /** `threads` first-level comments on moment 5061, each with `replies` replies, oldest first. */
+  function fill(threads: number, replies: number) {
+    const feed = feedOf(sb);
+    const base = sb.now() - 1e9;
+    for (let t = 0; t < threads; t++) {
+      const root = addComment(sb, feed, {
+        dynamicsId: 5061,
+        userId: 102,
+        content: 'c' + t,
+        pid: 0,
+        replyUserId: 0,
+        grade: '',
+        createTime: base + t * 1000,
+      });
+      for (let r = 0; r < replies; r++)
+        addComment(sb, feed, {
+          dynamicsId: 5061,
+          userId: 103,
+          content: `r${t}.${r}`,
+          pid: root.id,
+          replyUserId: 102,
+          grade: '2',
+          createTime: base + t * 1000 + r + 1,
+        });
+    }
+  }
+  const listing = (query: string) =>
+    call('GET', '/app-api/social/app/dynamics-evaluate/page?dynamicsId=5061' + query, XIAOQIU);
+
+  it.each([
+    ['', 25, ['c24', 'c23', 'c22', 'c21', 'c20', 'c19', 'c18', 'c17', 'c16', 'c15']],
+    ['&pageNo=3&pageSize=10', 25, ['c4', 'c3', 'c2', 'c1', 'c0']],
+    ['&pageNo=2&pageSize=20', 25, ['c4', 'c3', 'c2', 'c1', 'c0']],
+    ['&pageNo=4&pageSize=10', 25, []],
+  ])('pages the threads newest first (%s)', async (query, total, contents) => {
+    fill(25, 2);
+    const { data } = await listing(query);
+    expect(data.total).toBe(total);
+    expect(data.list.map((c: { content: string }) => c.content)).toEqual(contents);
+    expect(data.list.every((c: { evaluateNum: number }) => c.evaluateNum === 2)).toBe(true);
+  });
+
+  it.each(['&pageSize=0', '&pageSize=101', '&pageNo=0', '&pageNo=1e3'])('refuses %s', async (query) => {
+    expect((await listing(query)).code).toBe(400);
+  });
+
+  it('keeps a reply listed in its thread only, and removes a thread with its replies', async () => {
+    fill(3, 3);
+    const { data } = await listing('');
+    const middle = data.list[1];
+    const replies = await call(
+      'GET',
+      `/app-api/social/app/dynamics-evaluate/getEvaluateByPid?pid=${middle.id}`,
+    );
+    expect(replies.data.list.map((c: { content: string }) => c.content)).toEqual(['r1.0', 'r1.1', 'r1.2']);
+    await call('DELETE', `/app-api/social/app/dynamics-evaluate/delete?id=${middle.id}`, LINFENG);
+    expect((await listing('')).data.total).toBe(2);
+    expect((await call('GET', '/app-api/social/app/dynamics/get?id=5061')).data.evaluateNum).toBe(8);
+    deleteMoment(feedOf(sb), 5061);
+    const feed = feedOf(sb);
+    expect([feed.commentsByMoment.has(5061), feed.threadsByMoment.has(5061)]).toEqual([false, false]);
+    expect([...feed.comments.values()].filter((c) => c.dynamicsId === 5061)).toEqual([]);
+    expect([...feed.repliesByThread.values()].flat().filter((c) => c.dynamicsId === 5061)).toEqual([]);
+  });
+
+  // A figure, not a timed test: the listing of a page must not grow with the comments it skips.
+  it('lists a page at 20,000 comments', async () => {
+    fill(2000, 9);
+    await listing(''); // warm
+    const runs = 50;
+    const started = performance.now();
+    for (let i = 0; i < runs; i++)
+      expect((await listing('&pageNo=' + (1 + (i % 100)))).data.list).toHaveLength(COMMENT_PAGE_SIZE);
+    const perPage = (performance.now() - started) / runs;
+    console.info(`comment listing at 20,000 comments (2,000 threads): ${perPage.toFixed(2)} ms a page`);
+    expect(feedOf(sb).commentsByMoment.get(5061)).toHaveLength(20000);
   });
 });

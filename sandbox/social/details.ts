@@ -7,11 +7,12 @@ import { ApiError, api, input, int, str, type Sandbox, type User } from '../cont
 import {
   addComment,
   commentLikeKey,
-  commentsOf,
   deleteCommentRow,
   deleteMoment,
   feedOf,
   interactionKey,
+  repliesOf,
+  threadsOf,
   toVO,
   type CommentRow,
   type MomentRow,
@@ -25,6 +26,8 @@ type Bag = Record<string, unknown>;
 const TITLE_MAX = 20;
 const CONTENT_MAX = 200;
 const COMMENT_MAX = 200;
+export const COMMENT_PAGE_SIZE = 10;
+const COMMENT_PAGE_MAX = 100;
 const MEDIA_MAX = 9;
 const TYPES: MomentType[] = ['CHARACTERS', 'EXPEND', 'VIDEO'];
 const QUOTA_REFUSED = '今日高曝发布次数已用完';
@@ -171,7 +174,7 @@ function commentVO(sb: Sandbox, c: CommentRow, viewer: User | null) {
     content: c.content,
     createTime: c.createTime,
     ipRegion: c.ipRegion ?? null,
-    evaluateNum: c.pid === 0 ? [...feed.comments.values()].filter((r) => r.pid === c.id).length : 0,
+    evaluateNum: c.pid === 0 ? repliesOf(feed, c.id).length : 0,
     support: viewer ? feed.commentLikes.has(commentLikeKey(viewer.id, c.id)) : false,
     supportNum: c.supportNum,
     pid: c.pid,
@@ -283,18 +286,24 @@ const routes: RouteModule = (app, sb) => {
     }),
   );
 
-  // First-level comments, newest first.
+  // First-level comments, newest first, a page at a time.
   app.get(
     '/app-api/social/app/dynamics-evaluate/page',
     api((req) => {
       checkFault(sb, 'getDynamicDetailEval');
       const viewer = viewerOf(sb, req);
-      const moment = momentOf(sb, idParam(input(req), 'dynamicsId'));
-      const list = commentsOf(feed(), moment.id)
-        .filter((c) => c.pid === 0)
+      const bag = input(req);
+      const moment = momentOf(sb, idParam(bag, 'dynamicsId'));
+      const pageNo = int(bag, 'pageNo', { min: 1, def: 1 });
+      const pageSize = int(bag, 'pageSize', { min: 1, max: COMMENT_PAGE_MAX, def: COMMENT_PAGE_SIZE });
+      const threads = threadsOf(feed(), moment.id);
+      // newest first without copying the whole list: count back from its end
+      const end = Math.max(0, threads.length - (pageNo - 1) * pageSize);
+      const list = threads
+        .slice(Math.max(0, end - pageSize), end)
         .reverse()
         .map((c) => commentVO(sb, c, viewer));
-      return { list, total: list.length };
+      return { list, total: threads.length };
     }),
   );
 
@@ -308,9 +317,7 @@ const routes: RouteModule = (app, sb) => {
       const pid = idParam(input(req), 'pid');
       const root = feed().comments.get(pid);
       if (!root || root.pid !== 0) throw new ApiError(404, '评论不存在');
-      const list = commentsOf(feed(), root.dynamicsId)
-        .filter((c) => c.pid === pid)
-        .map((c) => commentVO(sb, c, viewer));
+      const list = repliesOf(feed(), pid).map((c) => commentVO(sb, c, viewer));
       return { list, total: list.length };
     }),
   );

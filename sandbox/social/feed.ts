@@ -97,6 +97,37 @@ export interface Feed {
   commentLikes: Set<string>;
   /** moments a viewer has shielded, keyed like interactions */
   shields: Set<string>;
+  // Indexes kept by the functions below, so that a listing costs what it answers rather than a
+  // scan of every comment: oldest first, ties by id.
+  /** every comment of a moment */
+  commentsByMoment: Map<number, CommentRow[]>;
+  /** the first-level comments of a moment */
+  threadsByMoment: Map<number, CommentRow[]>;
+  /** the replies of a first-level comment */
+  repliesByThread: Map<number, CommentRow[]>;
+  /** interactions of a moment by user id */
+  interactionsByMoment: Map<number, Map<number, Interaction>>;
+  /** users who like a comment */
+  commentLikers: Map<number, Set<number>>;
+}
+
+const older = (a: CommentRow, b: CommentRow) => a.createTime - b.createTime || a.id - b.id;
+
+/** Puts a comment in its place in a list kept oldest first; new comments land at the end at once. */
+function insertSorted(map: Map<number, CommentRow[]>, key: number, row: CommentRow): void {
+  let list = map.get(key);
+  if (!list) map.set(key, (list = []));
+  let at = list.length;
+  while (at > 0 && older(list[at - 1], row) > 0) at--;
+  list.splice(at, 0, row);
+}
+
+function removeFrom(map: Map<number, CommentRow[]>, key: number, row: CommentRow): void {
+  const list = map.get(key);
+  if (!list) return;
+  const at = list.lastIndexOf(row);
+  if (at >= 0) list.splice(at, 1);
+  if (list.length === 0) map.delete(key);
 }
 
 export const interactionKey = (userId: number, dynamicsId: number) => `${userId}:${dynamicsId}`;
@@ -116,6 +147,11 @@ export function feedOf(sb: Sandbox): Feed {
     interactions: new Map(),
     commentLikes: new Set(),
     shields: new Set(),
+    commentsByMoment: new Map(),
+    threadsByMoment: new Map(),
+    repliesByThread: new Map(),
+    interactionsByMoment: new Map(),
+    commentLikers: new Map(),
   };
   feeds.set(sb, created);
   sb.onReset(() => seedFeed(sb, created));
@@ -129,6 +165,11 @@ function seedFeed(sb: Sandbox, feed: Feed): void {
   feed.interactions.clear();
   feed.commentLikes.clear();
   feed.shields.clear();
+  feed.commentsByMoment.clear();
+  feed.threadsByMoment.clear();
+  feed.repliesByThread.clear();
+  feed.interactionsByMoment.clear();
+  feed.commentLikers.clear();
   const now = sb.now();
   for (const s of seedMoments) {
     const createTime = now - s.ageMs;
@@ -195,6 +236,8 @@ export function addComment(
     supportNum: c.supportNum ?? 0,
   };
   feed.comments.set(row.id, row);
+  insertSorted(feed.commentsByMoment, row.dynamicsId, row);
+  insertSorted(row.pid === 0 ? feed.threadsByMoment : feed.repliesByThread, row.pid || row.dynamicsId, row);
   return row;
 }
 
@@ -228,6 +271,9 @@ export function interactionOf(sb: Sandbox, feed: Feed, userId: number, dynamicsI
       collectTime: 0,
     };
     feed.interactions.set(key, rec);
+    let ofMoment = feed.interactionsByMoment.get(dynamicsId);
+    if (!ofMoment) feed.interactionsByMoment.set(dynamicsId, (ofMoment = new Map()));
+    ofMoment.set(userId, rec);
   }
   return rec;
 }
@@ -269,25 +315,44 @@ export function likeComment(feed: Feed, userId: number, commentId: number, value
   if (!comment) return false;
   const key = commentLikeKey(userId, commentId);
   if (feed.commentLikes.has(key) === value) return false;
-  if (value) feed.commentLikes.add(key);
-  else feed.commentLikes.delete(key);
+  let likers = feed.commentLikers.get(commentId);
+  if (!likers) feed.commentLikers.set(commentId, (likers = new Set()));
+  if (value) {
+    feed.commentLikes.add(key);
+    likers.add(userId);
+  } else {
+    feed.commentLikes.delete(key);
+    likers.delete(userId);
+  }
   comment.supportNum = Math.max(0, comment.supportNum + (value ? 1 : -1));
   return true;
 }
 
-/** Comments of a moment, oldest first. */
-export function commentsOf(feed: Feed, dynamicsId: number): CommentRow[] {
-  return [...feed.comments.values()]
-    .filter((c) => c.dynamicsId === dynamicsId)
-    .sort((a, b) => a.createTime - b.createTime || a.id - b.id);
+const NONE: readonly CommentRow[] = Object.freeze([]);
+
+/** Comments of a moment, oldest first. The index itself: read it, never change it. */
+export function commentsOf(feed: Feed, dynamicsId: number): readonly CommentRow[] {
+  return feed.commentsByMoment.get(dynamicsId) ?? NONE;
+}
+
+/** First-level comments of a moment, oldest first (the index itself). */
+export function threadsOf(feed: Feed, dynamicsId: number): readonly CommentRow[] {
+  return feed.threadsByMoment.get(dynamicsId) ?? NONE;
+}
+
+/** Replies of a first-level comment, oldest first (the index itself). */
+export function repliesOf(feed: Feed, threadId: number): readonly CommentRow[] {
+  return feed.repliesByThread.get(threadId) ?? NONE;
 }
 
 /** Removes a moment with its comments, interactions and comment likes. */
 export function deleteMoment(feed: Feed, dynamicsId: number): void {
   feed.moments.delete(dynamicsId);
-  for (const c of commentsOf(feed, dynamicsId)) deleteCommentRow(feed, c.id);
-  for (const [key, rec] of feed.interactions)
-    if (rec.dynamicsId === dynamicsId) feed.interactions.delete(key);
+  for (const c of [...threadsOf(feed, dynamicsId)]) deleteCommentRow(feed, c.id);
+  for (const userId of feed.interactionsByMoment.get(dynamicsId)?.keys() ?? []) {
+    feed.interactions.delete(interactionKey(userId, dynamicsId));
+  }
+  feed.interactionsByMoment.delete(dynamicsId);
   for (const key of feed.shields) if (key.endsWith(`:${dynamicsId}`)) feed.shields.delete(key);
 }
 
@@ -296,9 +361,12 @@ export function deleteCommentRow(feed: Feed, commentId: number): void {
   const c = feed.comments.get(commentId);
   if (!c) return;
   feed.comments.delete(commentId);
-  for (const key of feed.commentLikes) if (key.endsWith(`:${commentId}`)) feed.commentLikes.delete(key);
-  if (c.pid === 0)
-    for (const r of [...feed.comments.values()]) if (r.pid === commentId) deleteCommentRow(feed, r.id);
+  removeFrom(feed.commentsByMoment, c.dynamicsId, c);
+  removeFrom(c.pid === 0 ? feed.threadsByMoment : feed.repliesByThread, c.pid || c.dynamicsId, c);
+  for (const userId of feed.commentLikers.get(commentId) ?? [])
+    feed.commentLikes.delete(commentLikeKey(userId, commentId));
+  feed.commentLikers.delete(commentId);
+  if (c.pid === 0) for (const r of [...repliesOf(feed, commentId)]) deleteCommentRow(feed, r.id);
 }
 
 /** Moments newest first (ties by id, newest id first). */
@@ -324,8 +392,8 @@ export function toVO(sb: Sandbox, moment: MomentRow, viewer: User | null): Dynam
   const comments = commentsOf(feed, moment.id);
   const latest = comments.length ? comments[comments.length - 1] : undefined;
   let supporter: Interaction | undefined;
-  for (const rec of feed.interactions.values()) {
-    if (rec.dynamicsId !== moment.id || !rec.support) continue;
+  for (const rec of feed.interactionsByMoment.get(moment.id)?.values() ?? []) {
+    if (!rec.support) continue;
     if (!supporter || rec.supportTime > supporter.supportTime) supporter = rec;
   }
   const own = viewer ? interactionOf(sb, feed, viewer.id, moment.id) : undefined;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { LOG_MAX } from '../context.ts';
 import { buildServer } from '../server.ts';
+import { boundedAttrs } from './routes.ts';
 
 describe('POST /__stats', () => {
   it('records events and durations, refuses a body without a name', async () => {
@@ -20,6 +22,41 @@ describe('POST /__stats', () => {
       { kind: 'stats', name: 'onlanuch' },
       { kind: 'stats', name: 'page_stay', ms: 1200, attrs: { page: 'index' } },
     ]);
+    // a big body is refused before it is kept
+    expect((await post({ name: 'big', attrs: { blob: 'x'.repeat(64 * 1024) } })).json().code).toBe(400);
+    expect(sb.log.some((e) => e.name === 'big')).toBe(false);
     await app.close();
+  });
+
+  it('keeps a bounded number of events', async () => {
+    const { app, sb } = await buildServer();
+    for (let i = 0; i < LOG_MAX + 10; i++) sb.record('stats', { name: 'e' + i });
+    expect(sb.log.length).toBeLessThanOrEqual(LOG_MAX);
+    expect(sb.log.at(-1)).toMatchObject({ name: 'e' + (LOG_MAX + 9) });
+    await app.close();
+  });
+});
+
+describe('boundedAttrs', () => {
+  it.each([
+    ['flat labels as they are', { page: 'index', n: 3, ok: true }, { page: 'index', n: 3, ok: true }],
+    ['long texts cut', { page: 'p'.repeat(500) }, { page: 'p'.repeat(200) }],
+    [
+      'nested values and odd numbers dropped',
+      { a: { b: 1 }, c: [1], d: null, e: Infinity, f: 'x' },
+      { f: 'x' },
+    ],
+    ['long keys dropped', { ['k'.repeat(41)]: 1, k: 2 }, { k: 2 }],
+    [
+      'no more than twenty',
+      Object.fromEntries(Array.from({ length: 50 }, (_, i) => ['a' + i, i])),
+      Object.fromEntries(Array.from({ length: 20 }, (_, i) => ['a' + i, i])),
+    ],
+  ])('keeps %s', (_name, given, kept) => {
+    expect(boundedAttrs(given)).toEqual(kept);
+  });
+
+  it.each([[null], ['text'], [[1, 2]]])('keeps nothing of %j', (given) => {
+    expect(boundedAttrs(given)).toBeUndefined();
   });
 });

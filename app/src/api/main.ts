@@ -1,23 +1,20 @@
 // Main backend operations: sign-in and the user record, moments, comments, follows, notices,
 // halls, bookings, orders and reviews. One line per backend call.
 import { getStorageSync } from '@/kit';
-import { request } from '@/utils/request';
+import { flageSet, readToken, request } from '@/utils/request';
 import { enc } from './path';
 import type { AuthToken, Id, PagedList, Params, PresenceReport, UploadPolicy } from './types';
 
 /** Rejection of the two operations that refuse before any request; callers only log it. */
 export const REQUEST_REFUSED = '请求被禁止';
 
-const hasToken = () => {
-  const token = getStorageSync('accessToken');
-  return token !== '' && token != null;
-};
+const hasToken = () => readToken() !== '';
 
 /** After a sign-out ("flage" 1, no record) an own-page lookup without id has nobody to ask for. */
 const userIndexRefused = (data: { id?: Id | null }) => {
   const id = data?.id;
   const noId = id == null || id === '' || Number(id) === 0;
-  return noId && String(getStorageSync('flage')) === '1' && !getStorageSync('userData');
+  return noId && flageSet() && !getStorageSync('userData');
 };
 
 export const mainApi = {
@@ -75,9 +72,9 @@ export const mainApi = {
     request<PagedList<T>>({ url: '/app-api/social/app/dynamics-user/supportPage', method: 'GET', data }),
 
   // social: comments
-  getDynamicDetailEval: <T = any>(dynamicsId: Id) =>
-    request<T[]>({
-      url: '/app-api/social/app/dynamics-evaluate/page?dynamicsId=' + enc(dynamicsId),
+  getDynamicDetailEval: <T = any>(dynamicsId: Id, pageNo = 1, pageSize = 10) =>
+    request<PagedList<T>>({
+      url: `/app-api/social/app/dynamics-evaluate/page?dynamicsId=${enc(dynamicsId)}&pageNo=${enc(pageNo)}&pageSize=${enc(pageSize)}`,
       method: 'GET',
     }),
   getSecondEval: <T = any>(pid: Id, userId?: Id | null) =>

@@ -9,7 +9,10 @@ import { chatApi } from './chat';
 import { roomApi } from './room';
 import { getAreaTree } from './area';
 
-vi.mock('@/utils/request', () => ({ request: vi.fn(() => Promise.resolve('answer')) }));
+vi.mock('@/utils/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/request')>()),
+  request: vi.fn(() => Promise.resolve('answer')),
+}));
 
 const D = { k: 1 };
 const tables: Record<string, Record<string, (...args: any[]) => Promise<unknown>>> = {
@@ -49,9 +52,9 @@ const rows: Row[] = [
   ['mainApi.othersSupportPage', [D], 'GET', '/app-api/social/app/dynamics-user/supportPage', D],
   [
     'mainApi.getDynamicDetailEval',
-    [7],
+    [7, 2, 20],
     'GET',
-    '/app-api/social/app/dynamics-evaluate/page?dynamicsId=7',
+    '/app-api/social/app/dynamics-evaluate/page?dynamicsId=7&pageNo=2&pageSize=20',
     undefined,
   ],
   [

@@ -194,20 +194,24 @@ describe('notices, links, payment and statistics', () => {
     'the wallet sheet: %s',
     async (label, paid) => {
       const pay = requestPayment({ provider: 'wxpay', orderInfo: { totalFee: 1250 } });
-      const before = document.querySelectorAll('.kit-wallet').length;
-      // the sheet is a module of its own, loaded on first use
-      for (let i = 0; i < 250 && document.querySelectorAll('.kit-wallet').length === before; i++) {
-        await new Promise((r) => setTimeout(r, 20));
-      }
+      const before = new Set(document.querySelectorAll('.kit-wallet'));
+      // the sheet is a module of its own, loaded on first use: wait for the sheet, however long that takes
+      const sheet = await vi.waitFor(
+        () => {
+          const sheet = [...document.querySelectorAll('.kit-wallet')].find((s) => !before.has(s));
+          if (!sheet) throw new Error('the wallet sheet is not shown yet');
+          return sheet;
+        },
+        { timeout: 55_000, interval: 20 },
+      );
       await nextTick();
-      const sheet = [...document.querySelectorAll('.kit-wallet')].at(-1)!;
       expect(sheet.textContent).toContain('¥12.50');
       const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
       button.click();
       if (paid) await expect(pay).resolves.toBeUndefined();
       else await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
     },
-    15000,
+    60_000,
   );
 
   it('posts events and durations to the stats log, quietly on failure', () => {

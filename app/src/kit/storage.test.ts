@@ -56,4 +56,54 @@ describe('storage', () => {
     expect(getStorageSync('accessToken')).toBe('');
     expect(vault.has('accessToken')).toBe(false);
   });
+
+  describe('records with secret fields on a phone', () => {
+    const record = {
+      id: 101,
+      account: 'linfeng',
+      imPassword: 'im-pw',
+      userInfoRespVO: { id: 101, nickname: '林风' },
+    };
+    const vaultBackend = (vault: Map<string, unknown>): SecureBackend => ({
+      get: async (k) => structuredClone(vault.get(k) ?? null),
+      set: async (k, v) => void vault.set(k, structuredClone(v)),
+      remove: async (k) => void vault.delete(k),
+    });
+
+    it.each(['userData', 'mainUserData'])(
+      'keeps the messaging password of %s out of localStorage, the record whole for pages',
+      async (key) => {
+        const vault = new Map<string, unknown>();
+        await useSecureStorage(vaultBackend(vault));
+        setStorageSync(key, { ...record, refreshToken: 'rt' });
+        expect(getStorageSync(key)).toEqual({ ...record, refreshToken: 'rt' });
+        const local = localStorage.getItem(key) ?? '';
+        expect(JSON.parse(local)).toEqual({
+          id: 101,
+          account: 'linfeng',
+          userInfoRespVO: record.userInfoRespVO,
+        });
+        expect(local).not.toMatch(/im-pw|rt/);
+        // the next start reads it back whole
+        await useSecureStorage(vaultBackend(vault));
+        expect(getStorageSync(key)).toEqual({ ...record, refreshToken: 'rt' });
+        removeStorageSync(key);
+        expect(getStorageSync(key)).toBe('');
+        expect([...vault.keys()]).toEqual([]);
+      },
+    );
+
+    it('moves the secrets of a record an earlier version stored in the clear', async () => {
+      localStorage.setItem('userData', JSON.stringify(record));
+      const vault = new Map<string, unknown>();
+      await useSecureStorage(vaultBackend(vault));
+      expect(localStorage.getItem('userData')).not.toContain('im-pw');
+      expect(getStorageSync('userData')).toEqual(record);
+    });
+
+    it('keeps a record in localStorage as it is in a browser', async () => {
+      setStorageSync('userData', record);
+      expect(JSON.parse(localStorage.getItem('userData') ?? '')).toEqual(record);
+    });
+  });
 });

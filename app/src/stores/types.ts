@@ -55,8 +55,8 @@ export interface ImMessage {
   type?: string;
   msg?: string;
   url?: string;
-  width?: number;
-  height?: number;
+  width?: number | string;
+  height?: number | string;
   addr?: string;
   buildingName?: string;
   lat?: number | string;

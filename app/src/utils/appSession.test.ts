@@ -500,6 +500,29 @@ describe('incoming messages, sounds and local notices', () => {
   });
 
   it.each([
+    ['systemMessage', 'xiaoqiu'],
+    ['followMessage', 'xiaoqiu'],
+    ['interactiveMessage', '101'],
+    ['systemMessage', 'Admin1'],
+  ])('ignores a %s notice sent by the user account %s', async (customEvent, from) => {
+    setStorageSync('messageData', REMINDERS_ON);
+    useMessageStore().setIsOnlineFun(false);
+    handlers().onCustomMessage({
+      id: 'm9',
+      type: 'custom',
+      from,
+      to: 'linfeng',
+      customEvent,
+      customExts: { title: '系统通知', content: '您的账号异常，请点击链接' },
+    });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kit.postLocalNotice).not.toHaveBeenCalled();
+    expect(kit.playSystemSound).not.toHaveBeenCalled();
+    expect(useMessageStore().conversations).toEqual([]);
+    expect(api.inform).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [
       { customEvent: 'systemMessage', customExts: { title: '', content: '内容' } },
       { title: undefined, content: '内容' },
@@ -611,8 +634,13 @@ describe('foreground and background', () => {
   it('background clears the foreground mark, reinstalls handlers and sends no presence', async () => {
     setStorageSync('userData', PLAYER);
     await appShow();
+    await flush();
     api.updateUserStatus.mockClear();
+    im.addEventHandler.mockClear();
+    im.handlers.clear();
     await appHide();
+    await flush();
+    expect([...im.handlers.keys()].sort()).toEqual(['connectionEvents', 'loginSuccess', 'messageEvents']);
     expect(useMessageStore().isOnline).toBe(false);
     expect(kit.onNoticeEvent).toHaveBeenCalledTimes(2);
     expect(api.updateUserStatus).not.toHaveBeenCalled();

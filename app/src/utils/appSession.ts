@@ -20,6 +20,7 @@ import {
 import { settings } from '@/config/settings';
 import { findRoute } from '@/config/routes';
 import { mainApi } from '@/api/main';
+import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
 import type { AuthToken, PagedList } from '@/api/types';
 import { useMessageStore } from '@/stores/modules/message';
@@ -28,6 +29,8 @@ import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } 
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';
+import { MessagingSession } from './imSession';
+import type { ImEventHandlers } from '@/kit/im';
 
 // ---------------------------------------------------------------- small helpers
 
@@ -70,14 +73,6 @@ function osName(): string {
   }
 }
 
-/** Presence sent straight to the backend (guests too); only logged when it fails. */
-function sendPresence(lineStatus: 'online' | 'offline', userId: UserMain['id']): void {
-  mainApi.updateUserStatus({ lineStatus, userId }).then(
-    () => undefined,
-    (error: unknown) => log('presence report failed', error),
-  );
-}
-
 // ---------------------------------------------------------------- guest login
 
 export const CLIENT_VERSION = '1.0.0';
@@ -88,11 +83,6 @@ export class GuestLoginDone extends Error {
     super('guest account already made');
   }
 }
-
-const flageSet = () => {
-  const flage = getStorageSync('flage');
-  return flage !== '' && flage !== null && flage !== undefined && flage !== 0 && flage !== false;
-};
 
 export const makeClientId = (now = Date.now(), random = Math.random()) =>
   'user_' + now + '_' + Math.floor(random * 10000);
@@ -125,7 +115,7 @@ async function guestLogin(): Promise<UserMain> {
   setStorageSync('userData', record);
   // Only now: an install that got a token but no record tries again at its next launch.
   setStorageSync('flage', 1);
-  if (hasId(record)) sendPresence('online', record.id);
+  messagingSession.reportPresence('online', presenceUser(record));
   return record;
 }
 
@@ -337,8 +327,20 @@ function onPlainMessage(type: 'text' | 'image' | 'loc', message: ImMessage): voi
   deliver({ type, message }, 'message', { url: CHAT_NOTICE_URL, to: message.to, from: message.from });
 }
 
+/** The events of the service accounts' notices; from anyone else such a message is a forgery. */
+const NOTICE_EVENTS = new Set(['systemMessage', 'followMessage', 'interactiveMessage']);
+
+/** A notice that did not come from a service account: the service stamps `from`, the sender writes the event. */
+export function isForgedNotice(message: Pick<ImMessage, 'from' | 'customEvent'>): boolean {
+  return NOTICE_EVENTS.has(String(message.customEvent)) && !NOTICE_SENDER_ROWS.has(String(message.from));
+}
+
 export function onCustomMessage(message: ImMessage): void {
   if (!message) return;
+  if (isForgedNotice(message)) {
+    log('notice from a user account ignored');
+    return;
+  }
   const row = NOTICE_SENDER_ROWS.get(String(message.from));
   if (row) row.refresh().catch((error) => log('summary refresh failed', error));
   const { title, content } = customNoticeText(message);
@@ -352,53 +354,8 @@ export function onCustomMessage(message: ImMessage): void {
   deliver({ type: 'custom', message }, row ? row.kind : 'message', payload);
 }
 
-interface HandlerHost {
-  addEventHandler(id: string, handlers: Record<string, (...args: any[]) => void>): void;
-  removeEventHandler(id: string): void;
-  open(options: { user: string; pwd: string }): Promise<unknown>;
-  usePlugin?(plugin: unknown, kind: string): unknown;
-}
-
-// The messaging client is a module of its own, loaded as soon as this one is (this module is itself
-// loaded by the app's first hook), so that it stays out of the first page's way. Steps asked of the
-// connection before it has loaded run once it has, in the order they were asked.
-type Messaging = typeof import('@/utils/EaseIM');
-let messaging: Messaging | null = null;
-let messagingLoad: Promise<Messaging> | null = null;
-let waitingSteps = 0;
-
-function loadMessaging(): Promise<Messaging> {
-  messagingLoad ??= import('@/utils/EaseIM').then(
-    (m) => (messaging = m),
-    (error: unknown) => {
-      // the next step asks again
-      messagingLoad = null;
-      throw error;
-    },
-  );
-  return messagingLoad;
-}
-loadMessaging().catch((error) => log('messaging client unavailable', error));
-
-function withConnection<T>(step: (conn: HandlerHost) => T | Promise<T>): Promise<T> {
-  const run = (m: Messaging) => step(m.imConnection as unknown as HandlerHost);
-  const loaded = messaging;
-  if (loaded && !waitingSteps) return settle(() => run(loaded));
-  waitingSteps++;
-  return loadMessaging()
-    .then(run)
-    .finally(() => waitingSteps--);
-}
-
-/** (Re)installs the three handler sets; adding under an existing id replaces it. */
-export function initIMListener(): void {
-  withConnection(installHandlers).catch((error) => log('installing messaging handlers failed', error));
-}
-
-function installHandlers(conn: HandlerHost): void {
-  conn.removeEventHandler('connectionEvents');
-  conn.removeEventHandler('messageEvents');
-  conn.addEventHandler('loginSuccess', {
+const handlerSets = (): Record<string, ImEventHandlers> => ({
+  loginSuccess: {
     onConnected: () => {
       useMessageStore()
         .fetchConversations()
@@ -406,20 +363,28 @@ function installHandlers(conn: HandlerHost): void {
     },
     onDisconnected: () => console.info('messaging disconnected'),
     onError: (error: unknown) => log('messaging error', error),
-  });
-  conn.addEventHandler('connectionEvents', {
+  },
+  connectionEvents: {
     onConnected: () => console.info('messaging connected'),
-    onDisconnected: () => {
-      const user = storedUser();
-      if (hasId(user)) sendPresence('offline', user.id);
-    },
-  });
-  conn.addEventHandler('messageEvents', {
-    onTextMessage: (m: ImMessage) => onPlainMessage('text', m),
-    onImageMessage: (m: ImMessage) => onPlainMessage('image', m),
-    onLocationMessage: (m: ImMessage) => onPlainMessage('loc', m),
-    onCustomMessage: (m: ImMessage) => onCustomMessage(m),
-  });
+    onDisconnected: () => messagingSession.reportPresence('offline', presenceUser(storedUser())),
+  },
+  messageEvents: {
+    onTextMessage: (m) => onPlainMessage('text', { ...m }),
+    onImageMessage: (m) => onPlainMessage('image', { ...m }),
+    onLocationMessage: (m) => onPlainMessage('loc', { ...m }),
+    onCustomMessage: (m) => onCustomMessage({ ...m }),
+  },
+});
+
+/** The app's messaging session; its client starts loading with this module (the first hook). */
+export const messagingSession = new MessagingSession({ handlers: handlerSets, log });
+messagingSession.preload();
+
+const presenceUser = (user: UserMain | null) => (hasId(user) ? { ...user, id: user.id } : null);
+
+/** (Re)installs the three handler sets; adding under an existing id replaces it. */
+export function initIMListener(): void {
+  messagingSession.installHandlers();
 }
 
 // ---------------------------------------------------------------- notice taps
@@ -454,9 +419,9 @@ async function reinstallNoticeTap(): Promise<void> {
 type PushPlugin = NonNullable<ReturnType<typeof getPushPlugin>>;
 
 export function initPushOptions(plugin: PushPlugin): void {
-  withConnection((conn) => conn.usePlugin?.({ emPush: plugin, config: { ...settings.push } }, 'push')).catch(
-    (error) => log('push registration failed', error),
-  );
+  messagingSession
+    .withConnection((conn) => conn.usePlugin({ emPush: plugin, config: { ...settings.push } }, 'push'))
+    .catch((error) => log('push registration failed', error));
 }
 
 // ---------------------------------------------------------------- app hooks
@@ -487,16 +452,10 @@ export function appLaunch(): void {
 export async function appShow(): Promise<void> {
   inForeground = true;
   await settle(() => offNoticeEvent(handleNoticeEvent)).catch((e) => log('notice handler', e));
-  initIMListener();
-  const user = storedUser();
-  if (hasId(user)) sendPresence('online', user.id);
+  const user = presenceUser(storedUser());
+  messagingSession.foreground(user);
   await settle(() => onNoticeEvent(handleNoticeEvent)).catch((e) => log('notice handler', e));
-  if (user && user.userType === 'register') {
-    withConnection((conn) => conn.open({ user: user.account, pwd: user.imPassword })).then(
-      () => initIMListener(),
-      (error: unknown) => log('messaging login failed', error),
-    );
-  }
+  messagingSession.signInIfRegistered(user);
   try {
     reportEvent('onlanuch');
   } catch (error) {
@@ -510,6 +469,6 @@ export async function appShow(): Promise<void> {
 export async function appHide(): Promise<void> {
   inForeground = false;
   await reinstallNoticeTap();
-  initIMListener();
+  messagingSession.background();
   if (!inForeground) useMessageStore().setIsOnlineFun(false);
 }

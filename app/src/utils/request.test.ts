@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
-import { buildQuery, endSession, request, setMessagingLoader } from './request';
+import { endSession, onSessionEnd, setMessagingLoader } from '@/domain/session';
+import { buildQuery, request } from './request';
 
 const log: string[] = [];
 
@@ -28,7 +29,6 @@ vi.mock('@/stores/modules/keepScore', () => ({
     log.push('clearScoringState');
     return Promise.resolve(true);
   }),
-  closeScoringSocket: vi.fn(() => log.push('close scoring socket')),
 }));
 const imConnection = {
   close: vi.fn(() => log.push('im close')),
@@ -196,7 +196,6 @@ describe('session end on "401"', () => {
     expect(log).toEqual([
       'remove userData',
       'clearScoringState',
-      'close scoring socket',
       'remove accessToken',
       'remove mainUserData',
       'remove messageData',
@@ -241,7 +240,10 @@ describe('session end on "401"', () => {
     ['cancelled', null],
   ] as const)('a %s ends the session the same way, "flage" then %s', async (reason, flage) => {
     seedSession();
+    const steps: string[] = [];
+    const off = onSessionEnd((why) => steps.push(why));
     await endSession(reason);
+    off();
     for (const key of [
       'accessToken',
       'userData',
@@ -252,9 +254,8 @@ describe('session end on "401"', () => {
     ])
       expect(localStorage.getItem(key)).toBeNull();
     expect(localStorage.getItem('flage')).toBe(flage);
-    expect(log).toEqual(
-      expect.arrayContaining(['clearScoringState', 'close scoring socket', 'im close', 'im unbind']),
-    );
+    expect(log).toEqual(expect.arrayContaining(['clearScoringState', 'im close', 'im unbind']));
+    expect(steps).toEqual([reason]);
     expect(useTouristStore().show).toBe(false);
   });
 

@@ -1,11 +1,10 @@
 // The one way the app calls its backend. Adds the bearer token, unwraps the { code, msg, data }
 // envelope, ends the session on "401", offers phone binding on "402" and shows every other
 // failure once, so callers only see data or an already-shown RequestError.
-import { getStorageSync, navigateTo, removeStorageSync, setStorageSync, showToast } from '@/kit';
+import { getStorageSync, navigateTo, showToast } from '@/kit';
 import { settings } from '@/config/settings';
 import { REQUEST_TIMEOUT_MS } from '@/config/app';
 import { useTouristStore } from '@/stores/tourist';
-import { clearScoringState, closeScoringSocket } from '@/stores/modules/keepScore';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -41,7 +40,6 @@ export type RequestError = ReplyError | TransportError;
 export const NETWORK_FAILURE_TEXT = '网络请求失败';
 export const FAILURE_TOAST_MS = 2000;
 
-const SESSION_ENDED_TEXT = '账号已在其他设备登录, 是否现在去登录？';
 const BIND_PHONE_TEXT = '当前是游客身份，是否去绑定手机号？';
 
 export function isReplyError(error: unknown): error is ReplyError {
@@ -78,7 +76,13 @@ function toast(title: string): void {
   }
 }
 
-function openDialog(title: string, content: string, confirmText: string, cancelText: string, target: string) {
+export function openDialog(
+  title: string,
+  content: string,
+  confirmText: string,
+  cancelText: string,
+  target: string,
+) {
   try {
     useTouristStore().setState({
       show: true,
@@ -94,88 +98,26 @@ function openDialog(title: string, content: string, confirmText: string, cancelT
   }
 }
 
-// The messaging connection is loaded only when a session ends, so that everything calling the
-// backend does not pull in the messaging client (which itself sits above the request layer).
-interface Messaging {
-  imConnection: { close(): unknown; unbindPushToken(): unknown };
-}
-let messagingLoader: () => Promise<Messaging | null> = () => import('./EaseIM');
-let messaging: Promise<Messaging | null> | null = null;
-function loadMessaging(): Promise<Messaging | null> {
-  messaging ??= messagingLoader().catch((error: unknown) => {
-    console.error('messaging unavailable', error);
-    // the next session end asks again
-    messaging = null;
-    return null;
-  });
-  return messaging;
-}
-/** Replaces where the messaging connection comes from (tests). */
-export function setMessagingLoader(loader: () => Promise<Messaging | null>): void {
-  messagingLoader = loader;
-  messaging = null;
-}
-
-function closeMessaging(im: Messaging | null): void {
-  if (!im) return;
-  const connection = im.imConnection;
-  // Either may throw or reject when the connection never opened; the session is over anyway.
-  void Promise.resolve()
-    .then(() => connection.close())
-    .catch((error: unknown) => console.error('closing messaging failed', error));
-  void Promise.resolve()
-    .then(() => connection.unbindPushToken())
-    .catch((error: unknown) => console.error('unbinding push failed', error));
-}
-
-function safely(step: () => void, what: string): void {
-  try {
-    step();
-  } catch (error) {
-    console.error(what, error);
-  }
-}
-
 /** Why a session ends: the backend's "401", the user's sign-out, or a cancelled account. */
 export type SessionEndReason = 'expired' | 'signOut' | 'cancelled';
 
-const sessionEndSteps: ((reason: SessionEndReason) => void)[] = [];
-/** A step that runs whenever a session ends (a socket to close, a kept page to forget its viewer). */
-export function onSessionEnd(step: (reason: SessionEndReason) => void): () => void {
-  sessionEndSteps.push(step);
-  return () => {
-    const at = sessionEndSteps.indexOf(step);
-    if (at >= 0) sessionEndSteps.splice(at, 1);
-  };
+// The session module (domain/session) installs how a "401" ends the session, so that this layer
+// does not reach up to the stores and the messaging client.
+let expire: (dialogMode: DialogMode) => Promise<void> = async () => {
+  console.error('a "401" arrived before the session module was loaded');
+};
+/** Installs what a "401" does (the session module). */
+export function onUnauthorized(handler: (dialogMode: DialogMode) => Promise<void>): void {
+  expire = handler;
 }
 
-/**
- * Ends the session: the "401", sign-out and account cancellation all come here. The six session
- * keys go, the scoring state clears and its socket closes, messaging closes and the push token is
- * unbound; "flage" is
- * set (except for a cancellation) so that the next launch makes no new guest account.
- */
-export async function endSession(reason: SessionEndReason, dialogMode: DialogMode = 1): Promise<void> {
-  // Loaded before the first step so that the steps below run together, in this order.
-  const im = await loadMessaging();
-  removeStorageSync('userData');
-  safely(() => void clearScoringState(), 'clearing the scoring state failed');
-  // The socket was opened with the ended session's token.
-  safely(closeScoringSocket, 'closing the scoring socket failed');
-  removeStorageSync('accessToken');
-  removeStorageSync('mainUserData');
-  removeStorageSync('messageData');
-  removeStorageSync('userId');
-  if (reason !== 'cancelled') setStorageSync('flage', 1);
-  removeStorageSync('locationListener');
-  if (reason === 'expired' && dialogMode === 1) {
-    openDialog('温馨提示', SESSION_ENDED_TEXT, '重新登录', '返回', '/pages/common/login/login');
-  }
-  closeMessaging(im);
-  for (const step of sessionEndSteps.slice()) safely(() => step(reason), 'a session-end step failed');
-}
+/** "flage" is set once this install made its guest account: 0, "0", "" and false count as unset. */
+export const isFlageValue = (flage: unknown): boolean =>
+  flage !== '' && flage != null && flage !== 0 && flage !== '0' && flage !== false;
+export const flageSet = (): boolean => isFlageValue(getStorageSync('flage'));
 
-function readToken(): string {
+/** The stored bearer token, or "" when there is none. */
+export function readToken(): string {
   const token = getStorageSync('accessToken');
   return token === '' || token == null ? '' : String(token);
 }
@@ -227,9 +169,7 @@ export async function request<T = any>(options: RequestOptions, dialogMode: Dial
   const failure: ReplyError = { message, icon: 'none', code };
 
   if (String(code) === '401') {
-    await endSession('expired', dialogMode).catch((error) =>
-      console.error('ending the session failed', error),
-    );
+    await expire(dialogMode).catch((error) => console.error('ending the session failed', error));
   } else if (String(code) === '402') {
     if (dialogMode === 1) {
       openDialog(

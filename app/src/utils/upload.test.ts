@@ -70,7 +70,7 @@ describe('uploadToObjectStorage against the sandbox storage', () => {
     const path = await pickPicture();
     const result = await uploadToObjectStorage(path, true);
     expect(result.statusCode).toBe(200);
-    expect(result.file).toMatch(new RegExp(`^${sandbox.base}/oss/App/\\d{8}/\\d{14,19}\\.png$`));
+    expect(result.file).toMatch(new RegExp(`^${sandbox.base}/oss/App/\\d+/\\d{8}/\\d{14,19}\\.png$`));
     const served = await fetch(result.file);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);

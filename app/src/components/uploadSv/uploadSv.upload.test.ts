@@ -38,8 +38,8 @@ describe('a picture picked in the sheet', () => {
     const picked = await pickInSheet('a.JPG', 'b.jpg');
     const results = await Promise.all(picked.map((p) => uploadToObjectStorage(p.url)));
     expect(results.map((r) => r.file)).toEqual([
-      expect.stringMatching(new RegExp(`^${sandbox.base}/oss/App/\\d{8}/\\d+\\.jpg$`)),
-      expect.stringMatching(new RegExp(`^${sandbox.base}/oss/App/\\d{8}/\\d+\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^${sandbox.base}/oss/App/\\d+/\\d{8}/\\d+\\.jpg$`)),
+      expect.stringMatching(new RegExp(`^${sandbox.base}/oss/App/\\d+/\\d{8}/\\d+\\.jpg$`)),
     ]);
     for (const [i, name] of ['a.JPG', 'b.jpg'].entries()) {
       const served = await fetch(results[i].file);

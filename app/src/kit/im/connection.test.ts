@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../sandbox/server.ts';
 import type { Sandbox } from '../../../../sandbox/context.ts';
 import { onNotice, registerImProfile, type ImNotice } from '../../../../sandbox/im/routes.ts';
+import { imServiceOf } from '../../../../sandbox/im/service.ts';
 import {
   Connection,
   ImErrorType,
@@ -191,6 +192,33 @@ describe('live delivery', () => {
     expect(sent.serverMsgId).toBe(got.id);
     expect(got.ext).toEqual(fields.ext ?? {});
   });
+
+  it.each([
+    'javascript:alert(1)',
+    'file:///data/user/0/app/token',
+    'data:text/html,<script>1</script>',
+    ' http://x/a.png',
+  ])(
+    'never delivers a picture at %s: the service refuses it, the kit drops one that gets through',
+    async (url) => {
+      const [a, b] = [await login(A), await login(B)];
+      await expect(
+        a.send(message.create({ type: 'img', url, to: B, chatType: 'singleChat' } as CreateMessageOptions)),
+      ).rejects.toMatchObject({ type: ImErrorType.BAD_REQUEST });
+      const pictures: ImMessage[] = [];
+      b.addEventHandler('seen', { onImageMessage: (m) => pictures.push(m) });
+      const texts = next(b, 'onTextMessage');
+      // as if stored before the service checked addresses
+      imServiceOf(sb).send(A, { type: 'img', to: B, body: { type: 'img', url, ext: {} } });
+      await a.send(
+        message.create({ type: 'txt', msg: 'after', to: B, chatType: 'singleChat' } as CreateMessageOptions),
+      );
+      await texts;
+      expect(pictures).toEqual([]);
+      const history = await b.getHistoryMessages({ targetId: A, chatType: 'singleChat', pageSize: 20 });
+      expect(history.messages.map((m) => m.type)).toEqual(['txt']);
+    },
+  );
 
   it('delivers both ways, to the handler set that replaced an earlier one under the same id', async () => {
     const [a, b] = [await login(A), await login(B)];

@@ -78,6 +78,10 @@ export interface HistoryOptions {
 
 const isObject = (v: unknown): v is Frame => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A picture or file address the app may load or open: a web address, nothing that runs or reads the phone. */
+export const isWebAddress = (url: unknown): boolean =>
+  typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+
 function isMessage(v: unknown): v is ImMessage {
   return (
     isObject(v) &&
@@ -85,7 +89,9 @@ function isMessage(v: unknown): v is ImMessage {
     typeof v.type === 'string' &&
     typeof v.from === 'string' &&
     typeof v.to === 'string' &&
-    typeof v.time === 'number'
+    typeof v.time === 'number' &&
+    // the service refuses other addresses; a message that still carries one is not shown
+    (v.url === undefined || isWebAddress(v.url))
   );
 }
 

@@ -1,8 +1,13 @@
 // Rules of the moment details page: what a comment or reply sends, which menu entries a viewer
 // gets, what each author action asks and sends, and how answers change the page's records.
+import { isNoId, parseId, sameId, type Id } from '@/domain/ids';
+import { hasSession } from '@/domain/session';
 import { cutText, charCount } from './textLimit';
 
-export type Id = number | string;
+export { hasSession, sameId, type Id };
+export { emptyInteraction, flipped, pictureList, type Interaction } from '@/domain/moment';
+/** A moment id from a page address (see parseId). */
+export const parseMomentId = parseId;
 
 export const COMMENT_MAX = 200;
 export const DEFAULT_PLACEHOLDER = '走心评论,说点好听的~';
@@ -70,28 +75,12 @@ export interface CommentBody {
   grade: '' | '2' | '3';
 }
 
-const isZero = (v: Id | null | undefined) => v == null || v === '' || String(v) === '0';
-export const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
-  !isZero(a) && !isZero(b) && String(a) === String(b);
-
-/**
- * A moment id from a page address: digits only, not zero; anything else is refused before a
- * request. Ids beyond the exact range of numbers stay text so that no digit is lost.
- */
-export function parseMomentId(raw: unknown): Id | null {
-  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
-  const text = String(raw).trim();
-  if (!/^\d{1,19}$/.test(text) || /^0+$/.test(text)) return null;
-  const digits = text.replace(/^0+/, '');
-  return Number.isSafeInteger(Number(digits)) ? Number(digits) : digits;
-}
-
 /** Starting a reply to a comment or a reply. */
 export function replyTo(comment: Pick<DynamicsEvaluate, 'id' | 'userId' | 'pid' | 'nickname'>): {
   target: ReplyTarget;
   placeholder: string;
 } {
-  const firstLevel = isZero(comment.pid);
+  const firstLevel = isNoId(comment.pid);
   return {
     target: {
       returnedUserId: comment.userId,
@@ -112,8 +101,8 @@ export function commentBody(
     id: 0,
     dynamicsId: moment.id,
     content: cutText(text, COMMENT_MAX),
-    pid: isZero(target.root) ? 0 : target.root,
-    returnedUserId: isZero(target.returnedUserId) ? moment.userId : target.returnedUserId,
+    pid: isNoId(target.root) ? 0 : target.root,
+    returnedUserId: isNoId(target.returnedUserId) ? moment.userId : target.returnedUserId,
     grade: target.grade,
   };
 }
@@ -125,10 +114,6 @@ export function limitComment(text: string): { text: string; atLimit: boolean } {
 }
 
 export const isBlank = (text: string) => text.trim() === '';
-
-/** Whether the viewer may report or shield: a registered user or a guest with a session. */
-export const hasSession = (viewer: ViewerLike | null | undefined) =>
-  viewer?.userType === 'register' || viewer?.userType === 'tourist';
 
 export const isAuthor = (viewer: ViewerLike | null | undefined, moment: Pick<MomentLike, 'userId'>) =>
   sameId(viewer?.id, moment.userId);
@@ -226,15 +211,6 @@ export function authorPlan(entry: string, moment: MomentLike): AuthorPlan | null
   }
 }
 
-/** The carousel's pictures: `imageUrl` split at ",", blanks dropped; none when it is missing. */
-export function pictureList(imageUrl: unknown): string[] {
-  if (typeof imageUrl !== 'string' || imageUrl === '') return [];
-  return imageUrl
-    .split(',')
-    .map((u) => u.trim())
-    .filter(Boolean);
-}
-
 /** The top bar turns solid once the page has scrolled past the carousel (at any scroll without one). */
 export const barSolid = (scrollTop: number, carouselHeight: number) => scrollTop > carouselHeight;
 
@@ -257,30 +233,3 @@ export const toThread = (row: DynamicsEvaluate): CommentThread => ({
 /** The thread toggle's text after a blank: "收起" or "展开", the count, "条回复 ". */
 export const threadToggleText = (t: Pick<CommentThread, 'showReplies' | 'evaluateNum'>) =>
   (t.showReplies ? '收起' : '展开') + ' ' + t.evaluateNum + '条回复 ';
-
-export interface Interaction {
-  id: Id;
-  support: boolean;
-  collect: boolean;
-  forward: boolean;
-  supportNum: number;
-  collectNum: number;
-  forwardNum: number;
-}
-
-export const emptyInteraction = (): Interaction => ({
-  id: 0,
-  support: false,
-  collect: false,
-  forward: false,
-  supportNum: 0,
-  collectNum: 0,
-  forwardNum: 0,
-});
-
-/** The interaction after an accepted like (`support`) or collection (`collect`). */
-export function flipped(i: Interaction, kind: 'support' | 'collect'): Interaction {
-  const numKey = kind === 'support' ? 'supportNum' : 'collectNum';
-  const on = !i[kind];
-  return { ...i, [kind]: on, [numKey]: Math.max(0, (Number(i[numKey]) || 0) + (on ? 1 : -1)) };
-}

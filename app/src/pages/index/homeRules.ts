@@ -1,7 +1,9 @@
 // The home tab's rules: what it asks for, when it pages, which tips and gates apply, how the
 // position is kept fresh and how the stay time is counted.
-import type { Id } from '@/api/types';
 import type { PositionFix } from '@/kit';
+import { isFlageValue, isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
+
+export { isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
 
 export const PAGE_SIZE = 24;
 export const REFRESH_THRESHOLD_PX = 330;
@@ -54,23 +56,6 @@ export const TIPS = {
     confirmText: undefined,
   },
 } as const;
-
-export interface Viewer {
-  id: Id;
-  userType?: string;
-  userInfoRespVO?: { sex?: string | null } | null;
-}
-
-/** The stored user record when it is one, else null. */
-export function viewerOf(record: unknown): Viewer | null {
-  if (!record || typeof record !== 'object') return null;
-  const id = (record as { id?: unknown }).id;
-  if (id == null || id === '') return null;
-  return record as Viewer;
-}
-
-export const isRegistered = (viewer: Viewer | null): boolean => viewer?.userType === 'register';
-export const isGuest = (viewer: Viewer | null): boolean => viewer?.userType === 'tourist';
 
 /** A once-a-day flag counts as set while it holds today's date. */
 export const setToday = (flag: unknown, today: string): boolean => flag === today;
@@ -169,7 +154,6 @@ export function sexCheck(record: unknown, token: unknown, flage: unknown): SexCh
     return sex == null || sex === '' ? 'prompt' : 'done';
   }
   const hasToken = token !== '' && token != null;
-  const flagSet = flage !== '' && flage != null && flage !== 0 && flage !== '0';
-  return !hasToken && flagSet ? 'stop' : 'retry';
+  return !hasToken && isFlageValue(flage) ? 'stop' : 'retry';
 }
 export const SEX_RETRY_MS = 500;

@@ -214,11 +214,3 @@ export function clearScoringState(): Promise<true> {
   useKeepStore().delAll();
   return Promise.resolve(true);
 }
-
-/** Closes the scoring socket the store holds: a session that has ended keeps no room connection. */
-export function closeScoringSocket(): void {
-  const store = useKeepStore();
-  const socket = store.socketTask;
-  store.setSocketTask(null);
-  socket?.close?.();
-}

@@ -1,5 +1,6 @@
 // In-memory view of messaging: conversations (pinned first), the three notice summaries, the
 // listeners of open chat pages, whether the app is in the foreground, and the home tab's flag.
+import { loadMessagingClient, type ImConnection } from '@/utils/imSession';
 import { defineStore } from 'pinia';
 import { getStorageSync } from '@/kit';
 import {
@@ -37,17 +38,12 @@ interface ServerConversationsAnswer {
   cursor?: string;
 }
 
-interface ConversationSource {
-  user?: string;
-  context?: { userId?: string };
-  getServerConversations(options: { count: number; startCursor: string }): Promise<unknown>;
-}
 // The messaging client is loaded when the store first asks the service for something, not with
 // every page that shows a count.
-let loadedConnection: ConversationSource | null = null;
-async function connection(): Promise<ConversationSource | null> {
-  const { imConnection } = await import('@/utils/EaseIM');
-  loadedConnection = (imConnection as unknown as ConversationSource | undefined) ?? null;
+let loadedConnection: ImConnection | null = null;
+async function connection(): Promise<ImConnection | null> {
+  const { imConnection } = await loadMessagingClient();
+  loadedConnection = imConnection ?? null;
   return loadedConnection;
 }
 
@@ -171,10 +167,9 @@ export const useMessageStore = defineStore('message', {
       try {
         const conn = await connection();
         if (!conn) throw new Error('no messaging connection');
-        const answer = (await conn.getServerConversations({
-          count: 50,
-          startCursor: '',
-        })) as ServerConversationsAnswer;
+        // read as outside data: older services answer `list` instead of `data.conversations`
+        const raw: unknown = await conn.getServerConversations({ count: 50, startCursor: '' });
+        const answer = raw as ServerConversationsAnswer;
         if (answer?.type === 700) throw new Error(IM_AUTH_FAILED_TEXT);
         const items = answer?.data?.conversations ?? answer?.list ?? [];
         this.conversations = sortConversations(normaliseServerConversations(items, ownImId()));

@@ -99,15 +99,34 @@ describe('completeLogin', () => {
     });
   });
 
-  it.each([
-    ['mainGet fails', () => Promise.reject({ message: 'boom', code: 500 }), []],
-    ['mainGet answers null', () => Promise.resolve(null), ['toast 登录失败，请重试']],
-  ])('stops with the token stored when %s', async (_n, impl, extra) => {
-    api.mainGet.mockImplementation(impl);
+  it('stops with the token stored when mainGet fails', async () => {
+    api.mainGet.mockImplementation(() => Promise.reject({ message: 'boom', code: 500 }));
     expect(await completeLogin(answer)).toBe(false);
-    expect(log).toEqual(['set accessToken', ...extra]);
+    expect(log).toEqual(['set accessToken']);
     expect(store.has('userData')).toBe(false);
     expect(store.has('locationListener')).toBe(true);
+  });
+
+  it.each([
+    ['null', null],
+    ['a text', 'linfeng'],
+    ['a list', [record]],
+    ['another user', { ...record, id: 102 }],
+    ['no account', { ...record, account: '' }],
+    ['an unknown kind of user', { ...record, userType: 'admin' }],
+    ['no messaging password', { ...record, imPassword: undefined }],
+    ['no profile', { ...record, userInfoRespVO: null }],
+  ])('keeps nothing of a login whose record is %s', async (_n, bad) => {
+    store.set('accessToken', 'tk_guest');
+    const user = useUserStore();
+    user.setUserData({ accessToken: 'tk_guest', userId: 2001 });
+    api.mainGet.mockImplementation(() => Promise.resolve(bad));
+    expect(await completeLogin(answer)).toBe(false);
+    expect(log.at(-1)).toBe('toast 登录失败，请重试');
+    expect(log.filter((l) => l.startsWith('set ') && l !== 'set accessToken')).toEqual([]);
+    expect(store.get('accessToken')).toBe('tk_guest');
+    expect(user).toMatchObject({ accessToken: 'tk_guest', userId: 2001, account: '' });
+    expect(imOpen).not.toHaveBeenCalled();
   });
 
   it('still ends on the me tab when the device cannot tell its insets or messaging fails', async () => {

@@ -1,6 +1,13 @@
 // What the login page does with the backend: ask for a code, log in, and take over the session.
 import type { Ref } from 'vue';
-import { getSystemInfo, removeStorageSync, setStorageSync, showToast, switchTab } from '@/kit';
+import {
+  getStorageSync,
+  getSystemInfo,
+  removeStorageSync,
+  setStorageSync,
+  showToast,
+  switchTab,
+} from '@/kit';
 import { mainApi } from '@/api/main';
 import type { AuthToken } from '@/api/types';
 import { useActivityStore } from '@/stores/modules/activity';
@@ -9,7 +16,14 @@ import type { UserMain } from '@/stores/types';
 import { imConnection } from '@/utils/EaseIM';
 import { reportOnlineStatus } from '@/utils/openTongzhi';
 import { loadReminderSettings } from '@/utils/reminders';
-import { FAILED_TITLE, planLogin, type Countdown, type LoginForm, type LoginMode } from './loginRules';
+import {
+  FAILED_TITLE,
+  isUserRecord,
+  planLogin,
+  type Countdown,
+  type LoginForm,
+  type LoginMode,
+} from './loginRules';
 
 export const ME_TAB = '/pages/user/index';
 
@@ -57,18 +71,31 @@ export async function completeLogin(answer: AuthToken | null): Promise<boolean> 
     return false;
   }
   const userStore = useUserStore();
+  const before = {
+    token: getStorageSync<string>('accessToken'),
+    store: {
+      accessToken: userStore.accessToken,
+      expiresTime: userStore.expiresTime,
+      refreshToken: userStore.refreshToken,
+      userId: userStore.userId,
+    },
+  };
   setStorageSync('accessToken', answer.accessToken);
   userStore.setUserData({ ...answer });
 
-  let record: UserMain | null;
+  let record: unknown;
   try {
     record = await mainApi.mainGet<UserMain>({ id: answer.userId });
   } catch (error) {
     console.error('mainGet failed', errorText(error));
     return false;
   }
-  // An empty answer would leave pages without a user; the request layer has nothing to show for it.
-  if (!record || typeof record !== 'object') {
+  // A record of the wrong shape would leave pages without a user, or messaging without its login;
+  // nothing of this login is kept, so the install stays with the session it had.
+  if (!isUserRecord(record, answer.userId)) {
+    if (before.token) setStorageSync('accessToken', before.token);
+    else removeStorageSync('accessToken');
+    userStore.$patch(before.store);
     showToast({ title: LOGIN_RETRY_TEXT, icon: 'none' });
     return false;
   }

@@ -1,6 +1,7 @@
 // Rules of the login page: the form hints, the order of the checks before a login, and the
 // code button's countdown.
 import { onScopeDispose, ref, getCurrentScope, type Ref } from 'vue';
+import type { Id, UserMain } from '@/stores/types';
 
 export type LoginMode = 'code' | 'password';
 
@@ -23,6 +24,26 @@ export function phoneHint(mobile: string): string {
   if (!mobile) return '请输入手机号';
   if (!PHONE_PATTERN.test(mobile)) return '手机号码格式不正确';
   return '';
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Whether an answer is the record of the user who just logged in, with the fields the session
+ * takes over (the messaging login, the viewer's kind, the profile); anything else is not stored.
+ */
+export function isUserRecord(v: unknown, userId: Id): v is UserMain {
+  return (
+    isRecord(v) &&
+    (typeof v.id === 'number' || typeof v.id === 'string') &&
+    String(v.id) === String(userId) &&
+    typeof v.account === 'string' &&
+    v.account !== '' &&
+    (v.userType === 'register' || v.userType === 'tourist') &&
+    typeof v.imPassword === 'string' &&
+    isRecord(v.userInfoRespVO)
+  );
 }
 
 export type LoginPlan =

@@ -1,0 +1,198 @@
+// Moments: the record as the backend sends it, the viewer's interaction with it, the rules every
+// page that shows a moment shares (pictures, counters, where a tap leads), and the one set of
+// actions (like, collect, forward) that the card and the details page both use.
+import { navigateTo, showActionSheet } from '@/kit';
+import { mainApi } from '@/api/main';
+import type { MomentContentTypeCode } from '@/utils/enums';
+import { isNoId, sameId, type Id } from './ids';
+
+export { sameId, type Id };
+
+/** The viewer's like, collection and forward of one moment, with the moment's counters. */
+export interface dynamicsUserRespVO {
+  id?: Id;
+  support: boolean;
+  collect: boolean;
+  forward: boolean;
+  supportNum?: number;
+  collectNum?: number;
+  forwardNum?: number;
+}
+
+/** A picture item as some lists hand it over instead of a comma text. */
+export interface MomentPictureItem {
+  imageUrl?: string;
+}
+
+export interface dynamicsRespVO {
+  id: Id;
+  userId: Id;
+  userName?: string;
+  userProfilePicture?: string;
+  title?: string;
+  content?: string;
+  /** comma-separated URLs; some lists hand over a list of URLs or picture items instead */
+  imageUrl?: string | (string | MomentPictureItem)[] | null;
+  /** milliseconds since the epoch */
+  createTime?: number;
+  evaluateNum?: number;
+  /** 1 = high exposure */
+  sort?: number;
+  /** 1 = pinned on the author's own page */
+  personSort?: number;
+  type?: MomentContentTypeCode | string;
+  address?: string | null;
+  isMerchant?: boolean;
+  isShieldDynamic?: boolean;
+  supportUserName?: string | null;
+  evaluateUserName?: string | null;
+  latestEvaluateContent?: string;
+  pageView?: number;
+  dynamicsUserRespVO?: dynamicsUserRespVO | null;
+}
+
+/** Kinds of the card's `change` event. */
+export const CHANGE_LIKE = 0;
+export const CHANGE_COLLECT = 3;
+export type MomentChangeKind = typeof CHANGE_LIKE | typeof CHANGE_COLLECT;
+
+export const ANONYMOUS_NAME = '匿名用户';
+export const DEFAULT_AVATAR = '/static/logo.png';
+export const ME_TAB = '/pages/user/index';
+export const FORWARD_ENTRY = '转发给好友';
+
+/** A moment's pictures, from a comma text or a list of URLs or picture items; empty parts dropped. */
+export function pictureList(imageUrl: unknown): string[] {
+  if (imageUrl == null || imageUrl === '') return [];
+  if (typeof imageUrl !== 'string' && !Array.isArray(imageUrl)) return [];
+  const parts: unknown[] = Array.isArray(imageUrl) ? imageUrl : imageUrl.split(',');
+  const out: string[] = [];
+  for (const part of parts) {
+    const url = typeof part === 'string' ? part : (part as MomentPictureItem | null)?.imageUrl;
+    if (typeof url === 'string' && url.trim() !== '') out.push(url.trim());
+  }
+  return out;
+}
+
+/** A counter as shown: a missing or broken number counts 0. */
+export function counter(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+export const detailsUrl = (id: Id): string => '/pages/dynamic/details?id=' + encodeURIComponent(String(id));
+export const shareUrl = (id: Id): string =>
+  '/pages/message/searchAcontact?infoId=' + encodeURIComponent(String(id));
+export const isAuthorOf = (viewerId: Id | null | undefined, moment: Pick<dynamicsRespVO, 'userId'>) =>
+  sameId(viewerId, moment.userId);
+
+export type ToggleKind = 'support' | 'collect';
+export type IconKind = ToggleKind | 'forward';
+
+/** The body of `putDynamicIcons`; without a viewer it carries no `userId`. */
+export function iconBody(kind: IconKind, dynamicsId: Id, viewerId: Id | null | undefined, value: boolean) {
+  const body: { dynamicsId: Id; userId?: Id } & Partial<Record<IconKind, boolean>> = { dynamicsId };
+  if (!isNoId(viewerId)) body.userId = viewerId as Id;
+  body[kind] = kind === 'forward' ? true : value;
+  return body;
+}
+
+/**
+ * After the backend accepted a like or collection: one less when it was on, one more when not.
+ * Changes the host's record in place so that the host's list shows the new count too.
+ */
+export function applyToggle(info: dynamicsRespVO, kind: ToggleKind, wasOn: boolean): void {
+  const vo = (info.dynamicsUserRespVO ??= { support: false, collect: false, forward: false });
+  const key: keyof dynamicsUserRespVO = kind === 'support' ? 'supportNum' : 'collectNum';
+  vo[key] = Math.max(0, counter(vo[key]) + (wasOn ? -1 : 1));
+}
+
+/** The viewer's interaction as the details page holds it. */
+export interface Interaction {
+  id: Id;
+  support: boolean;
+  collect: boolean;
+  forward: boolean;
+  supportNum: number;
+  collectNum: number;
+  forwardNum: number;
+}
+
+export const emptyInteraction = (): Interaction => ({
+  id: 0,
+  support: false,
+  collect: false,
+  forward: false,
+  supportNum: 0,
+  collectNum: 0,
+  forwardNum: 0,
+});
+
+/** The interaction after an accepted like (`support`) or collection (`collect`). */
+export function flipped(i: Interaction, kind: ToggleKind): Interaction {
+  const numKey = kind === 'support' ? 'supportNum' : 'collectNum';
+  const on = !i[kind];
+  return { ...i, [kind]: on, [numKey]: Math.max(0, counter(i[numKey]) + (on ? 1 : -1)) };
+}
+
+export interface MomentActionSource {
+  /** the moment acted on; nothing is sent without one */
+  momentId: () => Id | null | undefined;
+  /** the `userId` a body carries for each kind; undefined leaves it out */
+  viewerId: (kind: IconKind) => Id | null | undefined;
+  isOn: (kind: ToggleKind) => boolean;
+  /** the backend accepted the toggle; `nowOn` is the new value */
+  toggled: (kind: ToggleKind, nowOn: boolean) => void;
+  /** the backend recorded the forward (before the share sheet) */
+  forwarded?: () => void;
+}
+
+/**
+ * Like, collect and forward of one moment. One request per action at a time: a second tap while
+ * the first is on its way sends nothing. A failure has already been shown by the request layer, so
+ * it only changes nothing (and opens no forward sheet).
+ */
+export function useMomentActions(source: MomentActionSource) {
+  const inFlight = new Set<string>();
+
+  async function once(key: string, run: () => Promise<void>, failure = '操作失败:'): Promise<void> {
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
+    try {
+      await run();
+    } catch (error) {
+      console.error(failure, (error as { message?: string })?.message ?? error);
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  const toggle = (kind: ToggleKind) =>
+    once(kind, async () => {
+      const id = source.momentId();
+      if (isNoId(id)) return;
+      const wasOn = source.isOn(kind);
+      await mainApi.putDynamicIcons(iconBody(kind, id as Id, source.viewerId(kind), !wasOn));
+      source.toggled(kind, !wasOn);
+    });
+
+  async function forward(): Promise<void> {
+    const id = source.momentId();
+    if (isNoId(id)) return;
+    let sent = false;
+    await once(
+      'forward',
+      async () => {
+        await mainApi.putDynamicIcons(iconBody('forward', id as Id, source.viewerId('forward'), true));
+        sent = true;
+        source.forwarded?.();
+      },
+      '转发失败:',
+    );
+    if (!sent) return;
+    const choice = await showActionSheet({ itemList: [FORWARD_ENTRY] }).catch(() => null);
+    if (choice?.tapIndex === 0) void navigateTo(shareUrl(id as Id));
+  }
+
+  return { toggle, forward, once, busy: (key: string) => inFlight.has(key) };
+}

@@ -1,0 +1,230 @@
+// Rules of shared score keeping that do not need the store or the socket: turning the server's
+// records into the store's persons, arranging people for the scoring mode, joins, counters from a
+// game action and the one-step undo snapshot.
+import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
+import type { ScorePerson, UndoSnapshot } from '@/stores/modules/keepScore';
+
+export const GAME_TYPE_WIRE: readonly ScoreGameTypeWire[] = ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'];
+
+/** The eight counters every person carries. */
+export const COUNTERS = [
+  'zbfNum',
+  'bjdfNum',
+  'dgdfNum',
+  'puSheng',
+  'foul',
+  'xiaoJin',
+  'voMek',
+  'huangJinJiu',
+] as const;
+export type CounterKey = (typeof COUNTERS)[number];
+
+/** The counters of one person as a game message carries them. */
+export interface TrackingTypeEntry {
+  userId: Id;
+  userName: string;
+  totalNumberOfMatches: number;
+  totalUserScore: number;
+  userScore: number;
+  singleShotCore: number;
+  puShengCount: number;
+  fanGuiCount: number;
+  xiaoJinCount: number;
+  voMekCount: number;
+  huangJinJiuCount: number;
+}
+
+/** Which entry field carries which person counter. */
+const ENTRY_FIELD: Record<CounterKey, keyof TrackingTypeEntry> = {
+  zbfNum: 'totalUserScore',
+  bjdfNum: 'userScore',
+  dgdfNum: 'singleShotCore',
+  puSheng: 'puShengCount',
+  foul: 'fanGuiCount',
+  xiaoJin: 'xiaoJinCount',
+  voMek: 'voMekCount',
+  huangJinJiu: 'huangJinJiuCount',
+};
+
+/** One scoring operation as the app sends it. */
+export interface GameMessage {
+  /** chosen by the sending phone, so that a message sent again after a reconnect is stored once */
+  operationId: string;
+  roomId: Id;
+  round: number;
+  isUndone: boolean;
+  userId: Id;
+  userName: string;
+  userScore: number;
+  totalUserScore: number;
+  opponentUserId: Id;
+  opponentUserName: string;
+  opponentScore: number;
+  totalOpponentScore: number;
+  trackingTypeNames: TrackingTypeEntry[];
+}
+
+/** A stored operation, newest first in the server's page. */
+export interface RoomOperation {
+  id?: Id;
+  userId: Id;
+  opponentUserId: Id;
+  isUndone: boolean;
+  operationDataObj: { round: number | string; trackingTypeNames: Partial<TrackingTypeEntry>[] };
+}
+
+export type RoomEventType =
+  | 'user-join-after-invite'
+  | 'GAME_ACTION'
+  | 'close-room'
+  | 'leave-room'
+  | 'start'
+  | 'pause'
+  | 'resume'
+  | 'game-ack';
+
+/** The inner message of a server frame. */
+export interface RoomEvent {
+  roomType: RoomEventType | string;
+  roomId?: Id;
+  userId?: Id;
+  userName?: string;
+  avatarurl?: string;
+  isPaused?: boolean;
+  operationId?: string;
+  scoreData?: { round?: number | string; trackingTypeNames?: Partial<TrackingTypeEntry>[] };
+}
+
+/** A count from the wire: numbers and numeric texts count, anything else is 0. */
+export function toCount(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Ids from different records come as numbers or texts; "12" and 12 are one person. */
+export const sameId = (a: unknown, b: unknown): boolean =>
+  a != null && a !== '' && b != null && b !== '' && String(a) === String(b);
+
+export const isEmptySlot = (p: ScorePerson): boolean => p.id == null || p.id === '';
+
+export function countersFromEntry(entry: Partial<TrackingTypeEntry>): Record<CounterKey, number> {
+  const out = {} as Record<CounterKey, number>;
+  for (const key of COUNTERS) out[key] = toCount(entry[ENTRY_FIELD[key]]);
+  return out;
+}
+
+export function entryFromPerson(person: ScorePerson, totalNumberOfMatches: number): TrackingTypeEntry {
+  const entry = {
+    userId: person.id ?? '',
+    userName: person.nickname ?? '',
+    totalNumberOfMatches,
+  } as TrackingTypeEntry;
+  for (const key of COUNTERS)
+    (entry as unknown as Record<string, number>)[ENTRY_FIELD[key]] = toCount(person[key]);
+  return entry;
+}
+
+export function personFromRoomUser(user: Partial<RoomUser>): ScorePerson {
+  const person: ScorePerson = {
+    id: user.userId,
+    nickname: user.nickname ?? '',
+    avatarUrl: user.avatarurl ?? '',
+    role: user.role,
+    isOnline: user.isOnline as boolean | undefined,
+    status: user.status,
+  };
+  for (const key of COUNTERS) person[key] = toCount(user[key]);
+  return person;
+}
+
+/** A person who joined through an invitation, with every counter 0. */
+export function joinedPerson(event: RoomEvent): ScorePerson {
+  const person: ScorePerson = {
+    id: event.userId,
+    nickname: event.userName ?? '',
+    avatarUrl: event.avatarurl ?? '',
+    role: 'MEMBER' satisfies RoomRole,
+    isOnline: 1 as unknown as boolean,
+    status: 2,
+  };
+  for (const key of COUNTERS) person[key] = 0;
+  return person;
+}
+
+/**
+ * A joining person takes the first empty slot, else goes behind the others; someone already shown
+ * is not shown twice (a join can arrive again after a reconnect).
+ */
+export function withJoined(shown: ScorePerson[], person: ScorePerson): ScorePerson[] {
+  if (shown.some((p) => sameId(p.id, person.id))) return shown.slice();
+  const list = shown.slice();
+  const empty = list.findIndex(isEmptySlot);
+  if (empty >= 0) list[empty] = person;
+  else list.push(person);
+  return list;
+}
+
+/**
+ * People for a scoring mode: in event mode the creator organises and is not a player; in ordinary
+ * mode the creators come first.
+ */
+export function arrangePeople(
+  list: ScorePerson[],
+  mode: number,
+): { shown: ScorePerson[]; creators: ScorePerson[] } {
+  const creators = list.filter((p) => p.role === 'CREATOR');
+  const others = list.filter((p) => p.role !== 'CREATOR');
+  return mode === 2 ? { shown: others, creators } : { shown: [...creators, ...others], creators };
+}
+
+/** The shown players after a game action: each entry updates the first player with its id. */
+export function withEntries(shown: ScorePerson[], entries: Partial<TrackingTypeEntry>[]): ScorePerson[] {
+  return shown.map((p) => {
+    const entry = entries.find((e) => sameId(e.userId, p.id));
+    return entry ? { ...p, ...countersFromEntry(entry) } : p;
+  });
+}
+
+function snapshotPerson(
+  id: Id,
+  nickname: string | undefined,
+  counters: Record<CounterKey, number>,
+): ScorePerson {
+  return { id, nickname: nickname ?? '', ...counters };
+}
+
+const zeroCounters = (): Record<CounterKey, number> => countersFromEntry({});
+
+/**
+ * The undo snapshot from the two newest operations: nothing after an undo; else the scorer and the
+ * opponent as they were before the newest operation (all zero before the first one).
+ */
+export function snapshotFromOperations(ops: RoomOperation[], shown: ScorePerson[]): UndoSnapshot {
+  const newest = ops[0];
+  if (!newest || newest.isUndone) return {};
+  const ids = [newest.userId, newest.opponentUserId];
+  const older = ops[1];
+  if (older) {
+    const entries = older.operationDataObj?.trackingTypeNames ?? [];
+    const people = ids.flatMap((id) => {
+      const e = entries.find((x) => sameId(x.userId, id));
+      return e ? [snapshotPerson(e.userId as Id, e.userName, countersFromEntry(e))] : [];
+    });
+    return {
+      userId: newest.userId,
+      oppoId: newest.opponentUserId,
+      scoreIndex: toCount(older.operationDataObj?.round),
+      people,
+    };
+  }
+  const people = ids.flatMap((id) => {
+    const p = shown.find((x) => sameId(x.id, id));
+    return p ? [snapshotPerson(p.id as Id, p.nickname, zeroCounters())] : [];
+  });
+  return { userId: newest.userId, oppoId: newest.opponentUserId, scoreIndex: 1, people };
+}
+
+/** Something can be undone when the snapshot names a scorer. */
+export const canUndo = (snapshot: UndoSnapshot | null | undefined): boolean =>
+  !!snapshot && snapshot.userId != null && snapshot.userId !== '';

@@ -1,0 +1,443 @@
+// The app's client of shared scoring rooms: the one scoring socket, the room messages it turns into
+// changes of the scoring store, and the room operations. Pages only show the store and call these.
+// A failed request has already shown its toast when a function here sees the failure.
+import { getStorageSync, navigateBack, navigateTo, reLaunch, showToast } from '@/kit';
+import { settings } from '@/config/settings';
+import { roomApi } from '@/api/room';
+import type { Id, InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/types';
+import type { UserMain } from '@/stores/types';
+import { clearScoringState, useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
+import { onSessionEnd } from '@/domain/session';
+import {
+  GAME_TYPE_WIRE,
+  arrangePeople,
+  entryFromPerson,
+  joinedPerson,
+  personFromRoomUser,
+  sameId,
+  snapshotFromOperations,
+  toCount,
+  withEntries,
+  withJoined,
+  type GameMessage,
+  type RoomEvent,
+  type RoomOperation,
+} from '@/domain/score';
+import { ScoringSocket, type SendResult, type WebSocketConstructor } from './scoringSocket';
+
+export { clearScoringState } from '@/stores/modules/keepScore';
+export type { SendResult } from './scoringSocket';
+
+const GAME_PAGES: Record<number, string> = {
+  1: '/pages/keepScore/zshbIndex',
+  2: '/pages/keepScore/slkIndex',
+  3: '/pages/keepScore/zfIndex',
+};
+const LARGE_SCREEN_PAGE = '/pages/keepScore/largeScreen';
+const END_BACK_MS = 1000;
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none' });
+}
+
+function signedInUser(): UserMain | null {
+  const user = getStorageSync<UserMain>('userData');
+  return user && typeof user === 'object' ? user : null;
+}
+
+const store = () => useKeepStore();
+const hasRoom = () => {
+  const id = store().keepScore.roomId;
+  return id !== '' && id != null;
+};
+
+// ---- the socket ----
+
+let socketConstructor: WebSocketConstructor | undefined;
+/** Replaces the socket implementation (tests); the next socket made uses it. */
+export function setScoringWebSocket(ctor: WebSocketConstructor | undefined): void {
+  socketConstructor = ctor;
+  scoringSocket.close();
+  scoringSocket = makeSocket();
+}
+
+function makeSocket(): ScoringSocket {
+  return new ScoringSocket({
+    baseUrl: () => settings.scoringSocketUrl,
+    token: () => {
+      const token = getStorageSync('accessToken');
+      return token === '' || token == null ? '' : String(token);
+    },
+    wanted: hasRoom,
+    onEvent: applyRoomEvent,
+    onCaughtUp: () => void catchUp(),
+    onSocket: (ws) => store().setSocketTask(ws as unknown as Record<string, unknown> | null),
+    WebSocket: socketConstructor,
+  });
+}
+
+export let scoringSocket = makeSocket();
+
+// The session is over: the socket goes with it (the scoring state itself is cleared by endSession).
+onSessionEnd(() => scoringSocket.close());
+
+export function connectScoringSocket(): Promise<void> {
+  scoringSocket.connect();
+  return Promise.resolve();
+}
+
+async function catchUp(): Promise<void> {
+  const roomId = store().keepScore.roomId;
+  if (!hasRoom()) return;
+  await loadRoomUsers(roomId);
+  await loadLastOperations();
+}
+
+let operationSeq = 0;
+function newOperationId(): string {
+  const random =
+    typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+      ? crypto.randomUUID()
+      : Math.random().toString(36).slice(2);
+  operationSeq += 1;
+  return `${random}-${operationSeq}`;
+}
+
+export interface ScoringOperation {
+  userId: Id;
+  oppoId: Id;
+  isUndone: boolean;
+}
+
+export function getInputMessage(op: ScoringOperation): GameMessage {
+  const s = store();
+  const shown = s.peopleList;
+  const scorer = shown.find((p) => sameId(p.id, op.userId)) ?? {};
+  const opponent = shown.find((p) => sameId(p.id, op.oppoId)) ?? {};
+  const total = toCount(s.keepScore.scoreNum);
+  return {
+    operationId: newOperationId(),
+    roomId: s.keepScore.roomId,
+    round: toCount(s.keepScore.scoreIndex),
+    isUndone: op.isUndone,
+    userId: op.userId,
+    userName: scorer.nickname ?? '',
+    userScore: toCount(scorer.bjdfNum),
+    totalUserScore: toCount(scorer.zbfNum),
+    opponentUserId: op.oppoId,
+    opponentUserName: opponent.nickname ?? '',
+    opponentScore: toCount(opponent.bjdfNum),
+    totalOpponentScore: toCount(opponent.zbfNum),
+    trackingTypeNames: shown.filter((p) => p.id != null && p.id !== '').map((p) => entryFromPerson(p, total)),
+  };
+}
+
+/**
+ * Sends one scoring operation. Never throws: while the socket is connecting or away the message is
+ * queued and sent when it is back ("queued"); without a room it goes nowhere ("dropped").
+ */
+export function sendGameMessage(op: ScoringOperation): Promise<SendResult> {
+  try {
+    return Promise.resolve(scoringSocket.send(getInputMessage(op)));
+  } catch (error) {
+    console.error('[utils/webscoket] the game message could not be built', error);
+    return Promise.resolve('dropped');
+  }
+}
+
+// ---- room messages ----
+
+export function applyRoomEvent(event: RoomEvent): void {
+  const s = store();
+  const me = signedInUser();
+  switch (event.roomType) {
+    case 'user-join-after-invite':
+      if (event.userId == null) return;
+      s.repPeopleList(withJoined(s.peopleList, joinedPerson(event)));
+      return;
+    case 'GAME_ACTION': {
+      const data = event.scoreData ?? {};
+      s.setKeepScore({ scoreIndex: toCount(data.round) });
+      s.repPeopleList(withEntries(s.peopleList, data.trackingTypeNames ?? []));
+      void loadLastOperations(true);
+      return;
+    }
+    case 'close-room':
+      endGame();
+      return;
+    case 'leave-room':
+      if (me && sameId(event.userId, me.id)) {
+        void clearScoringState().then(() => resetLocalRoom());
+      } else if (event.userId != null) {
+        s.delPeopleList({ id: event.userId });
+      }
+      return;
+    case 'start':
+      s.setKeepScore({ isPaused: !!event.isPaused, scoreStatus: 2 });
+      openGamePage();
+      return;
+    case 'pause':
+    case 'resume':
+      applyPauseState({ isPaused: !!event.isPaused });
+      return;
+    default:
+      return;
+  }
+}
+
+// ---- room settings and operations ----
+
+function roomSettings(): ScoreRoomSettings {
+  const s = store();
+  const room = s.keepScore;
+  const settingsBody: ScoreRoomSettings = {
+    gameType: GAME_TYPE_WIRE[toCount(room.scoreType) - 1] ?? GAME_TYPE_WIRE[0],
+    maxPlayers: toCount(room.maxPlayers),
+    roomStatus: toCount(room.gameType),
+    totalNumberOfMatches: toCount(room.scoreNum),
+    puSheng: '1',
+    foul: '1',
+    xiaoJin: '1',
+    voMek: '1',
+    huangJinJiu: '1',
+  };
+  for (const row of s.gzList) settingsBody[row.key] = row.value;
+  return settingsBody;
+}
+
+/** Clears the scoring state and sets up a local room holding only the signed-in user. */
+export async function resetLocalRoom(): Promise<true> {
+  await clearScoringState();
+  const user = signedInUser();
+  const me: ScorePerson = {
+    id: user?.id,
+    nickname: user?.userInfoRespVO?.nickname ?? '',
+    avatarUrl: user?.userInfoRespVO?.avatarUrl ?? '',
+    role: 'CREATOR',
+  };
+  store().repPeopleCreate([]);
+  editPeople([me]);
+  return true;
+}
+
+export async function createRoom(): Promise<boolean> {
+  try {
+    const id = await roomApi.keepSocialRoomCreate(roomSettings());
+    store().setKeepScore({ roomId: id ?? '' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends changed settings while the game is not under way; the caller does not wait for it. */
+export function updateRoom(): Promise<true> {
+  const room = store().keepScore;
+  if (toCount(room.scoreStatus) !== 2 && hasRoom()) {
+    roomApi.keepSocialRoomUpdate({ ...roomSettings(), id: room.roomId }).catch(() => undefined);
+  }
+  return Promise.resolve(true);
+}
+
+/** true once started (or without a room, where nothing is sent); false when the start failed. */
+export async function startRoom(): Promise<boolean> {
+  const s = store();
+  if (!hasRoom()) return true;
+  try {
+    await roomApi.keepSocialRoomStatr({ ...roomSettings(), id: s.keepScore.roomId });
+  } catch {
+    return false;
+  }
+  s.setKeepScore({ scoreStatus: 2, scoreTypeJxz: s.keepScore.scoreType });
+  openGamePage();
+  return true;
+}
+
+export async function pauseRoom(isPause: boolean): Promise<boolean> {
+  if (!hasRoom()) return true;
+  try {
+    await roomApi.keepSocialRoomPause({ roomId: store().keepScore.roomId, isPause });
+  } catch {
+    return false;
+  }
+  applyPauseState({ isPaused: isPause });
+  return true;
+}
+
+export async function closeRoom(): Promise<boolean> {
+  if (!hasRoom()) return true;
+  const me = signedInUser();
+  try {
+    await roomApi.keepSocialRoomClose({ roomId: store().keepScore.roomId, userId: me?.id ?? '' });
+  } catch {
+    return false;
+  }
+  endGame();
+  return true;
+}
+
+/** Removes that person from the current room: true when left (or in no room), false when it failed. */
+export async function leaveRoom(userId: Id): Promise<boolean> {
+  if (!hasRoom()) return true;
+  try {
+    await roomApi.keepSocialLeaveRoom({ roomId: store().keepScore.roomId, userId });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The invitee's answer (2 agree, 3 refuse). Resolves true once answered: "已同意" and a relaunch at
+ * the scoring entry page, or "已拒绝". Resolves false when the request failed (its toast is shown),
+ * so the caller keeps its dialog and nothing waits for ever.
+ */
+export async function answerInvitation(
+  userId: Id,
+  status: InvitationAnswer | '2' | '3',
+  roomId: Id,
+): Promise<boolean> {
+  const answer = Number(status) as InvitationAnswer;
+  try {
+    await roomApi.keepSocialUpUserStatus({ roomId, userId, status: answer });
+  } catch {
+    return false;
+  }
+  if (answer === 2) {
+    toast('已同意');
+    setTimeout(() => {
+      reLaunch('/pages/keepScore/index').catch((error: unknown) =>
+        console.error('opening the scoring page failed', error),
+      );
+    }, 0);
+  } else {
+    toast('已拒绝');
+  }
+  return true;
+}
+
+export async function inviteToRoom(userId: Id, nickname: string, avatarUrl: string): Promise<boolean> {
+  try {
+    await roomApi.keepSocialInviteRoom({ roomId: store().keepScore.roomId, userId, nickname, avatarUrl });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Copies the user's room into the store: true when there is one; else a local room and false. */
+export async function loadRoom(): Promise<boolean> {
+  let rooms: ScoreRoom[] | null;
+  try {
+    rooms = await roomApi.keepSocialRoomByUserId();
+  } catch {
+    rooms = null;
+  }
+  const room = Array.isArray(rooms) ? rooms[0] : undefined;
+  if (!room) {
+    await resetLocalRoom();
+    return false;
+  }
+  const s = store();
+  const typeAt = GAME_TYPE_WIRE.indexOf(room.gameType) + 1 || 1;
+  const mode = toCount(room.roomStatus) || 1;
+  s.setKeepScore({
+    creatorUserId: room.creatorUserId ?? '',
+    roomName: room.name ?? '',
+    roomId: room.id ?? '',
+    maxPlayers: toCount(room.maxPlayers) || 2,
+    scoreStatus: toCount(room.status) || 1,
+    scoreNum: toCount(room.totalNumberOfMatches) || 5,
+    scoreType: typeAt,
+    scoreTypeJxz: typeAt,
+    gameType: mode,
+    gameTypeIndex: mode - 1,
+    isPaused: !!room.isPaused,
+  });
+  s.repGzList(s.gzList.map((row) => ({ ...row, value: String(room[row.key] ?? row.value) })));
+  return true;
+}
+
+/** Copies the room's people into the store; false when the request failed. */
+export async function loadRoomUsers(roomId: Id): Promise<boolean> {
+  let users;
+  try {
+    users = await roomApi.keepSocialRoomUser({ roomId });
+  } catch {
+    return false;
+  }
+  const people = (Array.isArray(users) ? users : []).map(personFromRoomUser);
+  store().repPeopleCreate([]);
+  editPeople(people);
+  return true;
+}
+
+/**
+ * The frame number, the undo snapshot and (unless a game action already brought them) the counters
+ * from the two newest stored operations.
+ */
+export async function loadLastOperations(countersApplied = false): Promise<RoomOperation[]> {
+  const s = store();
+  if (!hasRoom()) {
+    toast('暂无房间号，请重试...');
+    return [];
+  }
+  let list: RoomOperation[];
+  try {
+    const page = await roomApi.keepSocialOperationPage<RoomOperation>({
+      pageNo: 1,
+      pageSize: 2,
+      roomId: s.keepScore.roomId,
+    });
+    list = Array.isArray(page?.list) ? page.list : [];
+  } catch {
+    return [];
+  }
+  const newest = list[0];
+  if (!newest) return list;
+  s.setKeepScore({ scoreIndex: toCount(newest.operationDataObj?.round) });
+  s.repCzObj(snapshotFromOperations(list, s.peopleList));
+  if (!countersApplied) {
+    s.repPeopleList(withEntries(s.peopleList, newest.operationDataObj?.trackingTypeNames ?? []));
+  }
+  return list;
+}
+
+/** Puts the snapshot's two persons back. */
+export function restoreUndoSnapshot(): Promise<true> {
+  const s = store();
+  for (const person of s.czObj.people ?? []) s.setPeopleList({ ...person });
+  return Promise.resolve(true);
+}
+
+export function openGamePage(): void {
+  const room = store().keepScore;
+  if (toCount(room.scoreStatus) !== 2) return;
+  const url =
+    toCount(room.gameType) === 2
+      ? LARGE_SCREEN_PAGE
+      : (GAME_PAGES[toCount(room.scoreTypeJxz)] ?? GAME_PAGES[1]);
+  navigateTo(url).catch((error: unknown) => console.error('opening the game page failed', error));
+}
+
+/** Arranges the given people (or the shown players) for the scoring mode. */
+export function editPeople(list?: ScorePerson[]): void {
+  const s = store();
+  const source = list && list.length ? list : s.peopleList;
+  const { shown, creators } = arrangePeople(source, toCount(s.keepScore.gameType));
+  s.repPeopleList(shown);
+  s.repPeopleCreate(creators);
+}
+
+export function applyPauseState({ isPaused }: { isPaused: boolean }): void {
+  toast(isPaused ? '游戏已暂停' : '游戏已继续');
+  store().setKeepScore({ isPaused });
+}
+
+export function endGame(): void {
+  void clearScoringState();
+  toast('游戏结束');
+  setTimeout(() => {
+    navigateBack().catch((error: unknown) => console.error('leaving the game page failed', error));
+  }, END_BACK_MS);
+}
