@@ -6,16 +6,21 @@ import { feedOf, toVO, visibleTo, type Interaction } from './feed.ts';
 import { browsingHistoryOf } from './details.ts';
 import { permissionSettings } from '../member/routes.ts';
 import { latestMomentOf } from './feed.ts';
+import { hallCollectionsOf, hallsOf } from '../store/store.ts';
+import { hallDetail } from '../store/routes.ts';
 
-type HallRecord = Record<string, unknown>;
-/** Halls are the halls module's: it tells which halls a user collected and how a hall reads. */
-export interface HallSource {
-  collected(userId: number): HallRecord[];
-  records(ids: number[], viewer: User | null): HallRecord[];
+/** The halls a user collected, newest first, as the hall card reads them. */
+function collectedHalls(sb: Sandbox, userId: number) {
+  return hallCollectionsOf(sb, userId).map((c) => hallDetail(sb, c.hall, null, userId));
 }
-const hallSources = new WeakMap<Sandbox, HallSource>();
-export function setHallSource(sb: Sandbox, source: HallSource): void {
-  hallSources.set(sb, source);
+
+/** Halls by id as the hall card reads them; halls that are gone are left out. */
+function hallRecords(sb: Sandbox, ids: number[], viewer: User) {
+  const halls = hallsOf(sb).halls;
+  return ids.flatMap((id) => {
+    const hall = halls.get(id);
+    return hall ? [hallDetail(sb, hall, null, viewer.id)] : [];
+  });
 }
 
 function playerDetail(sb: Sandbox, user: User) {
@@ -71,7 +76,7 @@ const routes: RouteModule = (app, sb) => {
     if (owner.id !== viewer.id && permissionSettings(sb, owner.id)?.allowMeToViewMyCollection === false)
       return { list: [], total: 0 };
     if (type === 'store') {
-      const halls = hallSources.get(sb)?.collected(owner.id) ?? [];
+      const halls = collectedHalls(sb, owner.id);
       return page(
         bag,
         halls.map((h, i) => ({ id: i + 1, appStoreInfoRespDTO: h })),
@@ -167,11 +172,11 @@ const routes: RouteModule = (app, sb) => {
       if (!rows.length) return { list: null, total: 0 };
       const { list, total } = page(bag, rows);
       if (flag === 3) {
-        const halls =
-          hallSources.get(sb)?.records(
-            list.map((r) => r.ballRoomId!),
-            user,
-          ) ?? [];
+        const halls = hallRecords(
+          sb,
+          list.map((r) => r.ballRoomId!),
+          user,
+        );
         return { list: [{ id: list[0].id, storeInfoRespDTOS: halls }], total };
       }
       return {
