@@ -42,7 +42,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   await app.register(cors, {
     // Test routes mint sessions and reset data: they are never offered to another origin.
-    delegator: (req, cb) => cb(null, { origin: !isTestRoute(req.url) }),
+    // The app uses PUT and DELETE too, which a page from another origin (the dev server) needs.
+    delegator: (req, cb) =>
+      cb(null, { origin: !isTestRoute(req.url), methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] }),
   });
   app.addHook('onRequest', async (req, reply) => {
     if (isTestRoute(req.url) && !sameOrigin(req)) {

@@ -7,6 +7,7 @@ import { checkPhone, consumeSmsCode, samePassword } from './auth.ts';
 import { permissionSettings, type PermissionSettings } from './routes.ts';
 import { followsOf } from '../social/follows.ts';
 import { relationsOf } from '../social/relations.ts';
+import { checkFault } from '../faults.ts';
 import { feedOf } from '../social/feed.ts';
 
 export const UNDO_CANCEL_MS = 7 * 24 * 3600_000;
@@ -140,6 +141,7 @@ const routes: RouteModule = (app, sb) => {
   app.put(
     '/app-api/member/user-main/updateUserPassword',
     api((req) => {
+      checkFault(sb, 'putPwd');
       const user = sb.registered(req);
       const bag = input(req);
       ownBody(user, bag);
@@ -162,6 +164,7 @@ const routes: RouteModule = (app, sb) => {
   app.put(
     '/app-api/member/user-main/updateUserPhone',
     api((req) => {
+      checkFault(sb, 'putPhone');
       const user = sb.actor(req);
       const bag = input(req);
       ownBody(user, bag);
@@ -191,6 +194,7 @@ const routes: RouteModule = (app, sb) => {
   app.put(
     '/app-api/member/user-main/updateUserInfoStatus',
     api((req) => {
+      checkFault(sb, 'cancel');
       const user = sb.actor(req);
       const bag = input(req);
       ownBody(user, bag);
@@ -208,6 +212,7 @@ const routes: RouteModule = (app, sb) => {
   app.put(
     '/app-api/member/permission-settings/update',
     api((req) => {
+      checkFault(sb, 'putSetPermission');
       const user = sb.actor(req);
       const bag = input(req);
       ownBody(user, bag);
@@ -229,6 +234,7 @@ const routes: RouteModule = (app, sb) => {
   app.post(
     '/app-api/member/feedback/create',
     api((req) => {
+      checkFault(sb, 'postFeedback');
       const user = sb.actor(req);
       const content = str(input(req), 'content', { required: true, max: FEEDBACK_MAX }).trim();
       if (!content) throw new ApiError(400, '说点什么吧~');

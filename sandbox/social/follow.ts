@@ -8,6 +8,7 @@ import { setAuthorHidden } from './feed.ts';
 import { setUserShieldHandler } from './details.ts';
 import { permissionSettings } from '../member/routes.ts';
 import { imServiceOf } from '../im/service.ts';
+import { checkFault } from '../faults.ts';
 
 /** Seeded follows: [follower, followed]. 101 linfeng and 109 ahao follow each other. */
 const SEED_FOLLOWS: [number, number][] = [
@@ -89,6 +90,7 @@ const routes: RouteModule = (app, sb) => {
   app.post(
     '/app-api/social/follow/create',
     api((req) => {
+      checkFault(sb, 'followcreate');
       const user = sb.registered(req);
       const other = userParam(sb, input(req), 'followed');
       if (other.id === user.id) throw new ApiError(400, '不能关注自己');
