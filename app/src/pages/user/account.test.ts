@@ -28,6 +28,7 @@ async function until(page: MountedPage, check: () => boolean) {
   }, 3000);
 }
 const text = (page: MountedPage) => page.wrapper.text();
+const stored = () => getStorageSync<Record<string, unknown>>('permissionData') || {};
 
 beforeEach(() => signIn('linfeng'));
 
@@ -40,16 +41,13 @@ describe('privacy switches', () => {
     await toggle().trigger('click');
     await until(page, () => !toggle().classes().includes('van-switch--on'));
     await vi.waitFor(async () => expect(await log('permissionSettings')).toHaveLength(1));
-    expect(getStorageSync<Record<string, unknown>>('permissionData').allowToFollowMe).toBe(false);
+    expect(stored().allowToFollowMe).toBe(false);
 
     await fail('putSetPermission');
     await toggle().trigger('click');
-    await until(
-      page,
-      () =>
-        (getStorageSync<Record<string, unknown>>('permissionData').allowToFollowMe as boolean) === false &&
-        !toggle().classes().includes('van-switch--on'),
-    );
+    await vi.waitFor(async () => expect(await log('fault')).toHaveLength(1));
+    await until(page, () => !toggle().classes().includes('van-switch--on'));
+    expect(stored().allowToFollowMe).toBe(false);
     expect(await log('permissionSettings')).toHaveLength(1);
   });
 });
