@@ -23,4 +23,49 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // The kit is the platform: it takes nothing from the app above it.
+  {
+    files: ['app/src/kit/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(?!kit(/|$))',
+              message: 'The kit imports nothing from the app.',
+            },
+            {
+              regex: '^(\\.\\./)+(api|components|config|domain|pages|stores|testing|utils|App|main)(/|$)',
+              message: 'The kit imports nothing from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Only the request layer, the map helper, the upload helper and the kit talk to the network.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: [
+      'app/src/kit/**',
+      'app/src/utils/request.ts',
+      'app/src/utils/places.ts',
+      'app/src/utils/upload.ts',
+      'app/src/testing/**',
+      'app/src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Call an operation of app/src/api; only the request layer calls fetch.' },
+        { name: 'XMLHttpRequest', message: 'Call an operation of app/src/api.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Call an operation of app/src/api.' },
+        { object: 'globalThis', property: 'fetch', message: 'Call an operation of app/src/api.' },
+      ],
+    },
+  },
 );

@@ -37,11 +37,41 @@ function compileStartupBundleEagerly(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font comes inlined in its stylesheet as base64: two thirds of the first screen's
+ * CSS, fetched again with every new stylesheet and parsed before the first paint. Built, it is a
+ * hashed file of its own, cached for good, that the browser fetches only once an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  const INLINE_FONT = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/;
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null;
+      const found = INLINE_FONT.exec(code);
+      if (!found) return null;
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(found[1], 'base64'),
+      });
+      return { code: code.replace(found[0], `url(__VITE_ASSET__${ref}__)`), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   envDir: '..',
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), compileStartupBundleEagerly()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontAsFile(),
+    compileStartupBundleEagerly(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },

@@ -58,9 +58,9 @@ test('comments, replies and a reply to a reply', async ({ page, openApp, sandbox
   await tid(view, 'comment-text').click();
   await expect(input(page)).toHaveAttribute('placeholder', '回复@小秋');
   await send(page, '八点见');
-  await expect(tid(view, 'thread-toggle')).toHaveText('展开 1条回复');
+  await expect.poll(() => tid(view, 'thread-toggle').textContent()).toBe(' 展开1条回复 ');
   await tid(view, 'thread-toggle').click();
-  await expect(tid(view, 'thread-toggle')).toHaveText('收起 1条回复');
+  await expect.poll(() => tid(view, 'thread-toggle').textContent()).toBe(' 收起1条回复 ');
   await expect(tid(view, 'reply-text')).toHaveText('八点见');
   const [first, second] = await sandbox.log<any>('createDetailEval');
   expect(first).toMatchObject({ pid: 0, grade: '', returnedUserId: 101 });
@@ -70,7 +70,7 @@ test('comments, replies and a reply to a reply', async ({ page, openApp, sandbox
   await tid(view, 'reply-text').click();
   await expect(input(page)).toHaveAttribute('placeholder', '回复@小秋');
   await send(page, '带上球杆');
-  await expect(tid(view, 'thread-toggle')).toHaveText('展开 2条回复');
+  await expect.poll(() => tid(view, 'thread-toggle').textContent()).toBe(' 展开2条回复 ');
   const third = (await sandbox.log<any>('createDetailEval'))[2];
   expect(third).toMatchObject({ pid: first.id, grade: '3', returnedUserId: 102, content: '带上球杆' });
   await tid(view, 'thread-toggle').click();

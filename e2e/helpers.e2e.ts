@@ -138,7 +138,7 @@ test('a picture picked in the sheet is stored byte for byte; a storage refusal k
   await expect(view).toBeHidden();
   await expect.poll(() => uploads).toEqual([500, 200]);
   const [stored] = await sandbox.log<{ key: string; size: number }>('oss');
-  expect(stored.key).toMatch(/^App\/\d{8}\/\d+\.png$/);
+  expect(stored.key).toMatch(/^App\/101\/\d{8}\/\d+\.png$/);
   expect(stored.size).toBe(picture.length);
   const [created] = await sandbox.log<{ imageUrl: string; type: string }>('createDynamic');
   expect(created).toMatchObject({ imageUrl: sandbox.url + '/oss/' + stored.key, type: 'EXPEND' });

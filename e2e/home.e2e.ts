@@ -138,7 +138,9 @@ test('the players tab asks for the position, shows distances, and filters by dis
   expect(distances.some((d) => /^\d+\.\d{2}km$/.test(d))).toBe(true);
 
   await page.locator('[data-test=home-filter]').click();
-  await page.getByText(' <10km ').click();
+  const tenKm = page.locator('[data-test=filter-distance]').nth(1);
+  expect(await tenKm.textContent()).toBe(' <10km ');
+  await tenKm.click();
   await page.locator('[data-test=filter-sex]', { hasText: '女' }).click();
   const asked = page.waitForRequest(
     (r) => r.url().includes('pageGolfersPage') && r.url().includes('distance='),

@@ -41,8 +41,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const sb = new Sandbox();
 
   await app.register(cors, {
-    // Test routes mint sessions and reset data: they are never offered to another origin.
-    // The app uses PUT and DELETE too, which a page from another origin (the dev server) needs.
+    // Test routes mint sessions and reset data: they are never offered to another origin. The
+    // app's PUT and DELETE operations are, for a dev server or a test page on another origin.
     delegator: (req, cb) =>
       cb(null, { origin: !isTestRoute(req.url), methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] }),
   });
@@ -107,6 +107,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       prefix: '/',
       decorateReply: false,
       wildcard: false,
+    });
+    // Built files carry their content's hash in the name: a phone may keep them for good.
+    app.addHook('onSend', async (req, reply) => {
+      if (/^\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(req.url.split('?')[0]))
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
     });
   }
   return { app, sb };

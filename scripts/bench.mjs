@@ -1,79 +1,92 @@
-// Start-up and paging figures of the home tab, in Chromium at phone size with a 4x slower CPU.
-// Prints figures and the budgets; it is a measurement, not a test. Run: npm run bench
+// What a user of the app waits for, in Chromium at phone size against the sandbox, beside a bare
+// Vue + Vant list of the same data (the floor, scripts/bench-floor). Run: npm run bench
 //
-//  - first card: navigation start to the first moment card in the document, on a cold start
-//    (fresh browser context, empty cache) against the sandbox, beside the same for a bare Vant
-//    page with one list of the same data (the floor);
-//  - append: answer of a feed page arrived to its rows drawn (next frame), for page 1 and page 20.
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+//  - first card: navigation to the first moment card painted (Element Timing), cold starts at 4x
+//    slower CPU, app and floor interleaved; blocking time (what each task spent past 50 ms) up
+//    to that paint;
+//  - append: a feed page's answer arrived to its cards drawn, page 20 against page 2 (page 1
+//    shares the CPU with the start), at 4x;
+//  - burst: 1000 chat messages from 100 players at once with the messages tab open, at normal
+//    speed: main-thread time until all are counted, the longest task.
+// Then every other scripts/bench-*.mjs runs. Exits 1 when any budget is missed.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from './find-chromium.mjs';
+import {
+  blockingTime,
+  budgets,
+  buildTestApp,
+  launchChromium,
+  longTasks,
+  mainThreadTime,
+  median,
+  ms,
+  phonePage,
+  root,
+  signedInStorage,
+  startSandbox,
+  viteBuild,
+  VIEWPORT,
+} from './lib/bench.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const APPEND_RUNS = Math.max(3, Math.ceil(RUNS / 2));
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 24;
 const LAST_PAGE = 20;
-const VIEWPORT = { width: 390, height: 844 };
+const BURST = { senders: 100, count: 1000 };
+const TIMEOUT = 60_000;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => `${x.toFixed(0)} ms`;
+const within = (promise, what) =>
+  Promise.race([
+    promise,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no answer within 60 s`)), TIMEOUT),
+    ),
+  ]);
 
-function build(args, label) {
-  process.stdout.write(`building ${label}... `);
-  execFileSync(path.join(root, 'node_modules/.bin/vite'), args, {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+// Runs in the page before anything else: the first card and everything in it (pictures aside)
+// are marked for Element Timing as soon as the card is in the document, and the first paint of
+// the mark is reported. The same probe runs on the floor, so both pay the same for it.
+function cardProbe(selector) {
+  const watch = new MutationObserver(() => {
+    const card = document.querySelector(selector);
+    if (!card) return;
+    watch.disconnect();
+    for (const el of [card, ...card.querySelectorAll('*')])
+      if (el.tagName !== 'IMG') el.setAttribute('elementtiming', 'first-card');
   });
-  console.log('done');
+  watch.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    const times = list
+      .getEntries()
+      .filter((e) => e.identifier === 'first-card' && e.renderTime > 0)
+      .map((e) => e.renderTime);
+    if (times.length) window.__benchFirstCard?.(Math.min(...times));
+  }).observe({ type: 'element', buffered: true });
 }
 
-function startSandbox(appDir) {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['sandbox/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', APP_DIR: appDir, SANDBOX_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('sandbox did not start:\n' + out)), 30_000);
-    const onData = (chunk) => {
-      out += chunk.toString();
-      const m = out.match(/http:\/\/127\.0\.0\.1:\d+/);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[0], child });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (c) => (out += c.toString()));
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${out}`)));
-  });
+async function firstCard(browser, url, selector, storage) {
+  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
+  // Reported by the page: polling from here would run the driver's scripts in the page while it
+  // starts, and slow down what is measured.
+  let reported;
+  const seen = new Promise((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchFirstCard', (t) => reported(t));
+  await page.addInitScript(cardProbe, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await within(seen, 'first card of ' + url);
+  // Long-task entries arrive after their task: give the last ones before the paint time to land.
+  await page.waitForTimeout(500);
+  const blocking = blockingTime(await longTasks(page), painted);
+  await context.close();
+  return { painted, blocking };
 }
 
-async function call(url, method = 'GET', body) {
-  const res = await fetch(url, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = await res.json();
-  if (String(json.code) !== '0') throw new Error(`${url}: ${json.code} ${json.msg}`);
-  return json.data;
-}
-
-// Runs in the page before anything else: notes when the first row appears, and for each feed
-// page when its answer arrived and when its rows were drawn.
-function probe(selector) {
-  const marks = { firstRow: null, pages: {} };
+// For each feed page: when its answer arrived, and the frame after its cards are in the document.
+function appendProbe(selector) {
+  const marks = { pages: {} };
   window.__bench = marks;
   const origFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -83,99 +96,118 @@ function probe(selector) {
     if (m) marks.pages[m[1]] = { answered: performance.now(), drawn: null };
     return res;
   };
-  // Counted from the added and removed nodes only, so that the count costs the same on page 20
-  // as on page 1.
+  // Counted from the added and removed nodes only, so that counting costs the same on page 20.
   let count = 0;
   const inside = (node) =>
     node.nodeType === 1 ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length : 0;
-  const check = (records) => {
+  new MutationObserver((records) => {
     for (const r of records) {
       for (const n of r.addedNodes) count += inside(n);
       for (const n of r.removedNodes) count -= inside(n);
     }
-    if (count && marks.firstRow == null) {
-      marks.firstRow = performance.now();
-      window.__benchFirstRow?.(marks.firstRow);
-    }
     for (const [no, p] of Object.entries(marks.pages)) {
       if (p.drawn == null && !p.pending && count >= Number(no) * 24) {
         p.pending = true;
-        // drawn = the frame after the rows are in the document
         requestAnimationFrame(() => requestAnimationFrame(() => (p.drawn = performance.now())));
       }
     }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
-
-async function newPage(browser, storage) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (storage) {
-    await page.addInitScript((values) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
-    }, storage);
-  }
-  return { context, page };
-}
-
-async function firstRow(browser, url, selector, storage) {
-  const { context, page } = await newPage(browser, storage);
-  // The page reports the moment itself: polling from here would run the driver's own scripts
-  // in the page while it starts, and slow down what is measured.
-  let reported;
-  const seen = new Promise((resolve) => (reported = resolve));
-  await page.exposeFunction('__benchFirstRow', (t) => reported(t));
-  await page.addInitScript(probe, selector);
-  await page.goto(url, { waitUntil: 'commit' });
-  const t = await Promise.race([
-    seen,
-    new Promise((_, reject) =>
-      setTimeout(() => reject(new Error('no first row within 60 s: ' + url)), 60_000),
-    ),
-  ]);
-  await context.close();
-  return t;
+  }).observe(document, { childList: true, subtree: true });
 }
 
 async function appendTimes(browser, url, storage) {
-  const { context, page } = await newPage(browser, storage);
-  await page.addInitScript(probe, '[data-test=moments-list] [data-test=moment]');
+  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
+  await page.addInitScript(appendProbe, '[data-test=moments-list] [data-test=moment]');
   await page.goto(url);
   const list = page.locator('[data-test=moments-list]');
-  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
   for (let no = 2; no <= LAST_PAGE; no++) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForFunction((n) => window.__bench.pages[String(n)]?.drawn != null, no, {
-      timeout: 60_000,
+      timeout: TIMEOUT,
     });
   }
   const pages = await page.evaluate(() => window.__bench.pages);
   await context.close();
-  const of = (no) => pages[String(no)].drawn - pages[String(no)].answered;
-  return { first: of(1), last: of(LAST_PAGE), all: Array.from({ length: LAST_PAGE }, (_, i) => of(i + 1)) };
+  return Array.from(
+    { length: LAST_PAGE },
+    (_, i) => pages[String(i + 1)].drawn - pages[String(i + 1)].answered,
+  );
+}
+
+// The unread messages the app has counted from the burst's senders, read from its message store.
+function burstCounted() {
+  const host = [...document.querySelectorAll('body > *')].find((el) => el.__vue_app__);
+  const store = host?.__vue_app__.config.globalProperties.$pinia?._s.get('message');
+  if (!store) return 0;
+  return store.conversations
+    .filter((c) => /^burst\d+$/.test(String(c.conversationId)))
+    .reduce((n, c) => n + (Number(c.unReadCount) || 0), 0);
+}
+
+async function burst(browser, sandbox, storage) {
+  const { context, page, cdp } = await phonePage(browser, { cpu: 1, storage });
+  await page.goto(sandbox.url + '/#/pages/message/index');
+  // The messaging login runs after the first screen: one message, sent until it is delivered
+  // live and counted, shows the connection is up.
+  const deadline = Date.now() + TIMEOUT;
+  while (
+    (await sandbox.call('/__sandbox/bench/burst', 'POST', { to: 'linfeng', senders: 1, count: 1 }))
+      .delivered < 1
+  ) {
+    if (Date.now() > deadline) throw new Error('the app never connected to the messaging service');
+    await page.waitForTimeout(250);
+  }
+  await page.waitForFunction(burstCounted, null, { timeout: TIMEOUT, polling: 100 });
+  // Quiet before measuring: the warm-up's sound window and delayed delivery have passed, and the
+  // conversation list has come (it may count warm-ups sent before the connection).
+  await page.waitForTimeout(2000);
+  const before = await page.evaluate(burstCounted);
+  const tasksBefore = (await longTasks(page)).length;
+  const t0 = await mainThreadTime(cdp);
+  await sandbox.call('/__sandbox/bench/burst', 'POST', { to: 'linfeng', ...BURST });
+  try {
+    await page.waitForFunction(`(${burstCounted})() >= ${before + BURST.count}`, null, {
+      timeout: TIMEOUT,
+      polling: 250,
+    });
+  } catch {
+    // reported below as missed
+  }
+  const counted = (await page.evaluate(burstCounted)) - before;
+  // What the messages set off after they are counted (sounds, notices, list updates) is theirs too.
+  await page.waitForTimeout(1500);
+  const busy = (await mainThreadTime(cdp)) - t0;
+  const tasks = (await longTasks(page)).slice(tasksBefore);
+  await context.close();
+  return { busy, longest: Math.max(0, ...tasks.map((t) => t.duration)), counted };
+}
+
+function otherBenches(appDir) {
+  const scripts = readdirSync(path.join(root, 'scripts'))
+    .filter((f) => /^bench-.+\.mjs$/.test(f))
+    .sort();
+  const failed = [];
+  for (const file of scripts) {
+    console.log(`\n---- ${file}`);
+    const run = spawnSync(process.execPath, [path.join('scripts', file)], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_APP_DIR: appDir },
+    });
+    if (run.status !== 0) failed.push(file);
+  }
+  return failed;
 }
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
   const work = mkdtempSync(path.join(tmpdir(), 'home-bench-'));
   const appDir = path.join(work, 'app');
   const floorDir = path.join(work, 'floor');
   const servers = [];
   let browser;
   try {
-    build(['build', '--mode', 'test', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], 'the app');
-    build(
+    buildTestApp(appDir);
+    viteBuild(
       [
         'build',
         'scripts/bench-floor',
@@ -190,64 +222,77 @@ async function main() {
       'the floor page',
     );
     const app = await startSandbox(appDir);
+    servers.push(app);
     const floor = await startSandbox(floorDir);
-    servers.push(app.child, floor.child);
+    servers.push(floor);
 
     // A long feed, so that page 20 exists.
-    await call(app.url + '/__sandbox/feed/bulk', 'POST', { count: PAGE_SIZE * LAST_PAGE });
-    const session = await call(app.url + '/__sandbox/session?account=linfeng');
-    const storage = {
-      accessToken: session.accessToken,
-      userData: session.userData,
-      flage: 1,
-      kitFirstRunConsent: true,
-      grxxbhts: 1,
-      dailyFlag: new Date().toLocaleDateString('sv-SE'),
-      pLayerFlag: new Date().toLocaleDateString('sv-SE'),
-    };
+    await app.call('/__sandbox/feed/bulk', 'POST', { count: PAGE_SIZE * LAST_PAGE });
+    const storage = await signedInStorage(app);
 
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic'] });
-    const appFirst = [];
-    const floorFirst = [];
+    browser = await launchChromium();
+    const appRuns = [];
+    const floorRuns = [];
     for (let i = 0; i < RUNS; i++) {
-      floorFirst.push(await firstRow(browser, floor.url + '/', '[data-test=row]'));
-      appFirst.push(await firstRow(browser, app.url + '/', '[data-test=moment]', storage));
+      floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]'));
+      appRuns.push(await firstCard(browser, app.url + '/', '[data-test=moment]', storage));
     }
     const appends = [];
-    for (let i = 0; i < Math.max(1, Math.ceil(RUNS / 2)); i++)
-      appends.push(await appendTimes(browser, app.url + '/', storage));
+    for (let i = 0; i < APPEND_RUNS; i++) appends.push(await appendTimes(browser, app.url + '/', storage));
+    const burstRun = await burst(browser, app, storage);
 
-    const a = median(appFirst);
-    const f = median(floorFirst);
-    const p1 = median(appends.map((x) => x.first));
-    const p20 = median(appends.map((x) => x.last));
-    const p2 = median(appends.map((x) => x.all[1]));
+    const a = median(appRuns.map((r) => r.painted));
+    const f = median(floorRuns.map((r) => r.painted));
+    const aBlock = median(appRuns.map((r) => r.blocking));
+    const fBlock = median(floorRuns.map((r) => r.blocking));
+    const p2 = median(appends.map((x) => x[1]));
+    const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
+    const runs = (xs) => `(runs: ${xs.map(ms).join(', ')})`;
+
+    console.log(`\nChromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}`);
+    console.log(`cold starts at ${CPU_SLOWDOWN}x slower CPU, median of ${RUNS}, app and floor interleaved`);
+    console.log(`  first card painted        ${ms(a)}  ${runs(appRuns.map((r) => r.painted))}`);
+    console.log(`  floor: first row painted  ${ms(f)}  ${runs(floorRuns.map((r) => r.painted))}`);
+    console.log(`  blocking time to the card ${ms(aBlock)}  ${runs(appRuns.map((r) => r.blocking))}`);
+    console.log(`  floor's blocking time     ${ms(fBlock)}  ${runs(floorRuns.map((r) => r.blocking))}`);
+    console.log(`appending a page at ${CPU_SLOWDOWN}x, median of ${APPEND_RUNS}`);
+    console.log(`  page 2                    ${ms(p2)}  ${runs(appends.map((x) => x[1]))}`);
     console.log(
-      `\nChromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} cold starts`,
+      `  page ${LAST_PAGE}                   ${ms(p20)}  ${runs(appends.map((x) => x[LAST_PAGE - 1]))}`,
     );
-    console.log(`first moment card         ${ms(a)}   (runs: ${appFirst.map(ms).join(', ')})`);
-    console.log(`floor: bare Vant list     ${ms(f)}   (runs: ${floorFirst.map(ms).join(', ')})`);
-    console.log(
-      `append page 1             ${ms(p1)}   (runs: ${appends.map((x) => ms(x.first)).join(', ')})`,
-    );
-    console.log(`append page 2             ${ms(p2)}   (page 1 shares the CPU with the start)`);
-    console.log(
-      `append page ${LAST_PAGE}            ${ms(p20)}   (runs: ${appends.map((x) => ms(x.last)).join(', ')})`,
-    );
-    if (process.env.BENCH_VERBOSE) {
+    if (process.env.BENCH_VERBOSE)
       for (const x of appends)
-        console.log('pages 1..' + LAST_PAGE + ': ' + x.all.map((v) => v.toFixed(0)).join(' '));
-    }
-    const verdict = (ok) => (ok ? 'within budget' : 'OVER BUDGET');
-    console.log('\nbudgets');
-    console.log(`first card <= 1.5 x floor:     ${(a / f).toFixed(2)} x  ${verdict(a <= 1.5 * f)}`);
-    console.log(
-      `page ${LAST_PAGE} <= 1.5 x page 1:      ${(p20 / p1).toFixed(2)} x  ${verdict(p20 <= 1.5 * p1)}`,
+        console.log(`  pages 1..${LAST_PAGE}: ${x.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(`${BURST.count} messages from ${BURST.senders} players, messages tab open, normal speed`);
+    console.log(`  main-thread time          ${ms(burstRun.busy)}`);
+    console.log(`  longest task              ${burstRun.longest ? ms(burstRun.longest) : 'none over 50 ms'}`);
+    console.log(`  counted                   ${burstRun.counted} of ${BURST.count}`);
+
+    const b = budgets();
+    b.check('first card / floor at 4x', a / f, 1.2);
+    // A floor without blocking time would make any ratio infinite: then the card may have none.
+    b.check('blocking time / floor', fBlock > 0 ? aBlock / fBlock : aBlock === 0 ? 0 : Infinity, 2);
+    b.check(`page ${LAST_PAGE} / page 2`, p20 / p2, 1.2);
+    b.check('burst main-thread time', burstRun.busy, 300, ms);
+    b.check('burst longest task', burstRun.longest, 50, ms);
+    b.fact(
+      'burst messages counted',
+      burstRun.counted === BURST.count,
+      `${burstRun.counted} of ${BURST.count}`,
     );
-    console.log(`(page ${LAST_PAGE} against page 2:       ${(p20 / p2).toFixed(2)} x)`);
+    b.finish();
+    await browser.close();
+    browser = undefined;
+    for (const s of servers.splice(0)) s.stop();
+
+    const failed = otherBenches(appDir);
+    if (failed.length) {
+      console.log(`\nmissed budgets in: ${failed.join(', ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
-    for (const child of servers) child.kill('SIGTERM');
+    for (const s of servers) s.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

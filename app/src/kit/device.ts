@@ -508,25 +508,70 @@ export function playAudio(src: string): void {
   }
 }
 
+// One audio context for the app: a browser lets only a few be open at once, and making one per
+// sound made a burst of messages stall the page. It is suspended while no tone plays or waits,
+// so the audio output is not held open between sounds.
+let audioCtx: AudioContext | null = null;
+let tonesBusy = 0;
+/** A tone that could not start this long after it was asked for (no tap yet) is dropped. */
+const TONE_LATE_MS = 1000;
+
+function audioContext(): AudioContext | null {
+  const Ctx: typeof AudioContext | undefined = hasWindow
+    ? (window.AudioContext ??
+      (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
+    : undefined;
+  if (!Ctx) return null;
+  if (!audioCtx || audioCtx.state === 'closed') audioCtx = new Ctx();
+  return audioCtx;
+}
+
+function toneDone(ctx: AudioContext): void {
+  if (--tonesBusy === 0) void ctx.suspend().catch(() => {});
+}
+
+/** Plays one tone; false when the browser has no audio output. */
+function playTone(frequency: number, seconds: number, volume: number): boolean {
+  const ctx = audioContext();
+  if (!ctx) return false;
+  const asked = Date.now();
+  tonesBusy++;
+  // Started only once the context runs: tones queued on a suspended context would all sound
+  // together at the first tap.
+  ctx.resume().then(
+    () => {
+      if (ctx.state !== 'running' || Date.now() - asked > TONE_LATE_MS) return toneDone(ctx);
+      try {
+        const osc = ctx.createOscillator();
+        const gain = ctx.createGain();
+        osc.frequency.value = frequency;
+        gain.gain.value = volume;
+        osc.connect(gain).connect(ctx.destination);
+        osc.onended = () => {
+          osc.disconnect();
+          gain.disconnect();
+          toneDone(ctx);
+        };
+        osc.start();
+        osc.stop(ctx.currentTime + seconds);
+      } catch (err) {
+        console.warn('[kit] tone', err);
+        toneDone(ctx);
+      }
+    },
+    () => toneDone(ctx),
+  );
+  return true;
+}
+
 /**
  * The phone's default notification sound (on iOS the system sound of that id): in a browser a
  * short tone. Answers false when there is no sound to play.
  */
 export function playSystemSound(soundId?: number): boolean {
   doubleRecords.sounds.push(soundId != null ? `system:${soundId}` : 'system');
-  const Ctx = hasWindow ? (window.AudioContext ?? (window as any).webkitAudioContext) : undefined;
-  if (!Ctx) return false;
   try {
-    const ctx: AudioContext = new Ctx();
-    const osc = ctx.createOscillator();
-    const gain = ctx.createGain();
-    osc.frequency.value = 880;
-    gain.gain.value = 0.1;
-    osc.connect(gain).connect(ctx.destination);
-    osc.start();
-    osc.stop(ctx.currentTime + 0.15);
-    osc.onended = () => void ctx.close();
-    return true;
+    return playTone(880, 0.15, 0.1);
   } catch (err) {
     console.warn('[kit] system sound', err);
     return false;
@@ -536,16 +581,8 @@ export function playSystemSound(soundId?: number): boolean {
 /** One short beep of the phone's alert tone. */
 export function beep(): void {
   doubleRecords.sounds.push('beep');
-  const Ctx = hasWindow ? (window.AudioContext ?? (window as any).webkitAudioContext) : undefined;
-  if (!Ctx) return;
   try {
-    const ctx: AudioContext = new Ctx();
-    const osc = ctx.createOscillator();
-    osc.frequency.value = 1200;
-    osc.connect(ctx.destination);
-    osc.start();
-    osc.stop(ctx.currentTime + 0.08);
-    osc.onended = () => void ctx.close();
+    playTone(1200, 0.08, 1);
   } catch {}
 }
 

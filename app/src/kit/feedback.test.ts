@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './feedback';
+import { hideLoading, loadFeedbackUi, showActionSheet, showLoading, showModal, showToast } from './feedback';
 
 const body = () => document.body.textContent ?? '';
 /** happy-dom runs no transitions: a closing popup keeps its leave class instead of vanishing */
@@ -14,6 +14,8 @@ const ticks = async (n = 3) => {
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('button')].filter((b) => b.textContent?.trim() === text).at(-1)!;
 
+// Vant's parts come with the first call in the app; here once, so that each test sees its own.
+beforeAll(() => loadFeedbackUi());
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -92,5 +94,42 @@ describe('action sheet', () => {
     await ticks();
     [...document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')].at(-1)!.click();
     await expect(result).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' });
+  });
+});
+
+describe('before Vant has loaded', () => {
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./feedback');
+  };
+  afterEach(() => vi.doUnmock('./feedbackUi'));
+
+  it('calls made meanwhile run in their order: a toast hidden at once stays hidden', async () => {
+    const f = await fresh();
+    f.showToast({ title: '早到的提示' });
+    f.hideToast();
+    f.showLoading({ title: '加载中' });
+    await f.loadFeedbackUi();
+    await ticks();
+    // (toasts of the tests before stay in the page: a fresh Vant does not own them)
+    const shown = visible('.van-toast').map((t) => t.textContent);
+    expect(shown).toContain('加载中');
+    expect(shown).not.toContain('早到的提示');
+    f.hideLoading();
+  });
+
+  it('a modal or sheet whose code cannot load answers as dismissed, and the next call tries again', async () => {
+    vi.doMock('./feedbackUi', () => {
+      throw new Error('chunk failed');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const f = await fresh();
+    await expect(f.showModal({ content: '确定?' })).resolves.toEqual({ confirm: false, cancel: true });
+    await expect(f.showActionSheet({ itemList: ['a'] })).rejects.toEqual({
+      errMsg: 'showActionSheet:fail cancel',
+    });
+    expect(error).toHaveBeenCalled();
+    vi.doUnmock('./feedbackUi');
+    await expect(f.loadFeedbackUi()).resolves.toBeTruthy();
   });
 });

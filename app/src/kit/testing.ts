@@ -18,6 +18,7 @@ import { setAppHooks } from './lifecycle';
 import type { AppHooks } from './hooks';
 import { deviceDouble } from './deviceDouble';
 import { chromeState } from './chrome';
+import { loadFeedbackUi } from './feedback';
 import { driveFromDouble } from './drivers';
 
 export { deviceDouble } from './deviceDouble';
@@ -86,6 +87,8 @@ export async function mountPage(
   options: MountPageOptions = {},
 ): Promise<MountedPage> {
   resetKit();
+  // In the app Vant's toasts load with the first one; a page test reads them at once.
+  await loadFeedbackUi();
   const pinia = options.pinia ?? createPinia();
   setActivePinia(pinia);
 

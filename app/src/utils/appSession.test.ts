@@ -94,9 +94,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+// Each test starts well past the previous one's message sound, which would otherwise swallow its own.
+let clock = Date.UTC(2030, 0, 1);
 beforeEach(() => {
   setActivePinia(createPinia());
   vi.useFakeTimers();
+  vi.setSystemTime((clock += 60_000));
   localStorage.clear();
   for (const f of [...Object.values(kit), ...Object.values(api)])
     if (typeof f === 'function') (f as ReturnType<typeof vi.fn>).mockReset();

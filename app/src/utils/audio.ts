@@ -34,12 +34,20 @@ function platform(): string {
   }
 }
 
+/** Messages arriving this soon after a sound started share that sound. */
+export const SOUND_WINDOW_MS = 1000;
+let lastSoundAt = -Infinity;
+
 /** Plays the message sound of a kind ("message", "system", "guanzhu", "hudong"). Never rejects. */
 export async function playMessageSound(kind: string): Promise<void> {
+  // Checked first: a burst of messages must cost next to nothing past the first.
+  const now = Date.now();
+  if (now - lastSoundAt < SOUND_WINDOW_MS && now >= lastSoundAt) return;
   if (!useMessageStore().isOnline) return;
   if (isKindSilenced(kind)) return;
   const os = platform();
   if (os !== 'android' && os !== 'ios') return;
+  lastSoundAt = now;
   try {
     if (os === 'ios') {
       await settle(() => vibrate(VIBRATE_MS));

@@ -23,9 +23,13 @@ import { setStorageSync } from '@/kit';
 import { useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
 import { checkNotificationPermission, reportOnlineStatus, showMessageNotice } from './openTongzhi';
-import { playMessageSound, playNotificationSound } from './audio';
+import { SOUND_WINDOW_MS, playMessageSound, playNotificationSound } from './audio';
 
+// Each test starts well past the previous one's message sound, which would otherwise swallow its own.
+let clock = Date.UTC(2030, 0, 1);
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime((clock += 60_000));
   setActivePinia(createPinia());
   localStorage.clear();
   for (const f of Object.values(kit)) if (typeof f === 'function') f.mockReset();
@@ -126,8 +130,37 @@ describe('local notices and sound', () => {
     kit.playSystemSound.mockImplementation(() => {
       throw new Error('no player');
     });
+    vi.setSystemTime(Date.now() + SOUND_WINDOW_MS);
     await playMessageSound('other');
     expect(kit.playAudio).toHaveBeenCalledWith('/static/notification.mp3');
+  });
+
+  it.each([
+    ['a burst plays once', [0, 0, 10, 999], 1],
+    ['the window is counted from the sound that played', [0, 600, 1200], 2],
+    ['spaced messages each play', [0, 1000, 2500], 3],
+    ['a clock set back does not silence the next', [0, -5000], 2],
+  ])('%s', async (_, offsets, sounds) => {
+    useMessageStore().setIsOnlineFun(true);
+    const start = Date.now();
+    await Promise.all(
+      offsets.map((at) => {
+        vi.setSystemTime(start + at);
+        return playMessageSound('other');
+      }),
+    );
+    expect(kit.playSystemSound).toHaveBeenCalledTimes(sounds);
+    expect(kit.vibrate).toHaveBeenCalledTimes(sounds);
+  });
+
+  it('a silenced message or one in the background opens no window for the next', async () => {
+    setStorageSync('messageData', { friendMessageReminder: true, systemMessageReminder: false });
+    useMessageStore().setIsOnlineFun(false);
+    await playMessageSound('message');
+    useMessageStore().setIsOnlineFun(true);
+    await playMessageSound('system');
+    await playMessageSound('message');
+    expect(kit.playSystemSound).toHaveBeenCalledOnce();
   });
 
   it('a packaged sound that cannot play is only logged', async () => {

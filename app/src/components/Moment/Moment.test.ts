@@ -98,7 +98,7 @@ describe('drawing', () => {
       moment({ dynamicsUserRespVO: { support: false, collect: false, forward: false } }),
     );
     expect(wrapper.find('[data-test=moment-text]').text()).toContain('<b>八点</b>见');
-    expect(wrapper.find('[data-test=moment-liked]').text()).toBe('林风和其他用户赞了');
+    expect(wrapper.find('[data-test=moment-liked]').element.textContent).toBe('林风和其他用户赞了 ');
     expect(wrapper.find('[data-test=moment-latest]').text()).toContain('石头');
     expect(wrapper.find('[data-test=moment-more]').text()).toBe('展开');
     expect(wrapper.find('[data-test=moment-age]').text()).toBe('3分钟前发布');

@@ -205,8 +205,8 @@ describe('page address and records', () => {
   });
 
   it('toggle text and counters', () => {
-    expect(threadToggleText({ showReplies: true, evaluateNum: 1 })).toBe('收起 1条回复 ');
-    expect(threadToggleText({ showReplies: false, evaluateNum: 3 })).toBe('展开 3条回复 ');
+    expect(threadToggleText({ showReplies: true, evaluateNum: 1 })).toBe(' 收起1条回复 ');
+    expect(threadToggleText({ showReplies: false, evaluateNum: 3 })).toBe(' 展开3条回复 ');
     const liked = flipped({ ...emptyInteraction(), supportNum: 4 }, 'support');
     expect(liked).toMatchObject({ support: true, supportNum: 5 });
     expect(flipped(liked, 'support')).toMatchObject({ support: false, supportNum: 4 });

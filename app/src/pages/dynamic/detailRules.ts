@@ -230,6 +230,6 @@ export const toThread = (row: DynamicsEvaluate): CommentThread => ({
   replies: [],
 });
 
-/** The thread toggle's text after a blank: "收起" or "展开", the count, "条回复 ". */
+/** The thread toggle's text: a blank, "收起" or "展开", the count, "条回复 " (" 展开1条回复 "). */
 export const threadToggleText = (t: Pick<CommentThread, 'showReplies' | 'evaluateNum'>) =>
-  (t.showReplies ? '收起' : '展开') + ' ' + t.evaluateNum + '条回复 ';
+  ' ' + (t.showReplies ? '收起' : '展开') + t.evaluateNum + '条回复 ';

@@ -128,7 +128,7 @@ describe('details page', () => {
     await open();
     await find('[data-test="thread-toggle"]').trigger('click');
     await page.flush();
-    expect(find('[data-test="thread-toggle"]').text()).toBe('收起 1条回复');
+    expect(find('[data-test="thread-toggle"]').element.textContent).toBe(' 收起1条回复 ');
     await find('[data-test="reply-text"]').trigger('click');
     expect(find('[data-test="comment-input"]').attributes('placeholder')).toBe('回复@老周');
     await typeAndSend('好的');

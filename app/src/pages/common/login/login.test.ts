@@ -1,23 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage } from '@/kit/testing';
-import { routeTable, tabBar } from '@/config';
+import { describe, expect, it, vi } from 'vitest';
+import { getStorageSync } from '@/kit';
+import { openPage, useSandboxPages } from '@/testing/openPage';
+import { seedUsers } from '../../../../../sandbox/seed/users';
 
-const im = vi.hoisted(() => ({ unbindPushToken: vi.fn(), open: vi.fn() }));
-const api = vi.hoisted(() => ({ authLogin: vi.fn(), smsLogin: vi.fn(), smscode: vi.fn(), mainGet: vi.fn() }));
+// The messaging connection is the call-shape point here: the page unbinds the push token once.
+const im = vi.hoisted(() => ({ unbindPushToken: vi.fn(() => Promise.resolve()), open: vi.fn() }));
 vi.mock('@/utils/EaseIM', () => ({ imConnection: im }));
-vi.mock('@/api/main', () => ({ mainApi: api }));
 
-const open = () => mountPage('pages/common/login/login', { routes: routeTable, tabBar });
-
-beforeEach(() => {
-  localStorage.clear();
-  for (const fn of [...Object.values(api), ...Object.values(im)]) fn.mockReset();
-  im.unbindPushToken.mockResolvedValue(undefined);
-});
+useSandboxPages();
+const open = () => openPage('pages/common/login/login');
+const player = seedUsers.find((u) => u.account === 'linfeng')!;
+const dialogText = () => document.querySelector('.van-dialog')?.textContent ?? '';
 
 describe('login page', () => {
-  it('unbinds the push token and stores the safe-area insets when it opens', async () => {
-    await open();
+  it('says "请先登录", unbinds the push token and stores the safe-area insets when it opens', async () => {
+    im.unbindPushToken.mockClear();
+    const { wrapper } = await open();
+    expect(wrapper.find('.sub').element.textContent).toBe('请先登录');
     expect(im.unbindPushToken).toHaveBeenCalledTimes(1);
     expect(JSON.parse(JSON.parse(localStorage.getItem('SystemInfo')!))).toMatchObject({
       top: expect.any(Number),
@@ -36,14 +35,28 @@ describe('login page', () => {
     expect(wrapper.find('.switch').text()).toBe('验证码登录');
   });
 
-  it('shows the check that failed in its own dialog and sends nothing', async () => {
+  it('without the tick: the tick check in its own dialog and no session', async () => {
     const { wrapper, flush } = await open();
-    expect(document.body.textContent).not.toContain('登录失败');
+    await wrapper.find('.switch').trigger('click');
+    await wrapper.find('input[name=mobile]').setValue(player.phone!);
+    await wrapper.find('input[name=password]').setValue(player.password!);
     await wrapper.find('.submit').trigger('click');
     await flush();
-    const text = document.body.textContent ?? '';
-    expect(text).toContain('登录失败');
-    expect(text).toContain('请先勾选同意服务协议和隐私政策');
-    expect(api.smsLogin).not.toHaveBeenCalled();
+    expect(dialogText()).toContain('登录失败');
+    expect(dialogText()).toContain('请先勾选同意服务协议和隐私政策');
+    expect(getStorageSync('accessToken')).toBeFalsy();
+  });
+
+  it('with the tick: the seeded player logs in with the password and the session is stored', async () => {
+    const page = await open();
+    const { wrapper } = page;
+    await wrapper.find('.tick').trigger('click');
+    await wrapper.find('.switch').trigger('click');
+    await wrapper.find('input[name=mobile]').setValue(player.phone!);
+    await wrapper.find('input[name=password]').setValue(player.password!);
+    await wrapper.find('.submit').trigger('click');
+    await page.until(() => !!getStorageSync('accessToken'));
+    await page.until(() => JSON.stringify(getStorageSync('userData')).includes('"id":' + player.id));
+    expect(dialogText()).not.toContain('请先勾选');
   });
 });
