@@ -1,52 +1,34 @@
 // Pages of the account area mounted in the kit against the sandbox in process: what the user
 // sees when the backend accepts, and that a refusal leaves the page as it was.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, setStorageSync } from '@/kit';
-import { mountPage, type MountedPage } from '@/kit/testing';
-import { useSandboxServer } from '@/testing/sandboxServer';
+import { describe, expect, it, vi } from 'vitest';
+import { getStorageSync } from '@/kit';
+import { openPage, useSandboxPages, type OpenedPage } from '@/testing/openPage';
 
-const sandbox = useSandboxServer((base) => ({ apiBaseUrl: base }), { fresh: true });
+const sandbox = useSandboxPages();
 
-async function signIn(account: string) {
-  const res = await sandbox.app.inject({ method: 'GET', url: '/__sandbox/session?account=' + account });
-  const { accessToken, userData } = res.json().data;
-  localStorage.clear();
-  setStorageSync('accessToken', accessToken);
-  setStorageSync('userData', userData);
-  setStorageSync('flage', 1);
-}
 const fail = (route: string, msg = '服务器开小差了') =>
   sandbox.app.inject({ method: 'POST', url: '/__sandbox/fail', payload: { route, count: 1, msg } });
 const log = async (kind: string) =>
   (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/log?kind=' + kind })).json().data as unknown[];
-
-/** Waits until the page shows what `check` looks for (answers travel over a real socket). */
-async function until(page: MountedPage, check: () => boolean) {
-  await vi.waitFor(async () => {
-    await page.flush();
-    if (!check()) throw new Error('not yet: ' + page.wrapper.text().slice(0, 300));
-  }, 3000);
-}
-const text = (page: MountedPage) => page.wrapper.text();
+const text = (page: OpenedPage) => page.wrapper.text();
 const stored = () => getStorageSync<Record<string, unknown>>('permissionData') || {};
-
-beforeEach(() => signIn('linfeng'));
+const as = { as: 'linfeng' };
 
 describe('privacy switches', () => {
   it('a change is saved; one the backend refuses flips back with its stored copy', async () => {
-    const page = await mountPage('pages/user/setting/setpriacy');
+    const page = await openPage('pages/user/setting/setpriacy', as);
     const toggle = () => page.wrapper.find('[data-test="switch-allowToFollowMe"]');
-    await until(page, () => toggle().classes().includes('van-switch--on'));
+    await page.until(() => toggle().classes().includes('van-switch--on'));
 
     await toggle().trigger('click');
-    await until(page, () => !toggle().classes().includes('van-switch--on'));
+    await page.until(() => !toggle().classes().includes('van-switch--on'));
     await vi.waitFor(async () => expect(await log('permissionSettings')).toHaveLength(1));
     expect(stored().allowToFollowMe).toBe(false);
 
     await fail('putSetPermission');
     await toggle().trigger('click');
     await vi.waitFor(async () => expect(await log('fault')).toHaveLength(1));
-    await until(page, () => !toggle().classes().includes('van-switch--on'));
+    await page.until(() => !toggle().classes().includes('van-switch--on'));
     expect(stored().allowToFollowMe).toBe(false);
     expect(await log('permissionSettings')).toHaveLength(1);
   });
@@ -54,7 +36,7 @@ describe('privacy switches', () => {
 
 describe('the contact page', () => {
   it('sends the feedback before thanking, and keeps the text when the backend refuses', async () => {
-    const page = await mountPage('pages/user/setting/suggest');
+    const page = await openPage('pages/user/setting/suggest', as);
     const area = page.wrapper.find('[data-test="suggest-text"] textarea');
     await page.wrapper.find('[data-test="suggest-submit"]').trigger('click');
     await area.setValue('   ');
@@ -78,19 +60,19 @@ describe('the contact page', () => {
 
 describe('the follow list', () => {
   it('draws each button from the follow now and toggles exactly that, one-way and mutual alike', async () => {
-    const page = await mountPage('pages/user/common/followfans?flag=粉丝&&currentIdx=1&&type=self');
+    const page = await openPage('pages/user/common/followfans?flag=粉丝&&currentIdx=1&&type=self', as);
     const buttons = () => page.wrapper.findAll('[data-test="ff-button"]').map((b) => b.text());
     // fans: 108 and 107 follow one way, 109 both ways
-    await until(page, () => buttons().length === 3);
+    await page.until(() => buttons().length === 3);
     expect(buttons()).toEqual(['回关', '回关', '互相关注']);
     await page.wrapper.findAll('[data-test="ff-button"]')[0].trigger('click');
-    await until(page, () => buttons()[0] === '互相关注');
+    await page.until(() => buttons()[0] === '互相关注');
     await page.wrapper.findAll('[data-test="ff-button"]')[2].trigger('click');
-    await until(page, () => buttons()[2] === '回关');
+    await page.until(() => buttons()[2] === '回关');
 
     await page.wrapper.find('[data-test="ff-tab-follows"]').trigger('click');
     // follows now: 108 (just followed back), 104 and 103; 109 was unfollowed
-    await until(page, () => text(page).includes('我的关注（3）'));
+    await page.until(() => text(page).includes('我的关注（3）'));
     expect(page.wrapper.findAll('[data-test="ff-name"]').map((n) => n.text())).toEqual([
       '婷婷',
       '雨燕',
@@ -103,14 +85,13 @@ describe('the follow list', () => {
     await page.flush();
     expect(buttons()[0]).toBe('取消关注');
     await page.wrapper.findAll('[data-test="ff-button"]')[0].trigger('click');
-    await until(page, () => buttons()[0] === '关注');
+    await page.until(() => buttons()[0] === '关注');
   });
 });
 
 describe('the me tab', () => {
   it('signed out: nothing is asked and every control offers the login', async () => {
-    localStorage.clear();
-    const page = await mountPage('pages/user/index');
+    const page = await openPage('pages/user/index');
     await page.flush();
     expect(text(page)).toContain('未登录');
     expect(page.wrapper.find('[data-test="me-id"]').exists()).toBe(false);
@@ -121,8 +102,8 @@ describe('the me tab', () => {
   });
 
   it('shows the counters and the titles with their counts', async () => {
-    const page = await mountPage('pages/user/index');
-    await until(page, () => text(page).includes('动态（4）'));
+    const page = await openPage('pages/user/index', as);
+    await page.until(() => text(page).includes('动态（4）'));
     expect(page.wrapper.find('[data-test="me-follows"]').text()).toBe('3关注');
     expect(page.wrapper.find('[data-test="me-fans"]').text()).toBe('3粉丝');
     expect(text(page)).toMatch(/收藏（\d+）/);
