@@ -91,6 +91,15 @@ describe('profile limits and the birthday', () => {
     expect(ms).toBe(Date.UTC(1990, 0, 1));
     expect(birthdayText(ms)).toBe('1990-01-01');
     expect(birthdayMs('')).toBeNull();
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      // there the local date of those milliseconds is the day before
+      expect(new Date(ms).getDate()).toBe(31);
+      expect(birthdayText(ms)).toBe('1990-01-01');
+    } finally {
+      process.env.TZ = zone;
+    }
     expect(birthdayText(null)).toBe('');
   });
 });
