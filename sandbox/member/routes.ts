@@ -7,6 +7,7 @@ import { api, input, int } from '../context.ts';
 import { permissionSettings, resetMemberState } from './store.ts';
 import { ownId } from './user.ts';
 import friendRoutes from './friends.ts';
+import accountRoutes from './account.ts';
 
 export { permissionSettings, type PermissionSettings } from './store.ts';
 
@@ -29,5 +30,6 @@ const memberRoutes: RouteModule = async (app, sb) => {
   await authRoutes(app, sb);
   await userRoutes(app, sb);
   await friendRoutes(app, sb);
+  await accountRoutes(app, sb);
 };
 export default memberRoutes;
