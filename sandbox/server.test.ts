@@ -42,3 +42,26 @@ describe('test routes', () => {
     );
   });
 });
+
+describe('the built app', () => {
+  it('serves a hashed built file to be kept, and the page itself without', async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const dir = mkdtempSync(path.join(tmpdir(), 'built-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(path.join(dir, 'assets', 'index-vMIVFOo7.js'), 'export {}');
+    const { app: served } = await buildServer({ appDir: dir });
+    try {
+      const file = await served.inject({ method: 'GET', url: '/assets/index-vMIVFOo7.js' });
+      expect(file.statusCode).toBe(200);
+      expect(file.headers['cache-control']).toContain('immutable');
+      const page = await served.inject({ method: 'GET', url: '/index.html' });
+      expect(page.statusCode).toBe(200);
+      expect(String(page.headers['cache-control'] ?? '')).not.toContain('immutable');
+    } finally {
+      await served.close();
+    }
+  });
+});

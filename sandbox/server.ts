@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -107,10 +107,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       prefix: '/',
       decorateReply: false,
       wildcard: false,
+      // the plugin's own max-age=0 would replace the header set below
+      cacheControl: false,
       // Built files carry their content's hash in the name: a phone may keep them for good.
-      setHeaders(reply, file) {
+      // (the plugin hands over the raw response here, which has setHeader but no header)
+      setHeaders(res, file) {
         if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(file))
-          (reply as unknown as FastifyReply).header('cache-control', 'public, max-age=31536000, immutable');
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }
