@@ -4,7 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, hashPassword, input, newSecret, str, type Sandbox, type User } from '../context.ts';
+import { permissionSettings } from './store.ts';
 import { attemptLimiter, waitText, type AttemptLimit } from '../limiter.ts';
+import { markPhoneVerified, reopenOnLogin } from './account.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
@@ -66,13 +68,13 @@ export function consumeSmsCode(sb: Sandbox, mobile: string, scene: string, code:
   perPhone.clear(mobile);
 }
 
-/** Active (not cancelled) account holding this phone. */
+/** The account holding this phone; a cancelled one too, whose login undoes or is refused. */
 export function userByPhone(sb: Sandbox, mobile: string): User | undefined {
-  for (const u of sb.users.values()) if (u.phone === mobile && u.status !== '2') return u;
+  for (const u of sb.users.values()) if (u.phone === mobile) return u;
   return undefined;
 }
 
-function samePassword(user: User, password: string): boolean {
+export function samePassword(user: User, password: string): boolean {
   if (!user.passwordHash) return false;
   const a = Buffer.from(hashPassword(password));
   const b = Buffer.from(user.passwordHash);
@@ -110,9 +112,42 @@ function mobileOf(req: FastifyRequest): string {
   return mobile;
 }
 
+const CLIENT_ID = /^user_\d{1,16}_\d{1,4}$/;
+const CLIENT_VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/;
+
+function newGuest(sb: Sandbox, clientId: string): User {
+  let id = sb.nextId('user', 1000);
+  while (sb.users.has(id)) id = sb.nextId('user', 1000);
+  const user = sb.addUser({
+    id,
+    account: 'guest' + id,
+    userType: 'tourist',
+    nickname: '游客' + id,
+    imPassword: newSecret(12),
+    sex: null,
+  });
+  user.clientId = clientId;
+  return user;
+}
+
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => codes(sb).clear());
   const passwords = attemptLimiter(sb, 'password', PASSWORD_LIMIT);
+
+  app.post(
+    '/app-api/member/auth/client-login',
+    api((req) => {
+      const bag = input(req);
+      const clientId = str(bag, 'clientId', { required: true, max: 40 });
+      if (!CLIENT_ID.test(clientId)) throw new ApiError(400, '参数 clientId 格式错误');
+      const clientVersion = str(bag, 'clientVersion', { required: true, max: 20 });
+      if (!CLIENT_VERSION.test(clientVersion)) throw new ApiError(400, '参数 clientVersion 格式错误');
+      const user = newGuest(sb, clientId);
+      permissionSettings(sb, user.id, true);
+      sb.record('clientLogin', { clientId, clientVersion, userId: user.id });
+      return { accessToken: sb.issueToken(user.id), userId: user.id };
+    }),
+  );
 
   app.post(
     '/app-api/member/auth/send-sms-code',
@@ -152,6 +187,7 @@ const routes: RouteModule = (app, sb) => {
       }
       passwords.clear(mobile);
       checkUsable(user);
+      reopenOnLogin(sb, user);
       return issueSession(sb, user);
     }),
   );
@@ -165,7 +201,10 @@ const routes: RouteModule = (app, sb) => {
       sb.record('smsLogin', { mobile });
       consumeSmsCode(sb, mobile, '1', code);
       const existing = userByPhone(sb, mobile);
-      if (existing) checkUsable(existing);
+      if (existing) {
+        checkUsable(existing);
+        reopenOnLogin(sb, existing);
+      }
       const user = existing ?? newRegisteredUser(sb, mobile);
       return issueSession(sb, user);
     }),
@@ -184,6 +223,7 @@ const routes: RouteModule = (app, sb) => {
       if (!code) throw new ApiError(400, '请输入验证码');
       if (mobile !== user.phone) throw new ApiError(1005, '手机号与当前账号不符');
       consumeSmsCode(sb, mobile, scene, code);
+      if (scene === '2') markPhoneVerified(sb, user.id);
       sb.record('valcode', { userId: user.id });
       return true;
     }),
