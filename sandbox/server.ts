@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
@@ -107,11 +107,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       prefix: '/',
       decorateReply: false,
       wildcard: false,
-      // Built files carry their content's hash in the name: a phone may keep them for good.
-      setHeaders(reply, file) {
-        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(file))
-          (reply as unknown as FastifyReply).header('cache-control', 'public, max-age=31536000, immutable');
-      },
+    });
+    // Built files carry their content's hash in the name: a phone may keep them for good.
+    app.addHook('onSend', async (req, reply) => {
+      if (/^\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(req.url.split('?')[0]))
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
     });
   }
   return { app, sb };

@@ -33,6 +33,8 @@ export interface KitOptions {
   /** import.meta.glob('./pages/**\/*.vue') style map, keyed by './pages/x/y.vue' */
   pages: PageModules;
   appName: string;
+  /** drawn on every page, over its content (the app's shared dialog host) */
+  pageOverlay?: import('vue').Component;
 }
 
 export interface ToastOptions {

@@ -176,6 +176,21 @@ describe('notices, links, payment and statistics', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('a web tab that opened counts as opened, and loses its link back to the app', async () => {
+    const tab = { opener: {} } as Window;
+    vi.stubGlobal(
+      'open',
+      vi.fn(() => tab),
+    );
+    expect(await openURL('https://maps.apple.com/?q=a')).toBe(true);
+    expect(tab.opener).toBeNull();
+    vi.stubGlobal(
+      'open',
+      vi.fn(() => null),
+    );
+    expect(await openURL('https://maps.apple.com/?q=a')).toBe(false);
+  });
+
   it.each([
     ['confirm', undefined],
     ['cancel', { errMsg: 'requestPayment:fail cancel' }],

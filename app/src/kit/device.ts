@@ -628,8 +628,10 @@ export async function setClipboardData(text: string): Promise<void> {
   if (!ok) throw { errMsg: 'setClipboardData:fail' };
 }
 
+// Web, store, call and mail links, and the map apps' own schemes (AMap, Baidu Maps on iOS and
+// Android, Apple Maps); everything else (script and data schemes among them) is refused.
 const SAFE_SCHEME =
-  /^(https?:|itms-apps:|itms-appss:|market:|tel:|mailto:|weixin:|[a-z][a-z0-9+.-]*map[a-z0-9+.-]*:|intent:)/i;
+  /^(https?:|itms-apps:|itms-appss:|market:|tel:|mailto:|weixin:|intent:|iosamap:|androidamap:|baidumap:|bdapp:|maps:)/i;
 
 /** Opens an outside address (a web page, a store page, another app); script schemes are refused. */
 export async function openURL(url: string): Promise<boolean> {
@@ -650,6 +652,16 @@ export async function openURL(url: string): Promise<boolean> {
     }
   }
   try {
+    if (/^https?:/i.test(target)) {
+      // "noopener" would make window.open answer null although the tab opened; cut the link to
+      // this page by hand instead, so that the answer says whether it opened.
+      const tab = window.open(target, '_blank');
+      if (!tab) return false;
+      try {
+        tab.opener = null;
+      } catch {}
+      return true;
+    }
     return !!window.open(target, '_blank', 'noopener');
   } catch {
     return false;
