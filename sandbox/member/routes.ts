@@ -6,6 +6,8 @@ import userRoutes from './user.ts';
 import { api, input, int } from '../context.ts';
 import { permissionSettings, resetMemberState } from './store.ts';
 import { ownId } from './user.ts';
+import friendRoutes from './friends.ts';
+import accountRoutes from './account.ts';
 
 export { permissionSettings, type PermissionSettings } from './store.ts';
 
@@ -27,5 +29,7 @@ const memberRoutes: RouteModule = async (app, sb) => {
   await routes(app, sb);
   await authRoutes(app, sb);
   await userRoutes(app, sb);
+  await friendRoutes(app, sb);
+  await accountRoutes(app, sb);
 };
 export default memberRoutes;

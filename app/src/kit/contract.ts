@@ -130,6 +130,10 @@ export interface NoticeEvent {
   payload: Record<string, unknown>;
 }
 
+/** How a failed payment's error text starts; "客户端未安装" follows it when the client is missing. */
+export const PAYMENT_FAIL_PREFIX = 'requestPayment:fail ';
+export const PAYMENT_CLIENT_MISSING = PAYMENT_FAIL_PREFIX + '客户端未安装';
+
 export interface PaymentRequest {
   provider: 'wxpay';
   orderInfo: Record<string, unknown>;

@@ -15,6 +15,7 @@ import type {
   ShareRequest,
   SystemInfo,
 } from './contract';
+import { PAYMENT_CLIENT_MISSING, PAYMENT_FAIL_PREFIX } from './contract';
 import { chromeState, measureCssSafeArea } from './chrome';
 import {
   doubleRecords,
@@ -691,9 +692,19 @@ export async function share(r: ShareRequest): Promise<void> {
 export async function requestPayment(r: PaymentRequest): Promise<void> {
   doubleRecords.payments.push(JSON.parse(JSON.stringify(r ?? {})));
   if (doubleState.payment === 'confirm') return;
-  if (doubleState.payment === 'cancel') throw { errMsg: 'requestPayment:fail cancel' };
+  if (doubleState.payment === 'cancel') throw { errMsg: PAYMENT_FAIL_PREFIX + 'cancel' };
+  if (doubleState.payment === 'missing') throw { errMsg: PAYMENT_CLIENT_MISSING + ',wallet' };
   const { pay } = await import('./payment');
   return pay(r);
+}
+
+/**
+ * The platform's login providers. In a browser the sandbox wallet stands in for the payment
+ * client, so "weixin" is there unless the test double says otherwise.
+ */
+export async function getLoginProviders(): Promise<string[]> {
+  if (doubleState.loginProviders) return [...doubleState.loginProviders];
+  return ['weixin'];
 }
 
 // ---- usage statistics ----
