@@ -46,9 +46,6 @@ function coordinate(bag: Record<string, unknown>, key: string, limit: number): n
 }
 
 const SEXES = ['男', '女'];
-// The profile form's limits, held here too.
-const NICKNAME_MAX = 10;
-const INTRODUCTION_MAX = 50;
 
 function playerCard(user: User, distance: number | null, latest: MomentRow | undefined) {
   const info = user.userInfoRespVO;
@@ -98,8 +95,14 @@ const routes: RouteModule = (app, sb) => {
       const bag = input(req);
       const lat = coordinate(bag, 'latitude', 90);
       const lon = coordinate(bag, 'longitude', 180);
-      const here = lat != null && lon != null ? { lat, lon } : null;
       const within = num(bag, 'distance');
+      // The search sends no position: a distance filter then measures from where the viewer last reported.
+      const here =
+        lat != null && lon != null
+          ? { lat, lon }
+          : within != null && viewer?.latitude != null && viewer.longitude != null
+            ? { lat: viewer.latitude, lon: viewer.longitude }
+            : null;
       if (within != null && within < 0) throw new ApiError(400, '参数 distance 超出范围');
       const sex = str(bag, 'sex', { max: 2 });
       if (sex && !SEXES.includes(sex)) throw new ApiError(400, '参数 sex 格式错误');
@@ -187,53 +190,6 @@ const routes: RouteModule = (app, sb) => {
         emitFeedEvent(sb, { kind, userId: user.id, dynamicsId, value });
       }
       sb.record('dynamicsIcons', { userId: user.id, dynamicsId, [kind]: value });
-      return true;
-    }),
-  );
-
-  app.put(
-    '/app-api/member/user-main/updateUserInfo',
-    api((req) => {
-      checkFault(sb, 'putUserInfo');
-      const user = sb.actor(req);
-      const bag = input(req);
-      if (bag.userId != null && bag.userId !== '' && Number(bag.userId) !== user.id) {
-        throw new ApiError(403, '只能修改自己的资料');
-      }
-      const info = user.userInfoRespVO;
-      const changes: Partial<typeof info> = {};
-
-      const sex = str(bag, 'sex', { max: 2 });
-      if (sex) {
-        if (!SEXES.includes(sex)) throw new ApiError(400, '参数 sex 格式错误');
-        if (info.sex && info.sex !== sex) throw new ApiError(400, '性别选择后不能修改');
-        changes.sex = sex;
-      }
-      if ('nickname' in bag) {
-        const nickname = str(bag, 'nickname', { max: NICKNAME_MAX }).trim();
-        if (!nickname) throw new ApiError(400, '昵称不能为空');
-        changes.nickname = nickname;
-      }
-      if ('introduction' in bag) changes.introduction = str(bag, 'introduction', { max: INTRODUCTION_MAX });
-      for (const key of ['avatarUrl', 'backgroundImage'] as const) {
-        if (!(key in bag)) continue;
-        const url = str(bag, key, { max: 500 });
-        if (url && !/^(https?:\/\/|\/)/.test(url)) throw new ApiError(400, `参数 ${key} 格式错误`);
-        changes[key] = url;
-      }
-      if ('birthday' in bag) {
-        const birthday = num(bag, 'birthday');
-        // A birthday is a calendar day: the app sends 00:00 UTC of it.
-        if (
-          birthday != null &&
-          (!Number.isInteger(birthday) || birthday % 86400_000 !== 0 || birthday > sb.now())
-        ) {
-          throw new ApiError(400, '参数 birthday 超出范围');
-        }
-        changes.birthday = birthday;
-      }
-      Object.assign(info, changes);
-      sb.record('updateUserInfo', { userId: user.id, fields: Object.keys(changes), sex: changes.sex });
       return true;
     }),
   );

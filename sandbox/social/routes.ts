@@ -1,8 +1,13 @@
-// The social module: moments and their interactions, comments, and the notice lists.
+// The social module: moments and their interactions, comments, the notice lists, and what the
+// chat pages keep here: greetings, challenges, reports and the deleted-moment check.
 import type { RouteModule } from '../server.ts';
 import dynamics from './dynamics.ts';
 import details from './details.ts';
 import notices from './notices.ts';
+import greetings from './greetings.ts';
+import battle from './battle.ts';
+import reports from './reports.ts';
+import dynamicsDeleted from './dynamicsDeleted.ts';
 import follow from './follow.ts';
 import userLists from './userLists.ts';
 
@@ -10,6 +15,10 @@ const routes: RouteModule = async (app, sb) => {
   await dynamics(app, sb);
   await details(app, sb);
   await notices(app, sb);
+  greetings(app, sb);
+  battle(app, sb);
+  reports(app, sb);
+  dynamicsDeleted(app, sb);
   await follow(app, sb);
   await userLists(app, sb);
 };
