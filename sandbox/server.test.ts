@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.ts';
 
@@ -40,5 +43,28 @@ describe('test routes', () => {
     expect((await preflight('/app-api/member/auth/login')).headers['access-control-allow-origin']).toBe(
       'http://evil.test',
     );
+  });
+});
+
+describe('the built app', () => {
+  let served: FastifyInstance;
+  beforeAll(async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'app-'));
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+    writeFileSync(path.join(dir, 'assets', 'index-D1Up5gDC.js'), 'export {}');
+    writeFileSync(path.join(dir, 'assets', 'plain.js'), 'export {}');
+    ({ app: served } = await buildServer({ appDir: dir }));
+  });
+  afterAll(() => served.close());
+
+  it.each([
+    ['/assets/index-D1Up5gDC.js', 200, 'public, max-age=31536000, immutable'],
+    ['/assets/plain.js', 200, 'public, max-age=0'],
+    ['/index.html', 200, 'public, max-age=0'],
+  ])('%s: %d, kept as %s', async (url, status, cache) => {
+    const res = await served.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe(cache);
   });
 });

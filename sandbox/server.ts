@@ -109,9 +109,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       wildcard: false,
     });
     // Built files carry their content's hash in the name: a phone may keep them for good.
-    app.addHook('onSend', async (req, reply) => {
-      if (/^\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(req.url.split('?')[0]))
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (reply.statusCode === 200 && /^\/assets\/[^/?]+-[\w-]{8}\.\w+(\?|$)/.test(req.url))
         reply.header('cache-control', 'public, max-age=31536000, immutable');
+      return payload;
     });
   }
   return { app, sb };

@@ -9,6 +9,8 @@
 //  - burst: 1000 chat messages from 100 players at once with the messages tab open, at normal
 //    speed: main-thread time until all are counted, the longest task.
 // Then every other scripts/bench-*.mjs runs. Exits 1 when any budget is missed.
+// BENCH_RUNS sets the cold starts (at least 5); BENCH_VERBOSE prints every page's time;
+// BENCH_ONLY=first,append,burst,others runs only the parts named.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +39,8 @@ const PAGE_SIZE = 24;
 const LAST_PAGE = 20;
 const BURST = { senders: 100, count: 1000 };
 const TIMEOUT = 60_000;
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (part) => !only.length || only.includes(part);
 
 const within = (promise, what) =>
   Promise.race([
@@ -231,61 +235,69 @@ async function main() {
     const storage = await signedInStorage(app);
 
     browser = await launchChromium();
-    const appRuns = [];
-    const floorRuns = [];
-    for (let i = 0; i < RUNS; i++) {
-      floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]'));
-      appRuns.push(await firstCard(browser, app.url + '/', '[data-test=moment]', storage));
-    }
-    const appends = [];
-    for (let i = 0; i < APPEND_RUNS; i++) appends.push(await appendTimes(browser, app.url + '/', storage));
-    const burstRun = await burst(browser, app, storage);
-
-    const a = median(appRuns.map((r) => r.painted));
-    const f = median(floorRuns.map((r) => r.painted));
-    const aBlock = median(appRuns.map((r) => r.blocking));
-    const fBlock = median(floorRuns.map((r) => r.blocking));
-    const p2 = median(appends.map((x) => x[1]));
-    const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
-    const runs = (xs) => `(runs: ${xs.map(ms).join(', ')})`;
-
-    console.log(`\nChromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}`);
-    console.log(`cold starts at ${CPU_SLOWDOWN}x slower CPU, median of ${RUNS}, app and floor interleaved`);
-    console.log(`  first card painted        ${ms(a)}  ${runs(appRuns.map((r) => r.painted))}`);
-    console.log(`  floor: first row painted  ${ms(f)}  ${runs(floorRuns.map((r) => r.painted))}`);
-    console.log(`  blocking time to the card ${ms(aBlock)}  ${runs(appRuns.map((r) => r.blocking))}`);
-    console.log(`  floor's blocking time     ${ms(fBlock)}  ${runs(floorRuns.map((r) => r.blocking))}`);
-    console.log(`appending a page at ${CPU_SLOWDOWN}x, median of ${APPEND_RUNS}`);
-    console.log(`  page 2                    ${ms(p2)}  ${runs(appends.map((x) => x[1]))}`);
-    console.log(
-      `  page ${LAST_PAGE}                   ${ms(p20)}  ${runs(appends.map((x) => x[LAST_PAGE - 1]))}`,
-    );
-    if (process.env.BENCH_VERBOSE)
-      for (const x of appends)
-        console.log(`  pages 1..${LAST_PAGE}: ${x.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`${BURST.count} messages from ${BURST.senders} players, messages tab open, normal speed`);
-    console.log(`  main-thread time          ${ms(burstRun.busy)}`);
-    console.log(`  longest task              ${burstRun.longest ? ms(burstRun.longest) : 'none over 50 ms'}`);
-    console.log(`  counted                   ${burstRun.counted} of ${BURST.count}`);
-
     const b = budgets();
-    b.check('first card / floor at 4x', a / f, 1.2);
-    // A floor without blocking time would make any ratio infinite: then the card may have none.
-    b.check('blocking time / floor', fBlock > 0 ? aBlock / fBlock : aBlock === 0 ? 0 : Infinity, 2);
-    b.check(`page ${LAST_PAGE} / page 2`, p20 / p2, 1.2);
-    b.check('burst main-thread time', burstRun.busy, 300, ms);
-    b.check('burst longest task', burstRun.longest, 50, ms);
-    b.fact(
-      'burst messages counted',
-      burstRun.counted === BURST.count,
-      `${burstRun.counted} of ${BURST.count}`,
-    );
+    const runs = (xs) => `(runs: ${xs.map(ms).join(', ')})`;
+    console.log(`\nChromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}`);
+
+    if (wanted('first')) {
+      const appRuns = [];
+      const floorRuns = [];
+      for (let i = 0; i < RUNS; i++) {
+        floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]'));
+        appRuns.push(await firstCard(browser, app.url + '/', '[data-test=moment]', storage));
+      }
+      const a = median(appRuns.map((r) => r.painted));
+      const f = median(floorRuns.map((r) => r.painted));
+      const aBlock = median(appRuns.map((r) => r.blocking));
+      const fBlock = median(floorRuns.map((r) => r.blocking));
+      console.log(`cold starts at ${CPU_SLOWDOWN}x slower CPU, median of ${RUNS}, app and floor interleaved`);
+      console.log(`  first card painted        ${ms(a)}  ${runs(appRuns.map((r) => r.painted))}`);
+      console.log(`  floor: first row painted  ${ms(f)}  ${runs(floorRuns.map((r) => r.painted))}`);
+      console.log(`  blocking time to the card ${ms(aBlock)}  ${runs(appRuns.map((r) => r.blocking))}`);
+      console.log(`  floor's blocking time     ${ms(fBlock)}  ${runs(floorRuns.map((r) => r.blocking))}`);
+      b.check('first card / floor at 4x', a / f, 1.2);
+      // A floor without blocking time would make any ratio infinite: then the card may have none.
+      b.check('blocking time / floor', fBlock > 0 ? aBlock / fBlock : aBlock === 0 ? 0 : Infinity, 2);
+    }
+
+    if (wanted('append')) {
+      const appends = [];
+      for (let i = 0; i < APPEND_RUNS; i++) appends.push(await appendTimes(browser, app.url + '/', storage));
+      const p2 = median(appends.map((x) => x[1]));
+      const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
+      console.log(`appending a page at ${CPU_SLOWDOWN}x, median of ${APPEND_RUNS}`);
+      console.log(`  page 2                    ${ms(p2)}  ${runs(appends.map((x) => x[1]))}`);
+      console.log(
+        `  page ${LAST_PAGE}                   ${ms(p20)}  ${runs(appends.map((x) => x[LAST_PAGE - 1]))}`,
+      );
+      if (process.env.BENCH_VERBOSE)
+        for (const x of appends)
+          console.log(`  pages 1..${LAST_PAGE}: ${x.map((v) => v.toFixed(0)).join(' ')}`);
+      b.check(`page ${LAST_PAGE} / page 2`, p20 / p2, 1.2);
+    }
+
+    if (wanted('burst')) {
+      const burstRun = await burst(browser, app, storage);
+      console.log(`${BURST.count} messages from ${BURST.senders} players, messages tab open, normal speed`);
+      console.log(`  main-thread time          ${ms(burstRun.busy)}`);
+      console.log(
+        `  longest task              ${burstRun.longest ? ms(burstRun.longest) : 'none over 50 ms'}`,
+      );
+      console.log(`  counted                   ${burstRun.counted} of ${BURST.count}`);
+      b.check('burst main-thread time', burstRun.busy, 300, ms);
+      b.check('burst longest task', burstRun.longest, 50, ms);
+      b.fact(
+        'burst messages counted',
+        burstRun.counted === BURST.count,
+        `${burstRun.counted} of ${BURST.count}`,
+      );
+    }
     b.finish();
     await browser.close();
     browser = undefined;
     for (const s of servers.splice(0)) s.stop();
 
-    const failed = otherBenches(appDir);
+    const failed = wanted('others') ? otherBenches(appDir) : [];
     if (failed.length) {
       console.log(`\nmissed budgets in: ${failed.join(', ')}`);
       process.exitCode = 1;

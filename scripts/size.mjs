@@ -1,5 +1,5 @@
 // Prints the gzipped bytes of the JavaScript and CSS the entry page loads before its first screen:
-// the entry chunk, the entry tab's page, their static imports and their stylesheets.
+// the entry chunk, the entry tab's page, their static imports and their stylesheets; exits 1 over budget.
 import { execSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +30,14 @@ const gz = (file) => {
 };
 const jsBytes = js.reduce((n, f) => n + gz(f), 0);
 const cssBytes = [...css].reduce((n, f) => n + gz(f), 0);
-console.log(`first screen JavaScript: ${(jsBytes / 1024).toFixed(1)} KB gzipped (${js.length} files)`);
-console.log(`first screen CSS:        ${(cssBytes / 1024).toFixed(1)} KB gzipped (${css.size} files)`);
-console.log(`budget for JavaScript:   150 KB gzipped — ${jsBytes <= 150 * 1024 ? 'within' : 'OVER'}`);
+const JS_BUDGET = 120 * 1024;
+const CSS_BUDGET = 24 * 1024;
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const verdict = (n, budget) => (n <= budget ? 'within budget' : 'OVER BUDGET');
+console.log(
+  `first screen JavaScript: ${kb(jsBytes)} gzipped (${js.length} files), budget ${kb(JS_BUDGET)}: ${verdict(jsBytes, JS_BUDGET)}`,
+);
+console.log(
+  `first screen CSS:        ${kb(cssBytes)} gzipped (${css.size} files), budget ${kb(CSS_BUDGET)}: ${verdict(cssBytes, CSS_BUDGET)}`,
+);
+if (jsBytes > JS_BUDGET || cssBytes > CSS_BUDGET) process.exitCode = 1;

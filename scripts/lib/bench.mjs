@@ -59,14 +59,20 @@ export function startSandbox(appDir) {
       resolve({
         url,
         call: (route, method, body) => sandboxCall(url + route, method, body),
-        stop: () => child.kill('SIGTERM'),
+        stop: () => {
+          stopping = true;
+          child.kill('SIGTERM');
+        },
       });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (c) => (out += c.toString()));
-    child.on('exit', (code) => {
+    let stopping = false;
+    child.on('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`sandbox exited with ${code}:\n${out}`));
+      // after a start, say so: the next call then fails with a refused connection
+      if (!stopping) console.error(`sandbox ${child.pid} stopped (${signal ?? code}):\n${out.slice(-2000)}`);
     });
   });
 }

@@ -60,7 +60,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   prefetchFirstPages();
   setAppHooks(options.app);
   const native = Capacitor.isNativePlatform();
-  if (options.exposeTestDouble) {
+  // Only a test build carries the double's controls: elsewhere the branch, and they, are left out.
+  if (import.meta.env.VITE_KIT_TEST === '1' && options.exposeTestDouble) {
     window.__kitTest = deviceDouble;
     // a journey sets the phone up before the first page asks it anything
     if (window.__kitTestPreset) deviceDouble.apply(window.__kitTestPreset);

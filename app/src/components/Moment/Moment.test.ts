@@ -223,3 +223,16 @@ describe('forward', () => {
     expect(showActionSheet).not.toHaveBeenCalled();
   });
 });
+
+describe('the first card on the screen', () => {
+  it.each([
+    [true, ['eager', 'lazy'], ['high', 'auto']],
+    [false, ['lazy', 'lazy'], ['auto', 'auto']],
+  ])('eager %s: loading %j, priority %j', (eager, loading, priority) => {
+    const wrapper = mount(Moment, { props: { info: moment({ imageUrl: '/p/1.svg,/p/2.svg' }), eager } });
+    const pics = wrapper.findAll('[data-test=moment-picture]');
+    expect(pics.map((p) => p.attributes('loading'))).toEqual(loading);
+    expect(pics.map((p) => p.attributes('fetchpriority'))).toEqual(priority);
+    expect(pics.every((p) => p.attributes('decoding') === 'async')).toBe(true);
+  });
+});

@@ -76,6 +76,32 @@ describe('message store', () => {
       expect(ids(s.conversations)).toEqual(['p2', 'p1']);
     });
 
+    it('a burst waits on one timer and leaves in slices of short tasks, in order, none early', async () => {
+      const s = useMessageStore();
+      const seen: string[] = [];
+      s.addMessageListener((e) => seen.push(String(e.message.id)));
+      const before = vi.getTimerCount();
+      for (let i = 0; i < 120; i++) {
+        void s.emitNewMessage(text('p' + (i % 10), 'linfeng', 'm' + i));
+        if (i === 59) await vi.advanceTimersByTimeAsync(10);
+      }
+      expect(vi.getTimerCount() - before).toBe(1);
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS - 11);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      // the first sixty are due: fifty now, the other ten in a task of their own
+      expect(seen).toHaveLength(50);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toHaveLength(60);
+      await vi.advanceTimersByTimeAsync(8);
+      expect(seen).toHaveLength(60);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toHaveLength(110);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => 'm' + i));
+      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(120);
+    });
+
     it.each(['admin1', 'admin2', 'admin3'])('a notice from %s opens no conversation', async (sender) => {
       const s = useMessageStore();
       s.conversations = [conv('x')];

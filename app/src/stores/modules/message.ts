@@ -22,6 +22,45 @@ export const IM_AUTH_FAILED_TEXT = '环信认证失败，请检查配置';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// Incoming messages wait out their deferral in one queue on one timer rather than a timer each:
+// a burst of a thousand messages is then a few tasks, not a thousand. Each still waits the whole
+// deferral, and they leave in their order; a long run leaves in slices, so no task grows long.
+const INCOMING_SLICE = 50;
+
+class IncomingQueue {
+  private waiting: { at: number; go: () => void }[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  wait(): Promise<void> {
+    return new Promise((go) => {
+      this.waiting.push({ at: Date.now() + INCOMING_DELAY_MS, go });
+      if (this.timer === undefined) this.arm(this.waiting[0].at);
+    });
+  }
+
+  private arm(at: number): void {
+    this.timer = setTimeout(() => this.pass(), Math.max(0, at - Date.now()));
+  }
+
+  private pass(): void {
+    this.timer = undefined;
+    const now = Date.now();
+    let n = 0;
+    while (this.waiting.length && this.waiting[0].at <= now && n < INCOMING_SLICE) {
+      this.waiting.shift()!.go();
+      n++;
+    }
+    if (this.waiting.length) this.arm(n === INCOMING_SLICE ? now : this.waiting[0].at);
+  }
+}
+// one queue per store (a test's fresh store starts with an empty one)
+const incomingQueues = new WeakMap<object, IncomingQueue>();
+function incomingQueue(store: object): IncomingQueue {
+  let queue = incomingQueues.get(store);
+  if (!queue) incomingQueues.set(store, (queue = new IncomingQueue()));
+  return queue;
+}
+
 /** Pinned first, then by pin time (newest first, missing = 0); stable, so ties keep their order. */
 export function sortConversations(list: Conversation[]): Conversation[] {
   return [...list].sort((a, b) => {
@@ -91,7 +130,7 @@ export const useMessageStore = defineStore('message', {
   actions: {
     /** A message received by the shell's handlers. */
     async emitNewMessage(event: NewMessageEvent): Promise<void> {
-      await wait(INCOMING_DELAY_MS);
+      await incomingQueue(this).wait();
       // Taken now, not at arrival: a page that left in the meantime gets nothing.
       for (const listener of [...this.messageListeners]) {
         try {
