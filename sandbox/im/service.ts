@@ -328,6 +328,10 @@ export class ImService {
     return this.blocks.get(owner)?.has(blocked) ?? false;
   }
 
+  unblock(owner: string, blocked: string): void {
+    this.blocks.get(owner)?.delete(blocked);
+  }
+
   // ---- chat pictures ----
 
   putFile(file: StoredFile): string {

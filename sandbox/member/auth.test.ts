@@ -198,8 +198,9 @@ describe('login by password', () => {
   });
 
   it('refuses a cancelled account', async () => {
+    // cancelled longer ago than the undo window
     sb.users.get(101)!.status = '2';
-    expect((await login('13800001001', 'pass1001')).msg).toBe('账号或密码错误');
+    expect((await login('13800001001', 'pass1001')).msg).toBe('账号已注销');
   });
 });
 

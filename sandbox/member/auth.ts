@@ -6,6 +6,7 @@ import type { RouteModule } from '../server.ts';
 import { api, ApiError, hashPassword, input, newSecret, str, type Sandbox, type User } from '../context.ts';
 import { permissionSettings } from './store.ts';
 import { attemptLimiter, waitText, type AttemptLimit } from '../limiter.ts';
+import { markPhoneVerified, reopenOnLogin } from './account.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
@@ -67,13 +68,13 @@ export function consumeSmsCode(sb: Sandbox, mobile: string, scene: string, code:
   perPhone.clear(mobile);
 }
 
-/** Active (not cancelled) account holding this phone. */
+/** The account holding this phone; a cancelled one too, whose login undoes or is refused. */
 export function userByPhone(sb: Sandbox, mobile: string): User | undefined {
-  for (const u of sb.users.values()) if (u.phone === mobile && u.status !== '2') return u;
+  for (const u of sb.users.values()) if (u.phone === mobile) return u;
   return undefined;
 }
 
-function samePassword(user: User, password: string): boolean {
+export function samePassword(user: User, password: string): boolean {
   if (!user.passwordHash) return false;
   const a = Buffer.from(hashPassword(password));
   const b = Buffer.from(user.passwordHash);
@@ -186,6 +187,7 @@ const routes: RouteModule = (app, sb) => {
       }
       passwords.clear(mobile);
       checkUsable(user);
+      reopenOnLogin(sb, user);
       return issueSession(sb, user);
     }),
   );
@@ -199,7 +201,10 @@ const routes: RouteModule = (app, sb) => {
       sb.record('smsLogin', { mobile });
       consumeSmsCode(sb, mobile, '1', code);
       const existing = userByPhone(sb, mobile);
-      if (existing) checkUsable(existing);
+      if (existing) {
+        checkUsable(existing);
+        reopenOnLogin(sb, existing);
+      }
       const user = existing ?? newRegisteredUser(sb, mobile);
       return issueSession(sb, user);
     }),
@@ -218,6 +223,7 @@ const routes: RouteModule = (app, sb) => {
       if (!code) throw new ApiError(400, '请输入验证码');
       if (mobile !== user.phone) throw new ApiError(1005, '手机号与当前账号不符');
       consumeSmsCode(sb, mobile, scene, code);
+      if (scene === '2') markPhoneVerified(sb, user.id);
       sb.record('valcode', { userId: user.id });
       return true;
     }),

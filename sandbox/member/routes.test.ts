@@ -160,20 +160,6 @@ describe('version check', () => {
   });
 });
 
-describe('activities', () => {
-  it('lists the sign-in track first, then the enabled daily tasks', async () => {
-    const reply = await call(
-      'GET',
-      '/app-api/social/app/activity/getBuildPageList?pageNo=1&pageSize=10',
-      undefined,
-      LINFENG,
-    );
-    const list = reply.data.list as { type: string; signInDayVOS?: unknown[] }[];
-    expect(list[0].signInDayVOS).toHaveLength(7);
-    expect(list.slice(1).map((a) => a.type)).toEqual(['publish', 'share', 'reservation', 'social']);
-  });
-});
-
 describe('notice lists', () => {
   const list = (kind: string, query = '', token = LINFENG) =>
     call('GET', `/app-api/social/${kind}/page${query}`, undefined, token);

@@ -6,6 +6,9 @@ import { checkFault } from '../faults.ts';
 import { pinState } from '../social/details.ts';
 
 const SEXES = ['男', '女'];
+// The profile form's limits, held here too.
+const NICKNAME_MAX = 10;
+const INTRODUCTION_MAX = 50;
 
 export function ownId(user: User, given: number, what: string): void {
   if (given !== user.id) throw new ApiError(403, `无权操作他人的${what}`);
@@ -70,11 +73,11 @@ const routes: RouteModule = (app, sb) => {
         changes.sex = sex;
       }
       if ('nickname' in bag) {
-        const nickname = str(bag, 'nickname', { max: 20 }).trim();
+        const nickname = str(bag, 'nickname', { max: NICKNAME_MAX }).trim();
         if (!nickname) throw new ApiError(400, '昵称不能为空');
         changes.nickname = nickname;
       }
-      if ('introduction' in bag) changes.introduction = str(bag, 'introduction', { max: 100 });
+      if ('introduction' in bag) changes.introduction = str(bag, 'introduction', { max: INTRODUCTION_MAX });
       for (const key of ['avatarUrl', 'backgroundImage'] as const) {
         if (!(key in bag)) continue;
         const url = str(bag, key, { max: 500 });
@@ -83,7 +86,11 @@ const routes: RouteModule = (app, sb) => {
       }
       if ('birthday' in bag) {
         const birthday = num(bag, 'birthday');
-        if (birthday != null && (!Number.isInteger(birthday) || birthday > sb.now())) {
+        // A birthday is a calendar day: the app sends 00:00 UTC of it.
+        if (
+          birthday != null &&
+          (!Number.isInteger(birthday) || birthday % 86400_000 !== 0 || birthday > sb.now())
+        ) {
           throw new ApiError(400, '参数 birthday 超出范围');
         }
         changes.birthday = birthday;

@@ -48,7 +48,7 @@ export const DAILY_TASKS: SeedActivity[] = [
   },
   {
     id: 5,
-    name: '结交球友',
+    name: '社交达人',
     title: '和附近的球友打个招呼',
     type: 'social',
     isEnable: true,

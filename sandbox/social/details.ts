@@ -19,6 +19,8 @@ import {
   type MomentType,
 } from './feed.ts';
 import { checkFault } from '../faults.ts';
+import { countTask } from '../promotion/store.ts';
+import { permissionSettings } from '../member/routes.ts';
 
 type Bag = Record<string, unknown>;
 
@@ -238,6 +240,7 @@ const routes: RouteModule = (app, sb) => {
       };
       feed().moments.set(id, row);
       sb.record('createDynamic', { userId: user.id, id, title, content, imageUrl, sort, type, address });
+      countTask(sb, user, 'publish');
       return true;
     }),
   );
@@ -331,6 +334,8 @@ const routes: RouteModule = (app, sb) => {
       const moment = momentOf(sb, idParam(bag, 'dynamicsId'));
       const content = str(bag, 'content', { required: true, max: COMMENT_MAX });
       if (!content.trim()) throw new ApiError(400, '说点什么吧~');
+      if (moment.userId !== user.id && permissionSettings(sb, moment.userId)?.allowCommentsOnMe === false)
+        throw new ApiError(1021, '对方已关闭评论');
       const pid = int(bag, 'pid', { min: 0, def: 0 });
       const grade = str(bag, 'grade', { max: 1 });
       let replyUserId = 0;

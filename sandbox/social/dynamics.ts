@@ -95,8 +95,14 @@ const routes: RouteModule = (app, sb) => {
       const bag = input(req);
       const lat = coordinate(bag, 'latitude', 90);
       const lon = coordinate(bag, 'longitude', 180);
-      const here = lat != null && lon != null ? { lat, lon } : null;
       const within = num(bag, 'distance');
+      // The search sends no position: a distance filter then measures from where the viewer last reported.
+      const here =
+        lat != null && lon != null
+          ? { lat, lon }
+          : within != null && viewer?.latitude != null && viewer.longitude != null
+            ? { lat: viewer.latitude, lon: viewer.longitude }
+            : null;
       if (within != null && within < 0) throw new ApiError(400, '参数 distance 超出范围');
       const sex = str(bag, 'sex', { max: 2 });
       if (sex && !SEXES.includes(sex)) throw new ApiError(400, '参数 sex 格式错误');

@@ -8,6 +8,8 @@ import greetings from './greetings.ts';
 import battle from './battle.ts';
 import reports from './reports.ts';
 import dynamicsDeleted from './dynamicsDeleted.ts';
+import follow from './follow.ts';
+import userLists from './userLists.ts';
 
 const routes: RouteModule = async (app, sb) => {
   await dynamics(app, sb);
@@ -17,5 +19,7 @@ const routes: RouteModule = async (app, sb) => {
   battle(app, sb);
   reports(app, sb);
   dynamicsDeleted(app, sb);
+  await follow(app, sb);
+  await userLists(app, sb);
 };
 export default routes;

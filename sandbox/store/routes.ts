@@ -157,7 +157,13 @@ function hallRoutes(app: FastifyInstance, sb: Sandbox) {
     api((req) => {
       checkFault(sb, 'storeInfo');
       const bag = input(req);
-      const here = positionOf(bag);
+      const viewer = sb.maybeActor(req);
+      // The search sends no position: a distance filter then measures from where the viewer last reported.
+      const here =
+        positionOf(bag) ??
+        (bag.distance != null && bag.distance !== '' && viewer?.latitude != null && viewer.longitude != null
+          ? { lat: viewer.latitude, lon: viewer.longitude }
+          : null);
       const rows = filterHalls(hallsOf(sb).halls.values(), readFilter(bag), here);
       const { list, total } = page(bag, rows);
       return { list: list.map((h) => hallCard(sb, h, here)), total };

@@ -17,6 +17,8 @@ export const accountApi = {
     }),
   putSetPermission: (data: Params) =>
     request({ url: '/app-api/member/permission-settings/update', method: 'PUT', data }),
+  postFeedback: (data: { content: string }) =>
+    request({ url: '/app-api/member/feedback/create', method: 'POST', data }),
   getAppOS: <T = any>(clientType: string) =>
     request<T | null>({
       url: '/app-api/system/app/appVersionControl/getNewVersion?clientType=' + enc(clientType),

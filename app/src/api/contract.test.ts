@@ -29,35 +29,7 @@ import { chatApi } from './chat';
 import { roomApi } from './room';
 import { getAreaTree } from './area';
 
-export const NOT_YET_SERVED: string[] = [
-  '/admin-api/system/area/tree',
-  '/app-api/member/permission-settings/update',
-  '/app-api/member/user-main/getUserIndex',
-  '/app-api/member/user-main/updateUserInfoStatus',
-  '/app-api/member/user-main/updateUserPassword',
-  '/app-api/member/user-main/updateUserPhone',
-  '/app-api/social/app/activity/complete',
-  '/app-api/social/app/activity/userSignIn',
-  '/app-api/social/app/dynamics-user/collectPage',
-  '/app-api/social/app/dynamics-user/myCollectPage',
-  '/app-api/social/app/dynamics-user/mySupportPage',
-  '/app-api/social/app/dynamics-user/supportPage',
-  '/app-api/social/app/dynamics/getOthersPage',
-  '/app-api/social/app/exchangeGoods/getPageList',
-  '/app-api/social/app/exchangeOrder/create',
-  '/app-api/social/app/exchangeOrder/getRecordPageList',
-  '/app-api/social/app/exchangeOrder/updateRecipientInfo',
-  '/app-api/social/app/goldAccount/getBalance',
-  '/app-api/social/app/invitation/create',
-  '/app-api/social/app/invitation/getInfo',
-  '/app-api/social/browsing-history/page',
-  '/app-api/social/follow/create',
-  '/app-api/social/follow/fansPage',
-  '/app-api/social/follow/get',
-  '/app-api/social/follow/getOthersFansPage',
-  '/app-api/social/follow/getOthersPage',
-  '/app-api/social/follow/myPage',
-];
+export const NOT_YET_SERVED: string[] = [];
 
 const tables = {
   mainApi,

@@ -1,17 +1,28 @@
 // Invitations, sign-in, daily tasks, coins and the coin exchange.
 import { request } from '@/utils/request';
-import type { DeliveryFields, ExchangeGoods, ExchangeOrder, Id, PagedList, PageQuery } from './types';
+import type {
+  ActivityItem,
+  DeliveryFields,
+  ExchangeGoods,
+  ExchangeOrder,
+  Id,
+  PagedList,
+  PageQuery,
+  PromotionInfo,
+} from './types';
 
 export const promotionApi = {
-  getPromotionInfo: <T = any>() =>
-    request<T>({ url: '/app-api/social/app/invitation/getInfo', method: 'GET' }),
+  getPromotionInfo: () =>
+    request<PromotionInfo>({ url: '/app-api/social/app/invitation/getInfo', method: 'GET' }),
   createPro: (data: { code: string }) =>
     request({ url: '/app-api/social/app/invitation/create', method: 'POST', data }),
-  signin: <T = any>(data: { id: Id }) =>
-    request<T>({ url: '/app-api/social/app/activity/userSignIn', method: 'POST', data }),
-  getActivityPage: <T = any>(data: PageQuery) =>
+  /** answers the text the page shows */
+  signin: (data: { id: Id }) =>
+    request<string>({ url: '/app-api/social/app/activity/userSignIn', method: 'POST', data }),
+  getActivityPage: <T = ActivityItem>(data: PageQuery) =>
     request<PagedList<T>>({ url: '/app-api/social/app/activity/getBuildPageList', method: 'GET', data }),
-  getActivityComplete: <T = any>(
+  /** answers a text to show, or null */
+  getActivityComplete: <T = string | null>(
     data: { type: 'social'; targetUserId: string } | { type: 'share'; userId: Id },
   ) => request<T>({ url: '/app-api/social/app/activity/complete', method: 'POST', data }),
   getExchangeAccount: () =>

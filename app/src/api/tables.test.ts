@@ -134,6 +134,7 @@ const rows: Row[] = [
     undefined,
   ],
   ['accountApi.putSetPermission', [D], 'PUT', '/app-api/member/permission-settings/update', D],
+  ['accountApi.postFeedback', [D], 'POST', '/app-api/member/feedback/create', D],
   [
     'accountApi.getAppOS',
     ['IOS'],

@@ -36,6 +36,8 @@ export const settings = {
   staticFilesUrl: read('VITE_STATIC_URL') || origin + '/files',
   servicePhone: read('VITE_SERVICE_PHONE', '400-000-0000'),
   defaultHeaderBackground: read('VITE_DEFAULT_HEADER_BG') || origin + '/files/header-bg.png',
+  /** the picture the rewards page shares, also its link */
+  sharePicture: read('VITE_SHARE_PICTURE') || origin + '/files/pics/hall-share.png',
   /** the bridge acts as the iOS app instead of the Android app */
   platformOverride: read('VITE_PLATFORM'),
   /** exposes the kit's test double on window.__kitTest */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
-import { setMessagingLoader } from '@/domain/session';
+import { endSession, onSessionEnd, setMessagingLoader } from '@/domain/session';
 import { buildQuery, request } from './request';
 
 const log: string[] = [];
@@ -233,6 +233,30 @@ describe('session end on "401"', () => {
     expect(localStorage.getItem('accessToken')).toBeNull();
     expect(localStorage.getItem('flage')).toBe('1');
     expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['signOut', '1'],
+    ['cancelled', null],
+  ] as const)('a %s ends the session the same way, "flage" then %s', async (reason, flage) => {
+    seedSession();
+    const steps: string[] = [];
+    const off = onSessionEnd((why) => steps.push(why));
+    await endSession(reason);
+    off();
+    for (const key of [
+      'accessToken',
+      'userData',
+      'mainUserData',
+      'messageData',
+      'userId',
+      'locationListener',
+    ])
+      expect(localStorage.getItem(key)).toBeNull();
+    expect(localStorage.getItem('flage')).toBe(flage);
+    expect(log).toEqual(expect.arrayContaining(['clearScoringState', 'im close', 'im unbind']));
+    expect(steps).toEqual([reason]);
+    expect(useTouristStore().show).toBe(false);
   });
 
   it('opens one dialog for several "401" replies', async () => {

@@ -1,0 +1,111 @@
+// Pages of the account area mounted in the kit against the sandbox in process: what the user
+// sees when the backend accepts, and that a refusal leaves the page as it was.
+import { describe, expect, it, vi } from 'vitest';
+import { getStorageSync } from '@/kit';
+import { openPage, useSandboxPages, type OpenedPage } from '@/testing/openPage';
+
+const sandbox = useSandboxPages();
+
+const fail = (route: string, msg = '服务器开小差了') =>
+  sandbox.app.inject({ method: 'POST', url: '/__sandbox/fail', payload: { route, count: 1, msg } });
+const log = async (kind: string) =>
+  (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/log?kind=' + kind })).json().data as unknown[];
+const text = (page: OpenedPage) => page.wrapper.text();
+const stored = () => getStorageSync<Record<string, unknown>>('permissionData') || {};
+const as = { as: 'linfeng' };
+
+describe('privacy switches', () => {
+  it('a change is saved; one the backend refuses flips back with its stored copy', async () => {
+    const page = await openPage('pages/user/setting/setpriacy', as);
+    const toggle = () => page.wrapper.find('[data-test="switch-allowToFollowMe"]');
+    await page.until(() => toggle().classes().includes('van-switch--on'));
+
+    await toggle().trigger('click');
+    await page.until(() => !toggle().classes().includes('van-switch--on'));
+    await vi.waitFor(async () => expect(await log('permissionSettings')).toHaveLength(1));
+    expect(stored().allowToFollowMe).toBe(false);
+
+    await fail('putSetPermission');
+    await toggle().trigger('click');
+    await vi.waitFor(async () => expect(await log('fault')).toHaveLength(1));
+    await page.until(() => !toggle().classes().includes('van-switch--on'));
+    expect(stored().allowToFollowMe).toBe(false);
+    expect(await log('permissionSettings')).toHaveLength(1);
+  });
+});
+
+describe('the contact page', () => {
+  it('sends the feedback before thanking, and keeps the text when the backend refuses', async () => {
+    const page = await openPage('pages/user/setting/suggest', as);
+    const area = page.wrapper.find('[data-test="suggest-text"] textarea');
+    await page.wrapper.find('[data-test="suggest-submit"]').trigger('click');
+    await area.setValue('   ');
+    await page.wrapper.find('[data-test="suggest-submit"]').trigger('click');
+    expect(document.body.textContent).toContain('说点什么吧~');
+
+    await fail('postFeedback', '反馈太多了');
+    await area.setValue(' 球桌太滑 ');
+    expect(page.wrapper.find('[data-test="suggest-count"]').text()).toBe('4/200');
+    await page.wrapper.find('[data-test="suggest-submit"]').trigger('click');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('反馈太多了'));
+    expect((area.element as HTMLTextAreaElement).value).toBe(' 球桌太滑 ');
+    expect(document.body.textContent).not.toContain('感谢您的反馈~');
+
+    await page.wrapper.find('[data-test="suggest-submit"]').trigger('click');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('感谢您的反馈~'));
+    const stored = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/feedback' })).json().data;
+    expect(stored).toEqual([expect.objectContaining({ userId: 101, content: '球桌太滑' })]);
+  });
+});
+
+describe('the follow list', () => {
+  it('draws each button from the follow now and toggles exactly that, one-way and mutual alike', async () => {
+    const page = await openPage('pages/user/common/followfans?flag=粉丝&&currentIdx=1&&type=self', as);
+    const buttons = () => page.wrapper.findAll('[data-test="ff-button"]').map((b) => b.text());
+    // fans: 108 and 107 follow one way, 109 both ways
+    await page.until(() => buttons().length === 3);
+    expect(buttons()).toEqual(['回关', '回关', '互相关注']);
+    await page.wrapper.findAll('[data-test="ff-button"]')[0].trigger('click');
+    await page.until(() => buttons()[0] === '互相关注');
+    await page.wrapper.findAll('[data-test="ff-button"]')[2].trigger('click');
+    await page.until(() => buttons()[2] === '回关');
+
+    await page.wrapper.find('[data-test="ff-tab-follows"]').trigger('click');
+    // follows now: 108 (just followed back), 104 and 103; 109 was unfollowed
+    await page.until(() => text(page).includes('我的关注（3）'));
+    expect(page.wrapper.findAll('[data-test="ff-name"]').map((n) => n.text())).toEqual([
+      '婷婷',
+      '雨燕',
+      '老周台球',
+    ]);
+    expect(buttons()).toEqual(['取消关注', '取消关注', '取消关注']);
+    await fail('followcreate');
+    await page.wrapper.findAll('[data-test="ff-button"]')[0].trigger('click');
+    await vi.waitFor(async () => expect(await log('fault')).toHaveLength(1));
+    await page.flush();
+    expect(buttons()[0]).toBe('取消关注');
+    await page.wrapper.findAll('[data-test="ff-button"]')[0].trigger('click');
+    await page.until(() => buttons()[0] === '关注');
+  });
+});
+
+describe('the me tab', () => {
+  it('signed out: nothing is asked and every control offers the login', async () => {
+    const page = await openPage('pages/user/index');
+    await page.flush();
+    expect(text(page)).toContain('未登录');
+    expect(page.wrapper.find('[data-test="me-id"]').exists()).toBe(false);
+    expect(page.wrapper.find('[data-test="me-edit"]').exists()).toBe(false);
+    await page.wrapper.find('[data-test="me-fans"]').trigger('click');
+    await page.flush();
+    expect(document.body.textContent).toContain('是否现在去登录？');
+  });
+
+  it('shows the counters and the titles with their counts', async () => {
+    const page = await openPage('pages/user/index', as);
+    await page.until(() => text(page).includes('动态（4）'));
+    expect(page.wrapper.find('[data-test="me-follows"]').text()).toBe('3关注');
+    expect(page.wrapper.find('[data-test="me-fans"]').text()).toBe('3粉丝');
+    expect(text(page)).toMatch(/收藏（\d+）/);
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { oneAtATime } from './oneAtATime';
+
+describe('oneAtATime', () => {
+  it('ignores calls while one runs, and runs again once it has ended, also after a failure', async () => {
+    let calls = 0;
+    let release: () => void = () => {};
+    const guarded = oneAtATime(() => {
+      calls++;
+      return new Promise<void>(
+        (resolve, reject) => (release = calls === 1 ? resolve : () => reject(new Error('x'))),
+      );
+    });
+    const first = guarded();
+    void guarded();
+    expect(calls).toBe(1);
+    expect(guarded.busy.value).toBe(true);
+    release();
+    await first;
+    expect(guarded.busy.value).toBe(false);
+    const second = guarded();
+    expect(calls).toBe(2);
+    release();
+    await expect(second).rejects.toThrow('x');
+    expect(guarded.busy.value).toBe(false);
+  });
+});
