@@ -6,14 +6,6 @@
 export const SEED_HALL_ACCOUNT = 'store_501';
 
 /** Pairs of players who follow each other. The last pairs have no conversation yet. */
-export const seedFriendPairs: [string, string][] = [
-  ['linfeng', 'xiaoqiu'],
-  ['linfeng', 'yuyan'],
-  ['ahao', 'xiaoxue'],
-  ['qiangge', 'jingjing'],
-  ['shitou', 'lili'],
-  ['wenbo', 'feifei'],
-];
 
 export interface SeedChatMessage {
   from: string;
