@@ -13,5 +13,6 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     pool: 'forks',
+    setupFiles: ['app/src/testing/setup.ts'],
   },
 });

@@ -250,3 +250,27 @@ test('high exposure asks first, saves with sort 1, and past the quota the page s
   await expect(tid(view, 'content')).toHaveValue('再来一条');
   expect(await sandbox.log('createDynamic')).toHaveLength(1);
 });
+
+test('a long comment listing comes a page at a time as the reader scrolls down', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  for (let i = 0; i < 30; i++) {
+    const res = await fetch(sandbox.url + '/app-api/social/app/dynamics-evaluate/create', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer seed-token-xiaoqiu' },
+      body: JSON.stringify({ dynamicsId: MOMENT, content: `第${i + 1}条`, pid: 0, grade: '' }),
+    });
+    expect((await res.json()).code).toBe(0);
+  }
+  await openApp(page, { as: 'linfeng', path: DETAILS });
+  const view = details(page);
+  await expect(tid(view, 'comment-count')).toHaveText('评论(30)');
+  await expect(view.getByText('第30条', { exact: true })).toBeVisible();
+  await expect(view.getByText('第1条', { exact: true })).toHaveCount(0);
+  await view.getByText('第11条', { exact: true }).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 4000);
+  await expect(view.getByText('第1条', { exact: true })).toBeVisible();
+  await expect(view.getByText(/^第\d+条$/)).toHaveCount(30);
+});

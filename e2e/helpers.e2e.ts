@@ -45,6 +45,9 @@ test("Apple's web map goes through the redirect page, which forwards it outside 
     .toContain(apple);
   // The web view handed over to the redirect page instead of framing an app page.
   await expect(webview(page)).toHaveCount(0);
+  // The tab opened, so the redirect page reports no failure and goes back.
+  await expect(page.locator('[data-route="pages/redirect/redirect"]')).toHaveCount(0);
+  await expect(page.getByText('无法打开该页面')).toHaveCount(0);
 });
 
 // ---- the publish page's picture sheet and place picker ----
@@ -138,7 +141,8 @@ test('a picture picked in the sheet is stored byte for byte; a storage refusal k
   await expect(view).toBeHidden();
   await expect.poll(() => uploads).toEqual([500, 200]);
   const [stored] = await sandbox.log<{ key: string; size: number }>('oss');
-  expect(stored.key).toMatch(/^App\/\d{8}\/\d+\.png$/);
+  // under the uploader's own prefix (linfeng is 101)
+  expect(stored.key).toMatch(/^App\/101\/\d{8}\/\d+\.png$/);
   expect(stored.size).toBe(picture.length);
   const [created] = await sandbox.log<{ imageUrl: string; type: string }>('createDynamic');
   expect(created).toMatchObject({ imageUrl: sandbox.url + '/oss/' + stored.key, type: 'EXPEND' });

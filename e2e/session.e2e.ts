@@ -212,3 +212,32 @@ test('a registered user gets notices and chat messages through messaging', async
   await page.evaluate((payload) => (window as any).__kitTest.tapNotice(payload), notice.payload);
   await expect(page).toHaveURL(/#\/pages\/message\/system\?index=0$/);
 });
+
+test('the shared dialog shows on the login page: a pending version box, then a "401"', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.post('/__sandbox/version', {
+    clientType: 'Android',
+    versionNum: 115,
+    updateDesc: '修复已知问题',
+    packageUrl: 'https://downloads.example.test/vomek-115.apk',
+    isForceUpdate: false,
+  });
+  await openApp(page, { as: 'linfeng', storage: QUIET_HOME, path: '/pages/common/login/login' });
+  const login = page.locator('[data-route="pages/common/login/login"]');
+  const box = login.locator('[data-test="update-layer"]');
+  await expect(box).toBeVisible();
+  await box.getByText('下次再说').click();
+  await expect(box).toBeHidden();
+
+  await expect.poll(async () => (await sandbox.log('presence')).length).toBeGreaterThan(0);
+  await sandbox.post('/__sandbox/invalidate', { userId: 101 });
+  await page.evaluate(() => {
+    (window as any).__kitTest.background();
+    (window as any).__kitTest.foreground();
+  });
+  const dialog = login.locator('.van-dialog.tourist-modal').filter({ visible: true });
+  await expect(dialog).toContainText('账号已在其他设备登录, 是否现在去登录？');
+});

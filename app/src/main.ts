@@ -4,6 +4,7 @@ import { bootKit } from '@/kit/boot';
 import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
+import TouristModalAll from '@/components/TouristModalAll.vue';
 // installs how a "401" ends the session before any page can call the backend
 import '@/domain/session';
 
@@ -19,6 +20,8 @@ void bootKit({
   routes: routeTable,
   tabBar,
   appName: appConfig.appName,
+  // the shared dialog (version box, "401", "402") shows on whichever page is on top
+  pageOverlay: TouristModalAll,
   pages,
   app: App,
   plugins: [pinia],
@@ -27,11 +30,12 @@ void bootKit({
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {
-    const [{ CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
+    const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
       import('@/utils/firstRun'),
       import('@/pages/common/documents'),
     ]);
     return {
+      opening: CONSENT_OPENING,
       sections: CONSENT_SECTIONS,
       agreementUrl: documentUrl('agreement'),
       policyUrl: documentUrl('policy'),

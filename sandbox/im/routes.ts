@@ -4,10 +4,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, input, str, wholeNumber, type Sandbox } from '../context.ts';
+import { api, ApiError, bool, input, int, str, wholeNumber, type Sandbox } from '../context.ts';
 import { imServiceOf, type ImService, type LiveSocket } from './service.ts';
 import { runNoticeHooks, type ImNotice, type NoticeKind } from './registry.ts';
 import { pictureType } from './pictures.ts';
+import { seedChats } from './seed.ts';
 import { account, isPlainObject, parseOutgoing } from './validate.ts';
 import {
   badRequest,
@@ -79,6 +80,26 @@ export function sendNotice(
     customExts: { title: notice.title, content: notice.content },
   });
 }
+
+/** Whether `owner` refuses messages from `blocked`; the block list of other modules goes here. */
+export function setImBlock(sb: Sandbox, owner: string, blocked: string, on: boolean): void {
+  imServiceOf(sb).block(owner, blocked, on);
+}
+
+/** A hall's messaging account: its profile's `ext` names a hall. */
+export function isHallAccount(sb: Sandbox, account: string): boolean {
+  const ext = imServiceOf(sb).profile(account)?.ext;
+  if (!ext) return false;
+  try {
+    const parsed = JSON.parse(ext) as { storeId?: unknown };
+    return parsed?.storeId != null && parsed.storeId !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The accounts `owner` has a conversation with. */
+export const imContactsOf = (sb: Sandbox, owner: string): string[] => imServiceOf(sb).contacts(owner);
 
 // ---- WebSocket ----
 
@@ -312,7 +333,10 @@ async function restRoutes(im: FastifyInstance, sb: Sandbox): Promise<void> {
 
 const routes: RouteModule = async (app, sb) => {
   const svc = imServiceOf(sb);
-  sb.onReset(() => svc.reset());
+  sb.onReset(() => {
+    svc.reset();
+    seedChats(sb, svc);
+  });
 
   await app.register((im) => restRoutes(im, sb));
 
@@ -327,8 +351,37 @@ const routes: RouteModule = async (app, sb) => {
       const bag = input(req);
       const owner = known(str(bag, 'owner', { required: true, max: 64 }), 'owner');
       const blocked = known(str(bag, 'blocked', { required: true, max: 64 }), 'blocked');
-      svc.block(owner, blocked);
+      svc.block(owner, blocked, bool(bag, 'on') ?? true);
       return true;
+    }),
+  );
+
+  // A long history between two accounts, for the chat-opening benchmark: plain app texts,
+  // one a second, ending now.
+  app.post(
+    '/__sandbox/im/history',
+    api((req) => {
+      const bag = input(req);
+      const from = known(str(bag, 'from', { required: true, max: 64 }), 'from');
+      const to = known(str(bag, 'to', { required: true, max: 64 }), 'to');
+      const count = int(bag, 'count', { required: true, min: 1, max: 5000 });
+      const now = sb.now();
+      for (let i = 0; i < count; i++) {
+        const [a, b] = i % 2 ? [to, from] : [from, to];
+        const text = `第${i + 1}条消息`;
+        svc.seedMessage(
+          a,
+          b,
+          {
+            type: 'custom',
+            customEvent: 'txt',
+            msg: '这是一则分享消息',
+            ext: { weichat: { name: a, message: text, status: text } },
+          },
+          now - (count - i) * 1000,
+        );
+      }
+      return count;
     }),
   );
 

@@ -163,14 +163,29 @@ export class ImService {
     return this.post(from, out.to, out.body);
   }
 
+  /** A message put straight into history as sent at `time`; for seeding, nothing is delivered. */
+  seedMessage(from: string, to: string, body: MessageBody, time: number): ImMessage {
+    return this.store(from, to, body, time);
+  }
+
   private post(from: string, to: string, body: MessageBody) {
+    const message = this.store(from, to, body, this.sb.now());
+    let delivered = 0;
+    for (const socket of this.live.get(to) ?? []) {
+      socket.push({ type: 'message', message: copy(message) });
+      delivered++;
+    }
+    return { message: copy(message), delivered };
+  }
+
+  private store(from: string, to: string, body: MessageBody, time: number): ImMessage {
     const message: ImMessage = {
       ...body,
       id: String(this.sb.nextId('im-message', 1_000_000)),
       chatType: 'singleChat',
       from,
       to,
-      time: this.sb.now(),
+      time,
     };
     const key = pairKey(from, to);
     const list = this.messages.get(key) ?? [];
@@ -181,12 +196,7 @@ export class ImService {
       this.touch(from, to, 0);
       this.touch(to, from, 1);
     }
-    let delivered = 0;
-    for (const socket of this.live.get(to) ?? []) {
-      socket.push({ type: 'message', message: copy(message) });
-      delivered++;
-    }
-    return { message: copy(message), delivered };
+    return message;
   }
 
   private touch(owner: string, peer: string, unread: number): void {
@@ -306,10 +316,16 @@ export class ImService {
     return [...(this.conversationsOf.get(owner)?.keys() ?? [])];
   }
 
-  block(owner: string, blocked: string): void {
+  /** `owner` refuses (or, with `on` false, accepts again) messages from `blocked`. */
+  block(owner: string, blocked: string, on = true): void {
     let set = this.blocks.get(owner);
     if (!set) this.blocks.set(owner, (set = new Set()));
-    set.add(blocked);
+    if (on) set.add(blocked);
+    else set.delete(blocked);
+  }
+
+  isBlocked(owner: string, blocked: string): boolean {
+    return this.blocks.get(owner)?.has(blocked) ?? false;
   }
 
   // ---- chat pictures ----

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, hashPassword, input, newSecret, str, type Sandbox, type User } from '../context.ts';
+import { permissionSettings } from './store.ts';
 import { attemptLimiter, waitText, type AttemptLimit } from '../limiter.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -110,9 +111,42 @@ function mobileOf(req: FastifyRequest): string {
   return mobile;
 }
 
+const CLIENT_ID = /^user_\d{1,16}_\d{1,4}$/;
+const CLIENT_VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/;
+
+function newGuest(sb: Sandbox, clientId: string): User {
+  let id = sb.nextId('user', 1000);
+  while (sb.users.has(id)) id = sb.nextId('user', 1000);
+  const user = sb.addUser({
+    id,
+    account: 'guest' + id,
+    userType: 'tourist',
+    nickname: '游客' + id,
+    imPassword: newSecret(12),
+    sex: null,
+  });
+  user.clientId = clientId;
+  return user;
+}
+
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => codes(sb).clear());
   const passwords = attemptLimiter(sb, 'password', PASSWORD_LIMIT);
+
+  app.post(
+    '/app-api/member/auth/client-login',
+    api((req) => {
+      const bag = input(req);
+      const clientId = str(bag, 'clientId', { required: true, max: 40 });
+      if (!CLIENT_ID.test(clientId)) throw new ApiError(400, '参数 clientId 格式错误');
+      const clientVersion = str(bag, 'clientVersion', { required: true, max: 20 });
+      if (!CLIENT_VERSION.test(clientVersion)) throw new ApiError(400, '参数 clientVersion 格式错误');
+      const user = newGuest(sb, clientId);
+      permissionSettings(sb, user.id, true);
+      sb.record('clientLogin', { clientId, clientVersion, userId: user.id });
+      return { accessToken: sb.issueToken(user.id), userId: user.id };
+    }),
+  );
 
   app.post(
     '/app-api/member/auth/send-sms-code',

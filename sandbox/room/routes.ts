@@ -5,6 +5,7 @@ import type { RawData, WebSocket } from 'ws';
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, bool, input, int, page, str, type Sandbox, type User } from '../context.ts';
 import { sendNotice } from '../im/routes.ts';
+import { checkFault } from '../faults.ts';
 import {
   EVENT_KEYS,
   GAME_TYPES,
@@ -229,6 +230,7 @@ const routes: RouteModule = (app, sb) => {
   app.post(
     '/app-api/social/room/create',
     api((req) => {
+      checkFault(sb, 'keepSocialRoomCreate');
       const user = sb.registered(req);
       const { room, relays } = rooms().create(user, settingsFrom(input(req)));
       deliver(sb, relays);
@@ -239,6 +241,7 @@ const routes: RouteModule = (app, sb) => {
   app.put(
     '/app-api/social/room/update',
     api((req) => {
+      checkFault(sb, 'keepSocialRoomUpdate');
       const user = sb.registered(req);
       const bag = input(req);
       rooms().update(user, int(bag, 'id', { required: true, min: 1 }), settingsFrom(bag));
@@ -249,6 +252,7 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/social/room/getRoomByUserId',
     api((req) => {
+      checkFault(sb, 'keepSocialRoomByUserId');
       const user = sb.actor(req);
       const room = rooms().roomOf(user.id);
       return room ? [roomView(room)] : [];
@@ -258,6 +262,7 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/social/room/getRoomUser',
     api((req) => {
+      checkFault(sb, 'keepSocialRoomUser');
       const user = sb.actor(req);
       const roomId = roomIdOf(input(req));
       rooms().room(roomId);
@@ -279,6 +284,7 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/social/room/leaveRoom',
     api((req) => {
+      checkFault(sb, 'keepSocialLeaveRoom');
       const user = sb.registered(req);
       const bag = input(req);
       deliver(sb, rooms().leave(user, roomIdOf(bag), int(bag, 'userId', { required: true })));
@@ -289,6 +295,7 @@ const routes: RouteModule = (app, sb) => {
   app.post(
     '/app-api/social/room/invite',
     api((req) => {
+      checkFault(sb, 'keepSocialInviteRoom');
       const user = sb.registered(req);
       const bag = input(req);
       const roomId = roomIdOf(bag);
@@ -311,6 +318,7 @@ const routes: RouteModule = (app, sb) => {
   app.put(
     '/app-api/social/room/updateRoomUserStatus',
     api((req) => {
+      checkFault(sb, 'keepSocialUpUserStatus');
       const user = sb.registered(req);
       const bag = input(req);
       const status = int(bag, 'status', { required: true, min: 2, max: 3 }) as 2 | 3;
@@ -322,6 +330,7 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/social/room-operation/page',
     api((req) => {
+      checkFault(sb, 'keepSocialOperationPage');
       const user = sb.actor(req);
       const bag = input(req);
       return page(bag, rooms().operationsFor(user, roomIdOf(bag)), 10);
@@ -331,6 +340,7 @@ const routes: RouteModule = (app, sb) => {
   app.post(
     '/app-api/social/room/start',
     api((req) => {
+      checkFault(sb, 'keepSocialRoomStatr');
       const user = sb.registered(req);
       const bag = input(req);
       deliver(sb, rooms().start(user, int(bag, 'id', { required: true, min: 1 }), settingsFrom(bag)));
@@ -341,6 +351,7 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/social/room/closeRoom',
     api((req) => {
+      checkFault(sb, 'keepSocialRoomClose');
       const user = sb.registered(req);
       deliver(sb, rooms().close(user, roomIdOf(input(req))));
       return true;
@@ -350,6 +361,7 @@ const routes: RouteModule = (app, sb) => {
   app.get(
     '/app-api/social/room/pause',
     api((req) => {
+      checkFault(sb, 'keepSocialRoomPause');
       const user = sb.registered(req);
       const bag = input(req);
       const isPause = bool(bag, 'isPause');

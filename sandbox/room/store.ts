@@ -350,6 +350,7 @@ export class RoomStore {
       relays: [
         this.relay('GAME_ACTION', room, user.id, {
           operationId: op.operationId,
+          isUndone: op.isUndone,
           scoreData: { round: op.operationDataObj.round, trackingTypeNames: entries },
         }),
       ],

@@ -59,7 +59,7 @@ export function seedNoticesFor(user: SeedUser): SeedNotices | null {
       {
         content: '您预约的球桌已确认，请按时到店',
         templateConfigurationId: 2,
-        jumpLink: 'pages/order/index',
+        jumpLink: 'pages/user/common/order',
         isRead: false,
         agoMs: 5 * HOUR,
       },

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
 import { addComment, deleteMoment, feedOf } from './feed.ts';
 import detailRoutes, { COMMENT_PAGE_SIZE } from './details.ts';
+import userRoutes from '../member/user.ts';
 
 let app: FastifyInstance;
 let sb: Sandbox;
@@ -15,6 +16,8 @@ beforeEach(async () => {
   app = Fastify();
   sb = new Sandbox();
   await detailRoutes(app, sb);
+  // the profile (with the quota) is the member module's
+  await userRoutes(app, sb);
 });
 afterEach(() => app.close());
 

@@ -53,7 +53,8 @@ function pinDaysOf(sb: Sandbox): Map<number, PinDay> {
   return map;
 }
 
-function pinState(sb: Sandbox, user: User): PinDay {
+/** A user's high exposures of today (the profile shows the quota). */
+export function pinState(sb: Sandbox, user: User): PinDay {
   const map = pinDaysOf(sb);
   const today = dayOf(sb.now());
   let state = map.get(user.id);
@@ -433,23 +434,6 @@ const routes: RouteModule = (app, sb) => {
       else shields.delete(key);
       sb.record('shieldDynamic', { userId: user.id, dynamicsId: moment.id, shielded });
       return true;
-    }),
-  );
-
-  // The profile of a user; the high-exposure quota only for the user asking about themselves.
-  app.get(
-    '/app-api/member/user-info/get',
-    api((req) => {
-      checkFault(sb, 'getUserinfo');
-      const viewer = sb.actor(req);
-      const user = sb.users.get(idParam(input(req), 'id'));
-      if (!user) throw new ApiError(404, '用户不存在');
-      if (user.id !== viewer.id) {
-        const { dailyPinLimit: _l, dailyPinUsed: _u, ...rest } = user.userInfoRespVO;
-        return rest;
-      }
-      pinState(sb, user);
-      return { ...user.userInfoRespVO };
     }),
   );
 

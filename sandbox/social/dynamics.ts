@@ -188,49 +188,6 @@ const routes: RouteModule = (app, sb) => {
     }),
   );
 
-  app.put(
-    '/app-api/member/user-main/updateUserInfo',
-    api((req) => {
-      checkFault(sb, 'putUserInfo');
-      const user = sb.actor(req);
-      const bag = input(req);
-      if (bag.userId != null && bag.userId !== '' && Number(bag.userId) !== user.id) {
-        throw new ApiError(403, '只能修改自己的资料');
-      }
-      const info = user.userInfoRespVO;
-      const changes: Partial<typeof info> = {};
-
-      const sex = str(bag, 'sex', { max: 2 });
-      if (sex) {
-        if (!SEXES.includes(sex)) throw new ApiError(400, '参数 sex 格式错误');
-        if (info.sex && info.sex !== sex) throw new ApiError(400, '性别选择后不能修改');
-        changes.sex = sex;
-      }
-      if ('nickname' in bag) {
-        const nickname = str(bag, 'nickname', { max: 20 }).trim();
-        if (!nickname) throw new ApiError(400, '昵称不能为空');
-        changes.nickname = nickname;
-      }
-      if ('introduction' in bag) changes.introduction = str(bag, 'introduction', { max: 100 });
-      for (const key of ['avatarUrl', 'backgroundImage'] as const) {
-        if (!(key in bag)) continue;
-        const url = str(bag, key, { max: 500 });
-        if (url && !/^(https?:\/\/|\/)/.test(url)) throw new ApiError(400, `参数 ${key} 格式错误`);
-        changes[key] = url;
-      }
-      if ('birthday' in bag) {
-        const birthday = num(bag, 'birthday');
-        if (birthday != null && (!Number.isInteger(birthday) || birthday > sb.now())) {
-          throw new ApiError(400, '参数 birthday 超出范围');
-        }
-        changes.birthday = birthday;
-      }
-      Object.assign(info, changes);
-      sb.record('updateUserInfo', { userId: user.id, fields: Object.keys(changes), sex: changes.sex });
-      return true;
-    }),
-  );
-
   // A long feed for paging measurements: `count` more moments, older than every moment so far.
   app.post(
     '/__sandbox/feed/bulk',

@@ -4,7 +4,7 @@
 import type { RouteModule } from '../server.ts';
 import { api, bool, input, page, type Sandbox, type User } from '../context.ts';
 import { onNotice, type ImNotice } from '../im/registry.ts';
-import { seedNoticesFor } from '../seed/notices.ts';
+import { NOTICE_TEMPLATES, seedNoticesFor } from '../seed/notices.ts';
 import { seedUsers } from '../seed/users.ts';
 
 export type NoticeListKind = 'system' | 'follow' | 'love';
@@ -268,5 +268,27 @@ const routes: RouteModule = (app, sb) => {
       }),
     );
   }
+
+  // Opening a list marks every notice of its kind read.
+  const MARK_READ: [string, NoticeListKind][] = [
+    ['/app-api/social/system-inform/updateIsRead', 'system'],
+    ['/app-api/social/follow/updateIsRead', 'follow'],
+    ['/app-api/social/interactive-inform/updateIsRead', 'love'],
+  ];
+  for (const [path, kind] of MARK_READ)
+    app.put(
+      path,
+      api((req) => markNoticesRead(sb, kind, sb.actor(req).id)),
+    );
+
+  app.get(
+    '/app-api/social/system-inform/getCount',
+    api((req) => noticesOf(sb, 'system', sb.actor(req).id).filter((r) => !r.isRead).length),
+  );
+
+  app.get(
+    '/app-api/social/template-configuration/page',
+    api((req) => page(input(req), [...NOTICE_TEMPLATES], 100)),
+  );
 };
 export default routes;

@@ -22,6 +22,9 @@ import {
   type Position,
 } from './store.ts';
 
+import offers from './offers.ts';
+import reviews from './reviews.ts';
+
 type Bag = Record<string, unknown>;
 
 export function positionOf(bag: Bag): Position | null {
@@ -197,7 +200,9 @@ function hallRoutes(app: FastifyInstance, sb: Sandbox) {
   });
 }
 
-const routes: RouteModule = (app, sb) => {
+const routes: RouteModule = async (app, sb) => {
   hallRoutes(app, sb);
+  await offers(app, sb);
+  await reviews(app, sb);
 };
 export default routes;

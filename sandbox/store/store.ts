@@ -4,6 +4,7 @@
 import { ApiError, type Sandbox, type User } from '../context.ts';
 import { seedHalls, type SeedCoach, type SeedHall, type SeedOffer } from '../seed/halls.ts';
 import { distanceMetres } from '../social/dynamics.ts';
+import { halfHourStart, minuteOfDay } from '../order/clock.ts';
 
 export type Offer = SeedOffer & { storeId: number };
 export type Hall = Omit<SeedHall, 'offers' | 'reviews' | 'coaches'> & {
@@ -152,8 +153,7 @@ const minutesOf = (hhmm: string) => {
 
 /** Whether the hall is open at `at` (local time); a closing time before the opening runs past midnight. */
 export function isOpenAt(hall: Pick<Hall, 'openTime' | 'closeTime'>, at: number): boolean {
-  const d = new Date(at);
-  const now = d.getHours() * 60 + d.getMinutes();
+  const now = minuteOfDay(at);
   const open = minutesOf(hall.openTime);
   const close = minutesOf(hall.closeTime);
   return open <= close ? now >= open && now <= close : now >= open || now <= close;
@@ -173,12 +173,6 @@ let bookedCount: BookedCount = () => 0;
 /** The orders module tells the halls how many tables of an offer are taken for a half hour. */
 export function setBookedCount(fn: BookedCount): void {
   bookedCount = fn;
-}
-
-export function halfHourStart(at: number): number {
-  const d = new Date(at);
-  d.setMinutes(d.getMinutes() < 30 ? 0 : 30, 0, 0);
-  return d.getTime();
 }
 
 export function idleOf(sb: Sandbox, offer: Offer): number {

@@ -59,3 +59,36 @@ export const pictureList = (urls: string | null | undefined): string[] =>
     .filter(Boolean);
 
 export const hallUrl = (id: Id): string => '/pages/room/detallRoom?id=' + encodeURIComponent(String(id));
+
+/**
+ * The business state. The server sends the labels "营业中" or "停业中" (or a flag); a label
+ * is shown as it says, so that "停业中" never reads "营业中" just because the field is set.
+ */
+export function businessState(beBusiness: unknown): { text: '营业中' | '停业中'; colour: string } {
+  if (beBusiness === '营业中') return { text: '营业中', colour: '#179b6e' };
+  if (beBusiness === '停业中') return { text: '停业中', colour: '#999999' };
+  return { text: beBusiness ? '营业中' : '停业中', colour: '#f08c00' };
+}
+
+/** The card a hall is shared with: its first picture, else its first offer's, else none. */
+export function hallShareCard(hall: appStoreInfoRespDTO): { id: Id; name: string; url: string } {
+  const url =
+    pictureList(hall.imageArray)[0] ?? pictureList(hall.appGoodsInfoRespVOList?.[0]?.imageUrl)[0] ?? '';
+  return { id: hall.id, name: hall.storeName ?? '', url };
+}
+
+export const CALL_NOTICE = '在下方弹窗中选择允许后，你打电话给球房咨询预约信息。';
+
+/** An id taken from a page address: a positive whole number, else null. */
+export function checkedId(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^[1-9]\d{0,17}$/.test(text) ? text : null;
+}
+
+/** The latitude and longitude of the stored "locationListener" record, when it holds both. */
+export function storedPosition(stored: unknown): { latitude: unknown; longitude: unknown } | null {
+  if (!stored || typeof stored !== 'object') return null;
+  const { latitude, longitude } = stored as Record<string, unknown>;
+  const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+  return present(latitude) && present(longitude) ? { latitude, longitude } : null;
+}

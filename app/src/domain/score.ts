@@ -3,6 +3,7 @@
 // game action and the one-step undo snapshot.
 import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
 import type { ScorePerson, UndoSnapshot } from '@/stores/modules/keepScore';
+import { sameId as sameRecordId } from './ids';
 
 export const GAME_TYPE_WIRE: readonly ScoreGameTypeWire[] = ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'];
 
@@ -91,6 +92,7 @@ export interface RoomEvent {
   userName?: string;
   avatarurl?: string;
   isPaused?: boolean;
+  isUndone?: boolean;
   operationId?: string;
   scoreData?: { round?: number | string; trackingTypeNames?: Partial<TrackingTypeEntry>[] };
 }
@@ -103,8 +105,7 @@ export function toCount(value: unknown): number {
 }
 
 /** Ids from different records come as numbers or texts; "12" and 12 are one person. */
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a != null && a !== '' && b != null && b !== '' && String(a) === String(b);
+export const sameId = (a: unknown, b: unknown): boolean => sameRecordId(a as Id, b as Id);
 
 export const isEmptySlot = (p: ScorePerson): boolean => p.id == null || p.id === '';
 
@@ -228,3 +229,7 @@ export function snapshotFromOperations(ops: RoomOperation[], shown: ScorePerson[
 /** Something can be undone when the snapshot names a scorer. */
 export const canUndo = (snapshot: UndoSnapshot | null | undefined): boolean =>
   !!snapshot && snapshot.userId != null && snapshot.userId !== '';
+
+/** The frame just recorded ends the match when its number equals the total (as numbers; 0 sets no end). */
+export const endsMatch = (recordedFrame: unknown, total: unknown): boolean =>
+  toCount(total) > 0 && toCount(recordedFrame) === toCount(total);

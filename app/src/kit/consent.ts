@@ -11,8 +11,22 @@ export interface ConsentSection {
   text: string;
 }
 
+/** The opening sentence: `lead`, the agreement link, `join`, the policy link, `tail`. */
+export interface ConsentOpening {
+  lead: string;
+  join: string;
+  tail: string;
+}
+
+const defaultOpening = (appName: string): ConsentOpening => ({
+  lead: `欢迎使用${appName}！我们依据相关法律法规制定了`,
+  join: '和',
+  tail: '，向您说明我们提供的服务、收集和使用个人信息的规则以及您享有的权利。请您在使用前仔细阅读，点击“同意”即表示您已阅读并同意上述协议。',
+});
+
 export interface ConsentConfig {
   appName?: string;
+  opening?: ConsentOpening;
   /** the numbered paragraphs under the opening sentence */
   sections?: ConsentSection[];
   agreementUrl?: string;
@@ -23,7 +37,8 @@ export const consentState = reactive({
   open: false,
   /** 1: the prompt; 2: the second prompt after a refusal */
   step: 1 as 1 | 2,
-  appName: 'Vomek',
+  appName: '',
+  opening: defaultOpening(''),
   agreementUrl: '',
   policyUrl: '',
   /** the document shown over the prompt, if any */
@@ -44,7 +59,8 @@ export function askConsent(config: ConsentConfig): Promise<void> {
   Object.assign(consentState, {
     open: true,
     step: 1,
-    appName: config.appName ?? 'Vomek',
+    appName: config.appName ?? '',
+    opening: config.opening ?? defaultOpening(config.appName ?? ''),
     agreementUrl: config.agreementUrl ?? origin + '/docs/User_Agreement.html',
     policyUrl: config.policyUrl ?? origin + '/docs/Privacy_Policy.html',
     document: '',

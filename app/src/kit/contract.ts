@@ -33,6 +33,8 @@ export interface KitOptions {
   /** import.meta.glob('./pages/**\/*.vue') style map, keyed by './pages/x/y.vue' */
   pages: PageModules;
   appName: string;
+  /** drawn on every page, over its content (the app's shared dialog host) */
+  pageOverlay?: import('vue').Component;
 }
 
 export interface ToastOptions {
@@ -127,6 +129,10 @@ export interface NoticeEvent {
   type: 'click' | 'receive';
   payload: Record<string, unknown>;
 }
+
+/** How a failed payment's error text starts; "客户端未安装" follows it when the client is missing. */
+export const PAYMENT_FAIL_PREFIX = 'requestPayment:fail ';
+export const PAYMENT_CLIENT_MISSING = PAYMENT_FAIL_PREFIX + '客户端未安装';
 
 export interface PaymentRequest {
   provider: 'wxpay';

@@ -176,6 +176,21 @@ describe('notices, links, payment and statistics', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('a web tab that opened counts as opened, and loses its link back to the app', async () => {
+    const tab = { opener: {} } as Window;
+    vi.stubGlobal(
+      'open',
+      vi.fn(() => tab),
+    );
+    expect(await openURL('https://maps.apple.com/?q=a')).toBe(true);
+    expect(tab.opener).toBeNull();
+    vi.stubGlobal(
+      'open',
+      vi.fn(() => null),
+    );
+    expect(await openURL('https://maps.apple.com/?q=a')).toBe(false);
+  });
+
   it.each([
     ['confirm', undefined],
     ['cancel', { errMsg: 'requestPayment:fail cancel' }],
@@ -188,12 +203,20 @@ describe('notices, links, payment and statistics', () => {
   });
 
   it.each([
-    ['确认支付', true],
-    ['取消', false],
-  ])(
+    ['确认支付', { code: 0, data: {} }, 'paid', ['/wallet/pay']],
+    ['取消', null, 'cancel', ['/wallet/close']],
+    ['模拟未安装客户端', null, 'missing', ['/wallet/close']],
+  ] as const)(
     'the wallet sheet: %s',
-    async (label, paid) => {
-      const pay = requestPayment({ provider: 'wxpay', orderInfo: { totalFee: 1250 } });
+    async (label, reply, outcome, calls) => {
+      const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => ({
+        json: async () => reply ?? { code: 0 },
+      }));
+      vi.stubGlobal('fetch', fetchMock);
+      const pay = requestPayment({
+        provider: 'wxpay',
+        orderInfo: { totalFee: 1250, prepayid: 'wx1', sign: 'S' },
+      });
       const before = new Set(document.querySelectorAll('.kit-wallet'));
       // the sheet is a module of its own, loaded on first use: wait for the sheet, however long that takes
       const sheet = await vi.waitFor(
@@ -206,13 +229,54 @@ describe('notices, links, payment and statistics', () => {
       );
       await nextTick();
       expect(sheet.textContent).toContain('¥12.50');
-      const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
+      const button = [...sheet.querySelectorAll('button, [data-test="wallet-missing"]')].find(
+        (b) => b.textContent?.trim() === label,
+      ) as HTMLElement;
       button.click();
-      if (paid) await expect(pay).resolves.toBeUndefined();
-      else await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+      if (outcome === 'paid') await expect(pay).resolves.toBeUndefined();
+      else
+        await expect(pay).rejects.toEqual({
+          errMsg:
+            outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail 客户端未安装,wallet',
+        });
+      expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(calls);
+      expect(JSON.parse(fetchMock.mock.calls[0][1].body as string)).toMatchObject({
+        prepayid: 'wx1',
+        sign: 'S',
+      });
     },
     60_000,
   );
+
+  it("the wallet sheet shows the wallet service's refusal and stays open", async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ json: async () => ({ code: 409, msg: '支付单已关闭' }) })),
+    );
+    let settled = false;
+    const pay = requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx2', totalFee: 777 } });
+    pay.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    const sheet = await vi.waitFor(
+      () => {
+        const found = [...document.querySelectorAll('.kit-wallet')].find((s) =>
+          s.textContent?.includes('¥7.77'),
+        );
+        if (!found) throw new Error('the wallet sheet is not shown yet');
+        return found;
+      },
+      { timeout: 55_000, interval: 20 },
+    );
+    [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认支付')!.click();
+    for (let i = 0; i < 100 && !sheet.querySelector('[data-test="wallet-refusal"]'); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(sheet.querySelector('[data-test="wallet-refusal"]')?.textContent).toBe('支付单已关闭');
+    expect(settled).toBe(false);
+    [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!.click();
+    await expect(pay).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
+  }, 60_000);
 
   it('posts events and durations to the stats log, quietly on failure', () => {
     const beacon = vi.fn(() => false);

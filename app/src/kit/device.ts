@@ -15,6 +15,7 @@ import type {
   ShareRequest,
   SystemInfo,
 } from './contract';
+import { PAYMENT_CLIENT_MISSING, PAYMENT_FAIL_PREFIX } from './contract';
 import { chromeState, measureCssSafeArea } from './chrome';
 import {
   doubleRecords,
@@ -628,8 +629,10 @@ export async function setClipboardData(text: string): Promise<void> {
   if (!ok) throw { errMsg: 'setClipboardData:fail' };
 }
 
+// Web, store, call and mail links, and the map apps' own schemes (AMap, Baidu Maps on iOS and
+// Android, Apple Maps); everything else (script and data schemes among them) is refused.
 const SAFE_SCHEME =
-  /^(https?:|itms-apps:|itms-appss:|market:|tel:|mailto:|weixin:|[a-z][a-z0-9+.-]*map[a-z0-9+.-]*:|intent:)/i;
+  /^(https?:|itms-apps:|itms-appss:|market:|tel:|mailto:|weixin:|intent:|iosamap:|androidamap:|baidumap:|bdapp:|maps:)/i;
 
 /** Opens an outside address (a web page, a store page, another app); script schemes are refused. */
 export async function openURL(url: string): Promise<boolean> {
@@ -650,6 +653,16 @@ export async function openURL(url: string): Promise<boolean> {
     }
   }
   try {
+    if (/^https?:/i.test(target)) {
+      // "noopener" would make window.open answer null although the tab opened; cut the link to
+      // this page by hand instead, so that the answer says whether it opened.
+      const tab = window.open(target, '_blank');
+      if (!tab) return false;
+      try {
+        tab.opener = null;
+      } catch {}
+      return true;
+    }
     return !!window.open(target, '_blank', 'noopener');
   } catch {
     return false;
@@ -679,9 +692,19 @@ export async function share(r: ShareRequest): Promise<void> {
 export async function requestPayment(r: PaymentRequest): Promise<void> {
   doubleRecords.payments.push(JSON.parse(JSON.stringify(r ?? {})));
   if (doubleState.payment === 'confirm') return;
-  if (doubleState.payment === 'cancel') throw { errMsg: 'requestPayment:fail cancel' };
+  if (doubleState.payment === 'cancel') throw { errMsg: PAYMENT_FAIL_PREFIX + 'cancel' };
+  if (doubleState.payment === 'missing') throw { errMsg: PAYMENT_CLIENT_MISSING + ',wallet' };
   const { pay } = await import('./payment');
   return pay(r);
+}
+
+/**
+ * The platform's login providers. In a browser the sandbox wallet stands in for the payment
+ * client, so "weixin" is there unless the test double says otherwise.
+ */
+export async function getLoginProviders(): Promise<string[]> {
+  if (doubleState.loginProviders) return [...doubleState.loginProviders];
+  return ['weixin'];
 }
 
 // ---- usage statistics ----

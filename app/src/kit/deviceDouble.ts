@@ -33,7 +33,9 @@ interface DoubleState {
   nextFiles: DoubleFile[][];
   pickCancel: boolean;
   failNextCompression: boolean;
-  payment: 'confirm' | 'cancel' | null;
+  payment: 'confirm' | 'cancel' | 'missing' | null;
+  /** the platform's login providers; null = the browser's own answer */
+  loginProviders: string[] | null;
   safeArea: { top: number; bottom: number; left: number; right: number } | null;
   appVersion: { version: string; versionCode: number } | null;
   installedApps: string[];
@@ -53,6 +55,7 @@ function freshState(): DoubleState {
     pickCancel: false,
     failNextCompression: false,
     payment: null,
+    loginProviders: null,
     safeArea: null,
     appVersion: null,
     installedApps: [],
@@ -142,7 +145,8 @@ export interface DoublePreset {
   iosStatus?: Record<string, number>;
   position?: Partial<PositionFix> & { latitude: number; longitude: number };
   safeArea?: Partial<{ top: number; bottom: number; left: number; right: number }>;
-  payment?: 'confirm' | 'cancel';
+  payment?: 'confirm' | 'cancel' | 'missing';
+  loginProviders?: string[];
   notificationsEnabled?: boolean;
   appVersion?: { version: string; versionCode: number };
   installedApps?: string[];
@@ -158,6 +162,7 @@ export const deviceDouble = {
     if (preset.position) deviceDouble.setPosition(preset.position);
     if (preset.safeArea) deviceDouble.setSafeArea(preset.safeArea);
     if (preset.payment) deviceDouble.setPayment(preset.payment);
+    if (preset.loginProviders) deviceDouble.setLoginProviders(preset.loginProviders);
     if (preset.notificationsEnabled != null)
       deviceDouble.setNotificationsEnabled(preset.notificationsEnabled);
     if (preset.appVersion)
@@ -218,8 +223,12 @@ export const deviceDouble = {
   failNextCompression(): void {
     state.failNextCompression = true;
   },
-  setPayment(answer: 'confirm' | 'cancel' | null): void {
+  /** 'missing': the payment client is not installed */
+  setPayment(answer: 'confirm' | 'cancel' | 'missing' | null): void {
     state.payment = answer;
+  },
+  setLoginProviders(providers: string[] | null): void {
+    state.loginProviders = providers ? [...providers] : null;
   },
   setSafeArea(insets: Partial<{ top: number; bottom: number; left: number; right: number }>): void {
     state.safeArea = { top: 0, bottom: 0, left: 0, right: 0, ...insets };

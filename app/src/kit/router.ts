@@ -54,6 +54,7 @@ export const kit = {
   tabBar: [] as TabBarItem[],
   pages: {} as PageModules,
   appName: '',
+  pageOverlay: null as Component | null,
   entry: 'pages/index/index',
   stack: shallowReactive<PageRecord[]>([]),
   tabs: shallowReactive(new Map<string, PageRecord>()),
@@ -74,6 +75,7 @@ export function installRoutes(options: KitOptions): void {
   kit.tabBar = options.tabBar.map((t) => ({ ...t, pagePath: stripSlash(t.pagePath) }));
   kit.pages = options.pages;
   kit.appName = options.appName;
+  kit.pageOverlay = options.pageOverlay ? markRaw(options.pageOverlay) : null;
   const entry =
     options.routes.find((r) => r.entry) ?? options.routes.find((r) => r.tab === 0) ?? options.routes[0];
   kit.entry = entry ? stripSlash(entry.path) : '';

@@ -33,6 +33,8 @@ export interface MountPageOptions {
   /** page modules keyed './pages/x/y.vue'; without them the app's own pages are used */
   pages?: PageModules;
   appName?: string;
+  /** drawn on every page (the app's dialog host) */
+  pageOverlay?: Component;
   app?: AppHooks;
   /** mount target; defaults to a fresh element in document.body */
   attachTo?: Element;
@@ -50,10 +52,13 @@ export interface MountedPage {
   unmount(): void;
 }
 
-// The app's own pages, keyed as the app's entry keys them ('./pages/x/y.vue').
-const appPages: PageModules = Object.fromEntries(
-  Object.entries(import.meta.glob('../pages/**/*.vue')).map(([k, v]) => [k.replace(/^\.\.\//, './'), v]),
-);
+// The app's pages, handed over by the app's test setup (the kit knows no app of its own).
+let appPages: PageModules = {};
+/** The page modules every mount can open, keyed './pages/x/y.vue' as the app's entry keys them. */
+export function setTestPages(pages: PageModules): void {
+  appPages = { ...pages };
+}
+
 const MOUNTED_ROUTE = 'pages/__mounted__/index';
 
 let current: VueWrapper | null = null;
@@ -107,7 +112,13 @@ export async function mountPage(
   }
   const routes = options.routes ?? [{ path: route, title: '' }];
   if (!routes.some((r) => r.path.replace(/^\//, '') === route)) routes.push({ path: route, title: '' });
-  installRoutes({ routes, tabBar: options.tabBar ?? [], pages, appName: options.appName ?? 'Vomek' });
+  installRoutes({
+    routes,
+    tabBar: options.tabBar ?? [],
+    pages,
+    appName: options.appName ?? '',
+    pageOverlay: options.pageOverlay,
+  });
   setAppHooks(options.app);
   driveFromDouble();
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { clearStorageSync, setStorageSync } from '@/kit';
 import { mountPage, resetKit, type MountPageOptions, type MountedPage } from '@/kit/testing';
 import { routeTable, tabBar } from '@/config';
+import TouristModalAll from '@/components/TouristModalAll.vue';
 import { useSandboxServer, type SandboxServer } from './sandboxServer';
 
 let server: SandboxServer | null = null;
@@ -102,7 +103,12 @@ export async function openPage(route: string, options: OpenPageOptions = {}): Pr
   const { as = null, storage = {}, ...mountOptions } = options;
   const viewer = as ? await signIn(as) : null;
   for (const [key, value] of Object.entries(storage)) setStorageSync(key, value);
-  const page = await mountPage(route, { routes: routeTable, tabBar, ...mountOptions });
+  const page = await mountPage(route, {
+    routes: routeTable,
+    tabBar,
+    pageOverlay: TouristModalAll,
+    ...mountOptions,
+  });
   await page.flush();
   const until = async (check: () => boolean, ms = 3000) => {
     const end = Date.now() + ms;

@@ -418,6 +418,19 @@ describe('notice summaries', () => {
     },
   );
 
+  it.each([
+    [1, '雨燕评论了您的圈子'],
+    [2, '雨燕点赞了您的圈子'],
+    ['3', '雨燕收藏了您的圈子'],
+  ])('an interaction with operate %j reads %j', async (operate, preview) => {
+    api.interactiveinform.mockResolvedValue({
+      total: 1,
+      list: [{ nickname: '雨燕', operate, createTime: 9 }],
+    });
+    await getLove();
+    expect(useMessageStore().systemMessage.love).toMatchObject({ signature: preview });
+  });
+
   it('an interaction of another kind keeps the empty text but takes the time', async () => {
     api.interactiveinform.mockResolvedValue({
       total: 1,

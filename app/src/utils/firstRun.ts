@@ -16,6 +16,16 @@ export const IOS_CONSENT_KEY = 'grxxbhts';
 
 export const CONSENT_TITLE = '个人信息保护提示';
 
+/**
+ * The opening sentence around the two document links, shared by the Android prompt and the iOS
+ * overlay: `lead`《用户协议》`join`《隐私政策》`tail`, with no blank between the parts.
+ */
+export const CONSENT_OPENING = {
+  lead: '欢迎使用VomekAPP！我们依据相关法律法规制定了',
+  join: '和',
+  tail: '，向您说明我们提供的服务、收集和使用个人信息的规则以及您享有的权利。请您在使用前仔细阅读，点击“同意”即表示您已阅读并同意上述协议。',
+};
+
 /** The consent text, shared by the Android prompt and the iOS overlay. */
 export const CONSENT_SECTIONS: { title: string; text: string }[] = [
   {

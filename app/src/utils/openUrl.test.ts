@@ -10,6 +10,8 @@ vi.mock('@/kit', async (importOriginal) => ({
 }));
 
 import * as kit from '@/kit';
+import { openURL as kitOpenURL } from '@/kit/device';
+import { deviceDouble } from '@/kit/deviceDouble';
 import { settings } from '@/config/settings';
 import { useTouristStore } from '@/stores/tourist';
 import {
@@ -177,5 +179,20 @@ describe('openPlaceWith', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await openPlaceWith('gd', { latitude: 1, longitude: 2 })).toBe(false);
     expect(k.showToast).toHaveBeenCalledWith({ title: '导航功能出错', icon: 'none' });
+  });
+});
+
+describe('map app links through the kit', () => {
+  it.each([
+    ['gd', false],
+    ['gd', true],
+    ['bd', false],
+    ['bd', true],
+    ['ip', true],
+  ])('the %s link (iOS %s) is one the kit opens', async (kind, ios) => {
+    deviceDouble.reset();
+    const link = mapAppLink(kind, ios, 30.27, 120.15, '星光台球');
+    await kitOpenURL(link);
+    expect(deviceDouble.records.openedUrls).toEqual([link]);
   });
 });

@@ -11,6 +11,7 @@ import { onSessionEnd } from '@/domain/session';
 import {
   GAME_TYPE_WIRE,
   arrangePeople,
+  endsMatch,
   entryFromPerson,
   joinedPerson,
   personFromRoomUser,
@@ -23,6 +24,7 @@ import {
   type RoomEvent,
   type RoomOperation,
 } from '@/domain/score';
+import { framesFromOperations, keptPlayers, saveMatch, type FinishedMatch } from '@/domain/scoreHistory';
 import { ScoringSocket, type SendResult, type WebSocketConstructor } from './scoringSocket';
 
 export { clearScoringState } from '@/stores/modules/keepScore';
@@ -150,6 +152,8 @@ export function sendGameMessage(op: ScoringOperation): Promise<SendResult> {
 export function applyRoomEvent(event: RoomEvent): void {
   const s = store();
   const me = signedInUser();
+  // A late message of a room this phone has left (say, after agreeing to another) changes nothing.
+  if (event.roomId != null && hasRoom() && !sameId(event.roomId, s.keepScore.roomId)) return;
   switch (event.roomType) {
     case 'user-join-after-invite':
       if (event.userId == null) return;
@@ -160,6 +164,8 @@ export function applyRoomEvent(event: RoomEvent): void {
       s.setKeepScore({ scoreIndex: toCount(data.round) });
       s.repPeopleList(withEntries(s.peopleList, data.trackingTypeNames ?? []));
       void loadLastOperations(true);
+      // Only the creator may close the room: when another phone recorded the last frame, this one does.
+      if (!event.isUndone && isCreator() && isLastFrame(toCount(data.round) - 1)) void closeRoom();
       return;
     }
     case 'close-room':
@@ -347,7 +353,11 @@ export async function loadRoom(): Promise<boolean> {
     roomId: room.id ?? '',
     maxPlayers: toCount(room.maxPlayers) || 2,
     scoreStatus: toCount(room.status) || 1,
-    scoreNum: toCount(room.totalNumberOfMatches) || 5,
+    // 0 is a total of its own (no last frame), not a missing one
+    scoreNum:
+      room.totalNumberOfMatches == null || String(room.totalNumberOfMatches) === ''
+        ? 5
+        : toCount(room.totalNumberOfMatches),
     scoreType: typeAt,
     scoreTypeJxz: typeAt,
     gameType: mode,
@@ -410,20 +420,38 @@ export function restoreUndoSnapshot(): Promise<true> {
   return Promise.resolve(true);
 }
 
+/** Whether the signed-in user created the current room. */
+export function isCreator(): boolean {
+  const me = signedInUser();
+  return !!me && sameId(store().keepScore.creatorUserId, me.id);
+}
+
+/** The frame just recorded ends the match (total frames compared as numbers; 0 sets no end). */
+export function isLastFrame(recordedFrame: number): boolean {
+  return endsMatch(recordedFrame, store().keepScore.scoreNum);
+}
+
+/**
+ * The page of the game in progress. In an event room the players' phones show the large screen;
+ * the organiser keeps the score on the game page, since someone has to.
+ */
 export function openGamePage(): void {
   const room = store().keepScore;
   if (toCount(room.scoreStatus) !== 2) return;
-  const url =
-    toCount(room.gameType) === 2
-      ? LARGE_SCREEN_PAGE
-      : (GAME_PAGES[toCount(room.scoreTypeJxz)] ?? GAME_PAGES[1]);
+  const board = toCount(room.gameType) === 2 && !isCreator();
+  const url = board ? LARGE_SCREEN_PAGE : (GAME_PAGES[toCount(room.scoreTypeJxz)] ?? GAME_PAGES[1]);
   navigateTo(url).catch((error: unknown) => console.error('opening the game page failed', error));
 }
 
 /** Arranges the given people (or the shown players) for the scoring mode. */
 export function editPeople(list?: ScorePerson[]): void {
   const s = store();
-  const source = list && list.length ? list : s.peopleList;
+  // Without a list the creators come back too: after a switch from event to ordinary mode the
+  // creator is a player again, not left out until the room is loaded anew.
+  const source =
+    list && list.length
+      ? list
+      : [...s.peopleCreate.filter((c) => !s.peopleList.some((p) => sameId(p.id, c.id))), ...s.peopleList];
   const { shown, creators } = arrangePeople(source, toCount(s.keepScore.gameType));
   s.repPeopleList(shown);
   s.repPeopleCreate(creators);
@@ -435,9 +463,47 @@ export function applyPauseState({ isPaused }: { isPaused: boolean }): void {
 }
 
 export function endGame(): void {
+  const match = finishedMatch();
   void clearScoringState();
   toast('游戏结束');
   setTimeout(() => {
     navigateBack().catch((error: unknown) => console.error('leaving the game page failed', error));
   }, END_BACK_MS);
+  if (match) {
+    saveMatch(match);
+    void keepFrames(match);
+  }
+}
+
+/** The match as it stands when it ends, for the history; none when no game was under way. */
+function finishedMatch(): FinishedMatch | null {
+  const s = store();
+  const room = s.keepScore;
+  if (!hasRoom() || toCount(room.scoreStatus) !== 2) return null;
+  return {
+    id: `${room.roomId}`,
+    roomId: room.roomId,
+    endedAt: Date.now(),
+    scoreType: toCount(room.scoreTypeJxz) || 1,
+    gameType: toCount(room.gameType) || 1,
+    scoreNum: toCount(room.scoreNum),
+    scoreIndex: toCount(room.scoreIndex),
+    players: keptPlayers(s.peopleList),
+    frames: [],
+  };
+}
+
+const HISTORY_PAGE = 200;
+async function keepFrames(match: FinishedMatch): Promise<void> {
+  try {
+    const page = await roomApi.keepSocialOperationPage<RoomOperation & { createTime?: number }>({
+      pageNo: 1,
+      pageSize: HISTORY_PAGE,
+      roomId: match.roomId,
+    });
+    const list = Array.isArray(page?.list) ? page.list : [];
+    saveMatch({ ...match, frames: framesFromOperations(list, match.scoreType) });
+  } catch {
+    // the match stays in the history without its frame records
+  }
 }

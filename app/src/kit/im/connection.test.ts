@@ -35,7 +35,11 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });
 afterAll(() => app.close());
-beforeEach(() => sb.reset());
+// These cases start from an empty service, without the conversations the seed gives linfeng.
+beforeEach(() => {
+  sb.reset();
+  imServiceOf(sb).reset();
+});
 afterEach(() => {
   for (const c of clients) c.close();
   clients = [];

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import TouristModalAll from '@/components/TouristModalAll.vue';
 import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
+import { callHook } from '@/kit/router';
 import { setStorageSync, clearStorageSync, hideLoading, showLoading } from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
 import { userApi } from '@/api/user';
@@ -82,7 +84,7 @@ async function open(viewer: object | null = { id: 105, userType: 'register' }, q
     setStorageSync('userData', viewer);
     setStorageSync('accessToken', 'tk');
   }
-  page = await mountPage('pages/dynamic/details?' + query);
+  page = await mountPage('pages/dynamic/details?' + query, { pageOverlay: TouristModalAll });
   await page.flush();
 }
 const find = (sel: string) => page.wrapper.find(sel);
@@ -116,6 +118,24 @@ describe('details page', () => {
     expect(api.getDynamicDetail).toHaveBeenCalledWith({ id: 7, loginUserId: 105 });
     expect(api.postDynamicHistory).toHaveBeenCalledWith({ dynamicsId: 7 });
     expect(find('[data-test="comment-count"]').text()).toBe('评论(1)');
+  });
+
+  it('asks for the comments a page at a time, the next page at the bottom, and counts them all', async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => ({ ...root, id: 100 + i, content: 'c' + i }));
+    api.getDynamicDetailEval.mockImplementation(async (_id: number, pageNo: number, pageSize: number) => ({
+      list: rows.slice((pageNo - 1) * pageSize, pageNo * pageSize),
+      total: rows.length,
+    }));
+    await open();
+    expect(api.getDynamicDetailEval).toHaveBeenCalledWith(7, 1, 20);
+    expect(find('[data-test="comment-count"]').text()).toBe('评论(25)');
+    callHook(page.page, 'onReachBottom');
+    await page.flush();
+    expect(api.getDynamicDetailEval).toHaveBeenLastCalledWith(7, 2, 20);
+    expect(page.wrapper.text()).toContain('c24');
+    callHook(page.page, 'onReachBottom');
+    await page.flush();
+    expect(api.getDynamicDetailEval).toHaveBeenCalledTimes(2);
   });
 
   it.each(['abc', '7/../../x', '0'])('refuses the address id %j before any request', async (id) => {

@@ -1,3 +1,4 @@
+import TouristModalAll from '@/components/TouristModalAll.vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { deviceDouble, mountPage, resetKit, type MountedPage } from '@/kit/testing';
@@ -36,6 +37,7 @@ async function open() {
   setStorageSync('accessToken', 'tk');
   page = await mountPage(defineComponent({ render: () => h('div', 'home') }), {
     routes: [{ path: 'pages/dynamic/publish', title: '动态' }],
+    pageOverlay: TouristModalAll,
   });
   await navigateTo('/pages/dynamic/publish');
   await page.flush();
@@ -185,9 +187,20 @@ describe('publish page', () => {
 
   it('a tenth picture is refused and the add tile goes away at nine', async () => {
     await open();
-    await pick('1', '2', '3', '4', '5', '6', '7', '8', '9');
-    expect(find('add-media').exists()).toBe(false);
+    await pick('1', '2', '3', '4', '5', '6', '7', '8');
+    // the sheet hands over two more in one go: the ninth is taken, the tenth refused
+    await find('add-media').trigger('click');
+    await page.flush();
+    const sheet = page.wrapper.findComponent(UploadSv);
+    sheet.vm.$emit('handelFunImg', { url: 'blob:9.jpg', type: 'jpg', isNew: true });
+    sheet.vm.$emit('handelFunImg', { url: 'blob:10.jpg', type: 'jpg', isNew: true });
+    sheet.vm.$emit('handelFunCl', false);
+    await page.flush();
     expect(page.wrapper.findAll('[data-test="media"]')).toHaveLength(9);
+    expect(page.wrapper.html()).toContain('blob:9.jpg');
+    expect(page.wrapper.html()).not.toContain('blob:10.jpg');
+    expect(texts()).toContain('最多上传9个文件');
+    expect(find('add-media').exists()).toBe(false);
   });
 
   it('a chosen place is sent by name, 不显示位置 sends no address', async () => {

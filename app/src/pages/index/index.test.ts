@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import TouristModalAll from '@/components/TouristModalAll.vue';
 
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
@@ -101,7 +102,12 @@ async function open(options: OpenOptions = {}) {
   // mountPage starts from a clean double; keep the one set up here
   const keep = vi.spyOn(deviceDouble, 'reset').mockImplementation(() => {});
   try {
-    mounted = await mountPage('pages/index/index', { routes: routeTable, tabBar, pinia: options.pinia });
+    mounted = await mountPage('pages/index/index', {
+      routes: routeTable,
+      tabBar,
+      pinia: options.pinia,
+      pageOverlay: TouristModalAll,
+    });
   } finally {
     keep.mockRestore();
   }

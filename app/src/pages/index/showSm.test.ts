@@ -69,3 +69,21 @@ describe('showSm', () => {
     expect(store.has('grxxbhts')).toBe(false);
   });
 });
+
+describe('the two consent prompts', () => {
+  it('the iOS overlay and the Android first-run prompt say the same, blank for blank', async () => {
+    const { askConsent } = await import('@/kit/consent');
+    const { default: KitPrompt } = await import('@/kit/ConsentPrompt.vue');
+    const { CONSENT_OPENING, CONSENT_SECTIONS } = await import('@/utils/firstRun');
+    localStorage.clear();
+    void askConsent({ appName: 'Vomek', opening: CONSENT_OPENING, sections: CONSENT_SECTIONS });
+    const texts = (w: ReturnType<typeof mount>) =>
+      w.findAll('[data-test=consent-opening], [data-test=consent-section]').map((p) => p.element.textContent);
+    const ios = texts(mount(ShowSm));
+    expect(ios[0]).toBe(
+      '欢迎使用VomekAPP！我们依据相关法律法规制定了《用户协议》和《隐私政策》，向您说明我们提供的服务、收集和使用个人信息的规则以及您享有的权利。请您在使用前仔细阅读，点击“同意”即表示您已阅读并同意上述协议。',
+    );
+    expect(ios).toHaveLength(1 + 2 * CONSENT_SECTIONS.length);
+    expect(texts(mount(KitPrompt))).toEqual(ios);
+  });
+});

@@ -1,0 +1,28 @@
+// The messaging client as the messaging pages reach it: loaded on first use, and waited for
+// while the login of the launch is still on its way (a page opened straight from an address
+// or a notice comes up before the login has finished).
+import type { Connection } from '@/kit/im';
+
+type Client = typeof import('@/utils/EaseIM');
+
+export const client = (): Promise<Client> => import('@/utils/EaseIM');
+
+const POLL_MS = 100;
+
+/** The connection once it is logged in, or, after `timeoutMs`, as it is (its calls then fail). */
+export async function readyConnection(timeoutMs = 8000): Promise<Connection> {
+  const { imConnection } = await client();
+  const until = Date.now() + timeoutMs;
+  while (imConnection.state !== 'open' && Date.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  return imConnection;
+}
+
+/** Sends a read acknowledgement for the conversation with `to`; nothing waits for it. */
+export function sendReadAck(to: string): void {
+  client()
+    .then(({ imConnection, imMessage }) =>
+      imConnection.send(imMessage.create({ type: 'channel', to, chatType: 'singleChat' })),
+    )
+    .catch(() => {});
+}

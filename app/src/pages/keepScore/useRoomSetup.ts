@@ -1,0 +1,77 @@
+// The set-up panels' shared acts: the guest guard, tapping a player slot (create the room first
+// when there is none, then invite), the remove mark, and "开始".
+import { ref } from 'vue';
+import { getStorageSync, navigateTo, showToast } from '@/kit';
+import { useKeepStore, clearScoringState, type ScorePerson } from '@/stores/modules/keepScore';
+import type { UserMain } from '@/stores/types';
+import { isTourist } from '@/utils/pageStats';
+import { sameId, toCount } from '@/domain/score';
+import { connectScoringSocket, createRoom, leaveRoom, startRoom } from '@/utils/webscoket';
+import { isFilled } from './scoreRules';
+
+/** The phone-binding dialog of the entry page; the panels raise it for a guest. */
+export const guestPrompt = ref(false);
+
+/** True (and the dialog raised) for a guest. */
+export function guardGuest(): boolean {
+  if (!isTourist()) return false;
+  guestPrompt.value = true;
+  return true;
+}
+
+export const INVITE_PAGE = '/pages/keepScore/myIndex';
+export const REMOVE_PICTURE = '/static/keepScore/keepScore-qx.png';
+
+export function useRoomSetup(onSelfRemoved: () => void) {
+  const store = useKeepStore();
+  const settingUp = () => toCount(store.keepScore.scoreStatus) !== 2;
+  const hasRoom = () => store.keepScore.roomId !== '' && store.keepScore.roomId != null;
+  let creating: Promise<boolean> | null = null;
+
+  /** An empty slot invites; without a room one is created first (a second tap waits for it). */
+  async function tapSlot(person: ScorePerson | undefined): Promise<void> {
+    if (guardGuest()) return;
+    if (isFilled(person)) return;
+    if (!hasRoom()) {
+      creating ??= createRoom().finally(() => (creating = null));
+      const ok = await creating;
+      if (!ok) {
+        showToast({ title: '创建失败,请重试...', icon: 'none' });
+        return;
+      }
+      void connectScoringSocket();
+    }
+    await navigateTo(INVITE_PAGE);
+  }
+
+  const showsRemove = (person: ScorePerson | undefined) =>
+    settingUp() && isFilled(person) && person!.role !== 'CREATOR';
+
+  async function remove(person: ScorePerson): Promise<void> {
+    const ok = await leaveRoom(person.id!);
+    if (!ok) {
+      showToast({ title: '退出房间失败，请重试...', icon: 'none' });
+      return;
+    }
+    const me = getStorageSync<UserMain>('userData');
+    if (me && sameId(me.id, person.id)) {
+      await clearScoringState();
+      onSelfRemoved();
+    } else {
+      store.delPeopleList({ id: person.id });
+    }
+  }
+
+  let starting = false;
+  async function start(): Promise<void> {
+    if (guardGuest() || starting) return;
+    starting = true;
+    try {
+      await startRoom();
+    } finally {
+      starting = false;
+    }
+  }
+
+  return { store, settingUp, tapSlot, showsRemove, remove, start };
+}

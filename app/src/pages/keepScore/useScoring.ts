@@ -1,0 +1,141 @@
+// What the three game pages share: the players shown, marking one, one scoring tap (snapshot,
+// change, game message, and the end of the match after its last frame), and the one-step undo.
+import { computed } from 'vue';
+import { getStorageSync, setNavigationBarTitle, showToast } from '@/kit';
+import { useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
+import type { UserMain } from '@/stores/types';
+import { sameId, toCount } from '@/domain/score';
+import {
+  closeRoom,
+  isCreator,
+  isLastFrame,
+  pauseRoom,
+  restoreUndoSnapshot,
+  sendGameMessage,
+} from '@/utils/webscoket';
+import {
+  PICK_FIRST,
+  UNDO_REFUSED,
+  mayUndo,
+  opponentOf,
+  snapshotCopy,
+  type Tap,
+  type TapResult,
+} from './scoreRules';
+
+export const ADD_PLAYER_PICTURE = '/static/keepScore/keepScore-j.png';
+
+export function useScoring() {
+  const store = useKeepStore();
+  const room = computed(() => store.keepScore);
+  const players = computed(() => store.peopleList);
+  const first = computed<ScorePerson>(() => store.peopleList[0] ?? {});
+  const second = computed<ScorePerson>(() => store.peopleList[1] ?? {});
+  const frame = computed(() => toCount(store.keepScore.scoreIndex) || 1);
+
+  const me = () => getStorageSync<UserMain>('userData') || null;
+  const organiser = () => toCount(store.keepScore.gameType) === 2 && isCreator();
+
+  /** On load of a game in progress: frame 0 shows as 1, no mark, and the title names the total. */
+  function prepare(title?: (total: number) => string): void {
+    if (toCount(store.keepScore.scoreStatus) !== 2) return;
+    const fields: Record<string, unknown> = {};
+    if (!toCount(store.keepScore.scoreIndex)) fields.scoreIndex = 1;
+    if (store.keepScore.picked === undefined) fields.picked = null;
+    store.setKeepScore(fields);
+    if (title) setNavigationBarTitle({ title: title(toCount(store.keepScore.scoreNum)) });
+  }
+
+  function mark(person: ScorePerson): void {
+    if (person.id == null || person.id === '') return;
+    store.setKeepScore({ picked: sameId(store.keepScore.picked, person.id) ? null : person.id });
+  }
+
+  const isMarked = (person: ScorePerson) => sameId(store.keepScore.picked, person.id);
+
+  const find = (id: unknown) => store.peopleList.find((p) => p.id != null && p.id !== '' && sameId(p.id, id));
+
+  /**
+   * One scoring tap by `scorerId` against `opponentId` (else the next player). Nothing happens while
+   * either is missing. Returns whether it was recorded.
+   */
+  function tap(scorerId: unknown, rule: (t: Tap) => TapResult, opponentId?: unknown): boolean {
+    const scorer = find(scorerId);
+    const opponent = opponentId !== undefined ? find(opponentId) : opponentOf(store.peopleList, scorerId);
+    if (!scorer || !opponent || sameId(scorer.id, opponent.id)) return false;
+    const recorded = frame.value;
+    store.repCzObj({
+      userId: scorer.id,
+      oppoId: opponent.id,
+      scoreIndex: recorded,
+      people: [snapshotCopy(scorer), snapshotCopy(opponent)],
+    });
+    const result = rule({ scorer, opponent });
+    store.setPeopleList({ id: scorer.id, ...result.scorer });
+    store.setPeopleList({ id: opponent.id, ...result.opponent });
+    if (result.nextFrame) store.setKeepScore({ scoreIndex: recorded + 1 });
+    else if (result.frameTo) store.setKeepScore({ scoreIndex: result.frameTo });
+    const ends = !!result.nextFrame && isLastFrame(recorded);
+    void sendGameMessage({ userId: scorer.id!, oppoId: opponent.id!, isUndone: false }).then(() => {
+      // only the creator may close; another phone's last frame is closed by the creator's phone
+      if (ends && isCreator()) void closeRoom();
+    });
+    return true;
+  }
+
+  /** A tap that needs the marked player. */
+  function tapMarked(rule: (t: Tap) => TapResult): boolean {
+    const picked = store.keepScore.picked;
+    if (picked == null || picked === '' || !find(picked)) {
+      showToast({ title: PICK_FIRST, icon: 'none' });
+      return false;
+    }
+    return tap(picked, rule);
+  }
+
+  /** One step back; `column` is the player under whose "-" the tap was. */
+  function undo(column?: ScorePerson): boolean {
+    const snapshot = store.czObj;
+    if (column && (column.id == null || column.id === '')) return false;
+    if (!mayUndo({ snapshot, column: column?.id, me: me()?.id, organiser: organiser() })) {
+      showToast({ title: UNDO_REFUSED, icon: 'none' });
+      return false;
+    }
+    store.setKeepScore({ scoreIndex: toCount(snapshot.scoreIndex) });
+    void restoreUndoSnapshot();
+    store.repCzObj({});
+    void sendGameMessage({ userId: snapshot.userId!, oppoId: snapshot.oppoId!, isUndone: true });
+    return true;
+  }
+
+  // A second tap while the first request is out would send the same change again.
+  let busy = false;
+  async function once(step: () => Promise<boolean>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      await step();
+    } finally {
+      busy = false;
+    }
+  }
+  const togglePause = () => once(() => pauseRoom(!store.keepScore.isPaused));
+  const end = () => once(() => closeRoom());
+
+  return {
+    store,
+    room,
+    players,
+    first,
+    second,
+    frame,
+    prepare,
+    mark,
+    isMarked,
+    tap,
+    tapMarked,
+    undo,
+    togglePause,
+    end,
+  };
+}

@@ -1,0 +1,371 @@
+// The chat with one peer: history, live messages, sending every kind with the steps that follow a
+// send, first-contact mode and the challenge answers. The page only lays it out.
+import { nextTick, ref, shallowRef, triggerRef } from 'vue';
+import { getStorageSync, setStorageSync, showToast } from '@/kit';
+import { chatApi } from '@/api/chat';
+import { mainApi } from '@/api/main';
+import { promotionApi } from '@/api/promotion';
+import { useMessageStore } from '@/stores/modules/message';
+import type { ImMessage, NewMessageEvent, UserMain } from '@/stores/types';
+import { trackDailyChatPeer } from '@/utils/statistics';
+import { currentDateText } from '@/utils/time';
+import { readyConnection, sendReadAck } from '@/domain/messaging';
+import {
+  BLOCKED_TEXT,
+  SHARE_REFUSED_TEXT,
+  WAIT_TEXT,
+  hallCard,
+  historyEntries,
+  isBlockedError,
+  isFirstContact,
+  isHallShare,
+  isMomentShare,
+  liveEntry,
+  mayGreet,
+  mergeModified,
+  momentCard,
+  ownContent,
+  pkAnswer,
+  pkMessage,
+  shareFromQuery,
+  storeIdOf,
+  timeLabel,
+  txtMessage,
+  type ChatCustomMessage,
+  type ChatEntry,
+  type ChatKind,
+  type PendingShare,
+  type SharedMoment,
+} from '@/domain/chat';
+
+export const DECIDE_DELAY_MS = 500;
+export const SHARE_DELAY_MS = 600;
+export const PLAIN_SHARE_DELAY_MS = 100;
+const SOCIAL_TASK_KINDS: ChatKind[] = ['txt', 'imgText', 'infoText'];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function useChat(scrollToBottom: () => void) {
+  const store = useMessageStore();
+  const myInfo = (getStorageSync<UserMain>('userData') || null) as UserMain | null;
+  const nicknameOwn = () => myInfo?.userInfoRespVO?.nickname ?? '';
+  const ownAccount = myInfo?.account ?? '';
+
+  const conversationId = ref('');
+  const share = ref<PendingShare>({});
+  const messages = shallowRef<ChatEntry[]>([]);
+  const avatar = ref('');
+  const nickname = ref('');
+  const storeId = ref<string | null>(null);
+  const isFriend = ref(false);
+  const showFirstSay = ref(false);
+  let profileArrived = false;
+  let ownId = ownAccount;
+  let closed = false;
+
+  const redraw = () => triggerRef(messages);
+  const append = (entry: ChatEntry) => {
+    messages.value = [...messages.value, entry];
+  };
+
+  // ---- loading ----
+
+  async function loadHistory() {
+    if (!conversationId.value) return false;
+    try {
+      const conn = await readyConnection();
+      ownId = conn.user || conn.context.userId || ownAccount;
+      const answer = await conn.getHistoryMessages({
+        targetId: conversationId.value,
+        pageSize: 20,
+        cursor: -1,
+        chatType: 'singleChat',
+        searchDirection: 'up',
+      });
+      messages.value = historyEntries(answer.messages as unknown as ImMessage[], ownId);
+      checkDeletedMoments();
+      return true;
+    } catch (error) {
+      console.log('获取历史消息失败:', error);
+      return false;
+    }
+  }
+
+  function checkDeletedMoments() {
+    for (const entry of messages.value) {
+      if (entry.customEvent !== 'infoText' || entry.showInfoText) continue;
+      const id = entry.ext?.weichat?.infoId;
+      chatApi
+        .getDynamicsIsDeleted({ id })
+        .then((deleted) => (entry.showInfoText = deleted ? 2 : 1))
+        .catch(() => (entry.showInfoText = 1))
+        .finally(redraw);
+    }
+  }
+
+  async function loadProfile() {
+    try {
+      const conn = await readyConnection();
+      const answer = await conn.fetchUserInfoById(conversationId.value);
+      const p = answer.data[conversationId.value];
+      if (!p) return;
+      avatar.value = p.avatarurl ?? '';
+      nickname.value = p.nickname ?? '';
+      storeId.value = storeIdOf(p.ext);
+      profileArrived = true;
+    } catch (error) {
+      console.log('获取用户资料失败:', error);
+    }
+  }
+
+  /** Decided once, from what is known half a second after the profile arrived. */
+  async function decideFirstContact(loadOwnGreetings: () => void) {
+    await wait(DECIDE_DELAY_MS);
+    if (closed || !profileArrived) return;
+    showFirstSay.value = isFirstContact({
+      isHall: !!storeId.value,
+      isFriend: isFriend.value,
+      entries: messages.value,
+      ownAccount,
+    });
+    if (showFirstSay.value) loadOwnGreetings();
+  }
+
+  const onLive = (event: NewMessageEvent) => {
+    const m = event.message;
+    if (m?.from !== conversationId.value || m?.to !== ownId) return;
+    append(liveEntry(event, messages.value.at(-1)?.time, Date.now()));
+    void nextTick(scrollToBottom);
+  };
+
+  /**
+   * The plain chat page (`plain`) keeps the unread count, has no first contact, acknowledges
+   * reading when it is drawn and takes only a hall share, which it sends itself.
+   */
+  let plain = false;
+
+  async function open(
+    query: Record<string, string>,
+    loadOwnGreetings: () => void,
+    opts: { plain?: boolean; sendShare?: (share: PendingShare) => Promise<void> } = {},
+  ) {
+    plain = !!opts.plain;
+    conversationId.value = query.conversationId ?? '';
+    share.value = plain
+      ? shareFromQuery({ tqsObj: query.tqsObj }, 'tqsObj')
+      : shareFromQuery(query, 'tqsObj');
+    if (!plain) store.clearNewMessage({ conversationId: conversationId.value });
+    store.addMessageListener(onLive);
+    const conn = await readyConnection();
+    conn.addEventHandler('modifiedMessage', {
+      onModifiedMessage: (modified) => {
+        const entry = messages.value.find((e) => e.id === modified.id);
+        if (entry && mergeModified(entry, modified as Partial<ImMessage>)) redraw();
+      },
+    });
+    chatApi
+      .getUserMainCheckFriend({ targetAccount: conversationId.value })
+      .then((a) => (isFriend.value = Boolean(a?.isFriend)))
+      .catch((e) => console.log(e));
+    const [loaded] = await Promise.all([loadHistory(), loadProfile()]);
+    if (!plain) void decideFirstContact(loadOwnGreetings);
+    else if (conversationId.value) sendReadAck(conversationId.value);
+    await nextTick();
+    scrollToBottom();
+    if (!loaded) return;
+    await wait(plain ? PLAIN_SHARE_DELAY_MS : SHARE_DELAY_MS);
+    if (closed) return;
+    if (opts.sendShare) {
+      const pending = share.value;
+      share.value = {};
+      await opts.sendShare(pending);
+    } else void sendPendingShare();
+  }
+
+  function close() {
+    closed = true;
+    if (!plain) store.clearNewMessage({ conversationId: conversationId.value });
+    store.removeMessageListener(onLive);
+    if (conversationId.value) sendReadAck(conversationId.value);
+  }
+
+  // ---- sending ----
+
+  /** Sends one built message and runs the steps after a send; false when it did not go out. */
+  async function send(built: ChatCustomMessage, content: (sent: ImMessage) => string, labelNow = false) {
+    let sent: ImMessage;
+    try {
+      const { imConnection, imMessage } = await import('@/utils/EaseIM');
+      sent = (await imConnection.send(imMessage.create(built))).message as unknown as ImMessage;
+    } catch (error) {
+      if (isBlockedError(error)) showToast({ title: BLOCKED_TEXT, icon: 'none' });
+      else console.log('发送失败:', error);
+      return null;
+    }
+    void trackDailyChatPeer(built);
+    if (SOCIAL_TASK_KINDS.includes(built.customEvent)) void dailySocialTask();
+    const time = labelNow ? Date.now() : Number(sent.time) || Date.now();
+    const entry: ChatEntry = {
+      ...sent,
+      id: String(sent.id),
+      isMe: true,
+      type: 'custom',
+      customEvent: built.customEvent,
+      ext: sent.ext ?? built.ext,
+      content: content(sent),
+      time,
+      label: timeLabel(time, messages.value.at(-1)?.time),
+    };
+    append(entry);
+    await nextTick();
+    store.emitNewMessage2({ type: 'custom', message: { ...entry, time } });
+    scrollToBottom();
+    return entry;
+  }
+
+  async function dailySocialTask() {
+    if (getStorageSync('activityFlag') === currentDateText()) return;
+    try {
+      const answer = await promotionApi.getActivityComplete<{ data?: unknown }>({
+        type: 'social',
+        targetUserId: conversationId.value,
+      });
+      if (answer && typeof answer === 'object' && 'data' in answer && answer.data != null)
+        showToast({ title: String(answer.data), icon: 'none' });
+    } catch (error) {
+      if ((error as { message?: string })?.message === '您今天已经完成')
+        setStorageSync('activityFlag', currentDateText());
+    }
+  }
+
+  /** Text from the input, or a greeting; first contact allows three messages before a reply. */
+  async function sendText(typed: string, greeting = ''): Promise<boolean> {
+    if (showFirstSay.value && !mayGreet(messages.value.length)) {
+      showToast({ title: WAIT_TEXT, icon: 'none' });
+      return false;
+    }
+    if (!typed.trim() && !greeting.trim()) return false;
+    const text = typed.trim() ? typed : greeting;
+    const entry = await send(txtMessage(conversationId.value, text, nicknameOwn()), () => text);
+    return !!entry;
+  }
+
+  async function sendPendingShare() {
+    const pending = share.value;
+    if (!isHallShare(pending) && !isMomentShare(pending)) return;
+    if (showFirstSay.value) {
+      showToast({ title: SHARE_REFUSED_TEXT, icon: 'none' });
+      setTimeout(() => void import('@/kit').then((k) => k.navigateBack()), 1000);
+      return;
+    }
+    let built: ChatCustomMessage;
+    if (isHallShare(pending)) built = hallCard(conversationId.value, pending, nicknameOwn());
+    else {
+      try {
+        const moment = await mainApi.getDynamicDetail<SharedMoment>({
+          id: pending.infoId,
+          pageNo: 1,
+          pageSize: 10,
+        });
+        built = momentCard(conversationId.value, pending.infoId, moment ?? {}, nicknameOwn());
+      } catch {
+        return;
+      }
+    }
+    // Sent at most once, whether it went out or not.
+    share.value = {};
+    await send(built, (s) => ownContent(built.customEvent, s));
+  }
+
+  async function sendCard(built: ChatCustomMessage) {
+    return send(built, (s) => ownContent(built.customEvent, s));
+  }
+
+  async function challenge() {
+    let pkId: unknown;
+    try {
+      pkId = await chatApi.postBattleRecordCreate({ userId: ownId, returnedUserId: conversationId.value });
+    } catch {
+      return null;
+    }
+    return send(pkMessage(conversationId.value, pkId as string, nicknameOwn()), () => '你发起了约战', true);
+  }
+
+  /** The answer goes out first; only then is the invitation taken from the history. */
+  async function answer(invitation: ChatEntry, status: 'Y' | 'N'): Promise<boolean> {
+    try {
+      await chatApi.postBattleRecordUpdate({
+        id: invitation.ext?.pkId,
+        userId: ownId,
+        messageId: invitation.id,
+        returnedUserId: conversationId.value,
+        status,
+      });
+    } catch {
+      return false;
+    }
+    const built = pkAnswer(conversationId.value, invitation, status, nicknameOwn());
+    const entry = await send(built, () => '');
+    if (!entry) return false;
+    try {
+      const { imConnection } = await import('@/utils/EaseIM');
+      await imConnection.removeHistoryMessages({
+        targetId: conversationId.value,
+        chatType: 'singleChat',
+        messageIds: [invitation.id],
+      });
+    } catch (error) {
+      console.log('删除邀请失败:', error);
+    }
+    messages.value = messages.value.filter((e) => e.id !== invitation.id);
+    return true;
+  }
+
+  async function removeEntry(entry: ChatEntry) {
+    const { imConnection } = await import('@/utils/EaseIM');
+    await imConnection.removeHistoryMessages({
+      targetId: conversationId.value,
+      chatType: 'singleChat',
+      messageIds: [entry.id],
+    });
+    messages.value = messages.value.filter((e) => e !== entry);
+  }
+
+  /** Appends an entry labelled against the last one; for the plain page's own sends. */
+  function appendOwn(sent: ImMessage, fields: Partial<ChatEntry>, labelNow = false) {
+    const time = labelNow ? Date.now() : Number(sent.time) || Date.now();
+    append({
+      ...sent,
+      id: String(sent.id),
+      isMe: true,
+      type: 'custom',
+      content: '',
+      ...fields,
+      time,
+      label: timeLabel(time, messages.value.at(-1)?.time),
+    });
+    void nextTick(scrollToBottom);
+  }
+
+  return {
+    appendOwn,
+    dailySocialTask,
+    ownId: () => ownId,
+    myInfo,
+    ownAccount,
+    conversationId,
+    messages,
+    avatar,
+    nickname,
+    storeId,
+    showFirstSay,
+    open,
+    close,
+    sendText,
+    sendCard,
+    challenge,
+    answer,
+    removeEntry,
+    nicknameOwn,
+  };
+}

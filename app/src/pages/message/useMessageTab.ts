@@ -1,0 +1,99 @@
+// Loading of the conversation list on every show: the peers' profiles, then (after the contact
+// query) the notice summaries and the friends. A fresh list from the service fetches the
+// profiles again a second later.
+import { watch } from 'vue';
+import { getStorageSync } from '@/kit';
+import { mainApi } from '@/api/main';
+import { useMessageStore } from '@/stores/modules/message';
+import type { SummaryKey, UserMain } from '@/stores/types';
+import { getFollow, getLove, getSys } from '@/utils/appSession';
+import { readyConnection } from '@/domain/messaging';
+import { bop, findlist } from './messageLists';
+import type { PeerProfile } from './messageTabRules';
+
+export const CONTACTS_DELAY_MS = 500;
+export const FRESH_LIST_DELAY_MS = 1000;
+
+interface FriendItem {
+  account: string;
+  info?: { isMerchant?: unknown };
+}
+
+const connection = () => readyConnection(5000);
+
+async function profilesOf(accounts: string[]): Promise<Record<string, PeerProfile>> {
+  if (!accounts.length) return {};
+  const answer = await (await connection()).fetchUserInfoById(accounts);
+  const out: Record<string, PeerProfile> = {};
+  for (const [account, p] of Object.entries(answer?.data ?? {})) out[account] = { ...p };
+  return out;
+}
+
+const SUMMARY_LOADERS: [SummaryKey, () => Promise<void>][] = [
+  ['system', getSys],
+  ['follow', getFollow],
+  ['love', getLove],
+];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function useMessageTab() {
+  const store = useMessageStore();
+
+  async function loadSummaries() {
+    await Promise.all(
+      SUMMARY_LOADERS.filter(([key]) => !store.systemMessage[key]?.showFlag).map(async ([key, load]) => {
+        await load();
+        store.setSystemMessage(key, { ...store.systemMessage[key], showFlag: true });
+      }),
+    );
+  }
+
+  async function loadFriends() {
+    const friends = await mainApi.getFriendList<FriendItem>();
+    if (!Array.isArray(friends) || !friends.length) return;
+    const profiles = await profilesOf(friends.map((f) => String(f.account)));
+    for (const f of friends) {
+      const p = profiles[f.account];
+      if (p) Object.assign(p, { isMerchant: f.info?.isMerchant, conversationId: f.account });
+    }
+    findlist.value = profiles;
+  }
+
+  // A list that gains or loses a peer (the service's list arriving after the login, a new
+  // conversation) gets the profiles again a second later; pins and new messages fetch nothing.
+  watch(
+    () => [...store.conversations.map((c) => c.conversationId)].sort().join('\n'),
+    () => {
+      setTimeout(() => {
+        profilesOf(store.conversations.map((c) => c.conversationId))
+          .then((p) => (bop.value = p))
+          .catch((e) => console.log('获取用户资料失败:', e));
+      }, FRESH_LIST_DELAY_MS);
+    },
+  );
+
+  async function load(): Promise<void> {
+    try {
+      const user = getStorageSync<UserMain>('userData') || null;
+      const registered = !!user && user.userType !== 'tourist';
+      if (store.conversations.length) {
+        if (registered) bop.value = await profilesOf(store.conversations.map((c) => c.conversationId));
+        else {
+          store.clearConversations();
+          bop.value = {};
+        }
+      }
+      await wait(CONTACTS_DELAY_MS);
+      try {
+        await (await connection()).getAllContacts();
+      } catch {
+        return;
+      }
+      await Promise.allSettled([registered ? loadSummaries() : Promise.resolve(), loadFriends()]);
+    } catch (error) {
+      console.log('初始化数据失败:', error);
+    }
+  }
+  return { load };
+}

@@ -1,0 +1,195 @@
+// The scoring-room client against the in-process sandbox (its socket replaced by a stand-in that
+// records what is sent): room messages, the reload of a room, and the end of a session.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { setStorageSync } from '@/kit';
+import { useSandboxServer } from '@/testing/sandboxServer';
+import { roomApi } from '@/api/room';
+import { useKeepStore } from '@/stores/modules/keepScore';
+import { endSession, setMessagingLoader } from '@/domain/session';
+import type { WebSocketLike } from './scoringSocket';
+import {
+  applyRoomEvent,
+  connectScoringSocket,
+  loadLastOperations,
+  loadRoom,
+  loadRoomUsers,
+  resetLocalRoom,
+  scoringSocket,
+  sendGameMessage,
+  setScoringWebSocket,
+} from './webscoket';
+
+const server = useSandboxServer((base) => ({ apiBaseUrl: base, scoringSocketUrl: 'ws://scores.test' }), {
+  fresh: true,
+});
+
+class Stand implements WebSocketLike {
+  static made: Stand[] = [];
+  readyState = 0;
+  sent: string[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(public url: string) {
+    Stand.made.push(this);
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.onopen?.({});
+    });
+  }
+  send(data: string) {
+    this.sent.push(data);
+  }
+  close() {
+    this.readyState = 3;
+  }
+}
+
+const ME = {
+  id: 101,
+  token: 'seed-token-linfeng',
+  userType: 'register',
+  userInfoRespVO: { nickname: '林风', avatarUrl: '/a.svg' },
+};
+const signIn = (user = ME) => {
+  setStorageSync('accessToken', user.token);
+  setStorageSync('userData', user);
+};
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  Stand.made = [];
+  setScoringWebSocket(Stand);
+  setMessagingLoader(() => Promise.resolve(null));
+  signIn();
+});
+
+const inject = (token: string, method: 'PUT' | 'POST', url: string, payload: object) =>
+  server.app.inject({ method, url, headers: { authorization: 'Bearer ' + token }, payload });
+
+/** A started room of linfeng (101) and xiaoqiu (102), loaded into the store as the entry page does. */
+async function startedRoom(): Promise<number> {
+  const settings = {
+    gameType: 'CHINESE_EIGHT_BALL' as const,
+    maxPlayers: 2,
+    roomStatus: 1,
+    totalNumberOfMatches: 5,
+    puSheng: '1',
+    foul: '1',
+    xiaoJin: '1',
+    voMek: '1',
+    huangJinJiu: '1',
+  };
+  const roomId = Number(await roomApi.keepSocialRoomCreate(settings));
+  await roomApi.keepSocialInviteRoom({ roomId, userId: 102, nickname: '', avatarUrl: '' });
+  await inject('seed-token-xiaoqiu', 'PUT', '/app-api/social/room/updateRoomUserStatus', {
+    roomId,
+    userId: 102,
+    status: 2,
+  });
+  await roomApi.keepSocialRoomStatr({ ...settings, id: roomId });
+  expect(await loadRoom()).toBe(true);
+  await loadRoomUsers(roomId);
+  return roomId;
+}
+
+describe('room messages', () => {
+  it('a join takes the empty slot once; a leave of another empties his slot; the own leave resets', async () => {
+    await resetLocalRoom();
+    const s = useKeepStore();
+    s.setKeepScore({ roomId: 7 });
+    s.addPeopleList({});
+    const join = {
+      roomType: 'user-join-after-invite',
+      roomId: 7,
+      userId: 102,
+      userName: '小秋',
+      avatarurl: '/b.svg',
+    };
+    applyRoomEvent(join);
+    applyRoomEvent(join);
+    expect(s.peopleList.map((p) => [p.id, p.role, p.status, p.zbfNum])).toEqual([
+      [101, 'CREATOR', undefined, undefined],
+      [102, 'MEMBER', 2, 0],
+    ]);
+    applyRoomEvent({ roomType: 'leave-room', roomId: 99, userId: 102 });
+    expect(s.peopleList).toHaveLength(2);
+    expect(s.peopleList[1]!.id).toBe(102);
+    applyRoomEvent({ roomType: 'leave-room', roomId: 7, userId: 102 });
+    expect(s.peopleList[1]).toEqual({});
+    applyRoomEvent({ roomType: 'leave-room', roomId: 7, userId: 101 });
+    await vi.waitFor(() => expect(s.peopleList.map((p) => [p.id, p.role])).toEqual([[101, 'CREATOR']]));
+    expect(s.keepScore.roomId).toBe('');
+  });
+
+  it('a game action sets the board and the snapshot comes from the stored operations', async () => {
+    const roomId = await startedRoom();
+    const s = useKeepStore();
+    s.setKeepScore({ scoreIndex: 1 });
+    s.setPeopleList({ id: 101, zbfNum: 1 });
+    s.setKeepScore({ scoreIndex: 2 });
+    void connectScoringSocket();
+    await vi.waitFor(() => expect(scoringSocket.state).toBe('open'));
+    expect(Stand.made[0]!.url).toBe('ws://scores.test/social/ws?token=seed-token-linfeng');
+    expect(await sendGameMessage({ userId: 101, oppoId: 102, isUndone: false })).toBe('sent');
+    const frame = JSON.parse(Stand.made[0]!.sent[0]!);
+    const content = JSON.parse(frame.content);
+    expect([frame.type, content.round, content.userScore, content.totalUserScore]).toEqual([
+      'game-message',
+      2,
+      0,
+      1,
+    ]);
+    // the stand-in does not reach the sandbox: store the same message there as the other phone would
+    const ws = await import('ws');
+    const other = new ws.WebSocket(server.base.replace('http', 'ws') + '/social/ws?token=seed-token-linfeng');
+    await new Promise((r) => other.once('open', r));
+    other.send(JSON.stringify(frame));
+    await new Promise((r) => other.once('message', r));
+    other.close();
+
+    s.repPeopleList(s.peopleList.map((p) => ({ ...p, zbfNum: 0 })));
+    applyRoomEvent({
+      roomType: 'GAME_ACTION',
+      roomId,
+      scoreData: { round: '2', trackingTypeNames: content.trackingTypeNames },
+    });
+    expect([s.keepScore.scoreIndex, s.peopleList.map((p) => p.zbfNum)]).toEqual([2, [1, 0]]);
+    await vi.waitFor(() => expect(s.czObj.userId).toBe(101));
+    expect([s.czObj.scoreIndex, s.czObj.people!.map((p) => p.zbfNum)]).toEqual([1, [0, 0]]);
+  });
+
+  it('a reload takes the frame and counters of the newest stored operation', async () => {
+    const s = useKeepStore();
+    expect(await loadLastOperations()).toEqual([]);
+    await startedRoom();
+    expect(s.keepScore).toMatchObject({ scoreStatus: 2, scoreType: 1, maxPlayers: 2, gameType: 1 });
+    expect(s.peopleList.map((p) => [p.id, p.role])).toEqual([
+      [101, 'CREATOR'],
+      [102, 'MEMBER'],
+    ]);
+    expect(await loadLastOperations()).toEqual([]);
+  });
+});
+
+describe('the end of a session', () => {
+  it('closes the socket and clears the room; the next socket takes the token then stored', async () => {
+    await startedRoom();
+    void connectScoringSocket();
+    await vi.waitFor(() => expect(scoringSocket.state).toBe('open'));
+    await endSession('signOut');
+    expect([scoringSocket.state, useKeepStore().keepScore.roomId, useKeepStore().socketTask]).toEqual([
+      'closed',
+      '',
+      null,
+    ]);
+    signIn({ ...ME, token: 'seed-token-xiaoqiu' });
+    void connectScoringSocket();
+    expect(Stand.made.map((w) => w.url.split('token=')[1])).toEqual([
+      'seed-token-linfeng',
+      'seed-token-xiaoqiu',
+    ]);
+  });
+});

@@ -1,0 +1,108 @@
+// The hall tab against the sandbox: halls by distance from the browser's position, the keyword
+// and the three filters, paging to the end without repeats, and a hall that has not settled.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { NOT_SETTLED_HALL, route, tid, toast } from './orderSteps';
+
+const tab = (page: Page) => route(page, 'pages/room/index');
+const names = (page: Page) => tid(tab(page), 'hall-name').allTextContents();
+const metres = (text: string) =>
+  text.endsWith('km') ? parseFloat(text) * 1000 : text.startsWith('<') ? 0 : parseFloat(text);
+
+async function openHallTab(page: Page) {
+  await page
+    .locator('.kit-tabbar__item, [data-test="tabbar-item"]')
+    .filter({ hasText: '球房' })
+    .first()
+    .click();
+  await expect(tid(tab(page), 'hall-card').first()).toBeVisible();
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+});
+
+test('halls near the browser, narrowed by keyword, distance, price and service', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, { as: 'linfeng', tipsSeen: true });
+  await openHallTab(page);
+  const view = tab(page);
+  await expect(tid(view, 'hall-name').first()).toHaveText('青松台球会所');
+  await expect(tid(view, 'hall-distance').first()).toHaveText('<50m');
+  const distances = (await tid(view, 'hall-distance').allTextContents()).map(metres);
+  expect(distances).toEqual([...distances].sort((a, b) => a - b));
+
+  await tid(view, 'hall-keyword').locator('input').fill('斯诺克');
+  await tid(view, 'hall-search').click();
+  await expect.poll(async () => (await names(page)).every((n) => n.includes('斯诺克'))).toBe(true);
+  expect((await names(page)).length).toBeGreaterThan(0);
+  await tid(view, 'hall-keyword').locator('input').fill('');
+
+  await tid(view, 'hall-filter-toggle').click();
+  await tid(page, 'filter-distance').filter({ hasText: '1km' }).click();
+  await tid(page, 'filter-ok').click();
+  await expect
+    .poll(async () =>
+      (await tid(view, 'hall-distance').allTextContents()).map(metres).every((m) => m <= 1000),
+    )
+    .toBe(true);
+
+  await tid(view, 'hall-filter-toggle').click();
+  await tid(page, 'filter-reset').click();
+  await tid(page, 'filter-price').filter({ hasText: '30~60' }).click();
+  await expect(tid(page, 'filter-service')).not.toHaveCount(0);
+  await tid(page, 'filter-service').filter({ hasText: '包间' }).click();
+  await tid(page, 'filter-ok').click();
+  await expect
+    .poll(async () =>
+      (await tid(view, 'hall-price').allTextContents()).every((p) => {
+        const price = Number(p.replace('人均¥', ''));
+        return price >= 30 && price <= 60;
+      }),
+    )
+    .toBe(true);
+  const narrowed = await names(page);
+  expect(narrowed.length).toBeGreaterThan(0);
+  expect(narrowed.length).toBeLessThan(10);
+});
+
+test('scrolling loads every page once and ends with "没有更多了"', async ({ page, openApp }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/store-info/page')) asked.push(new URL(r.url()).searchParams.get('pageNo') ?? '');
+  });
+  await openApp(page, { as: 'linfeng', tipsSeen: true });
+  await openHallTab(page);
+  const list = tid(tab(page), 'hall-list');
+  for (let i = 0; i < 10 && !(await tid(tab(page), 'hall-end').isVisible()); i++) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForResponse((r) => r.url().includes('/store-info/page')).catch(() => undefined);
+  }
+  await expect(tid(tab(page), 'hall-end')).toHaveText('没有更多了');
+  const all = await names(page);
+  expect(all).toHaveLength(30);
+  expect(new Set(all).size).toBe(30);
+  // Each page once, and past the last page nothing more is asked.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tid(tab(page), 'hall-top')).toBeVisible();
+  expect(asked).toEqual(['1', '2', '3']);
+});
+
+test('a hall not settled shows its note and takes no booking', async ({ page, openApp }) => {
+  await openApp(page, {
+    as: 'linfeng',
+    tipsSeen: true,
+    path: `/pages/room/detallRoom?id=${NOT_SETTLED_HALL}`,
+  });
+  const view = route(page, 'pages/room/detallRoom');
+  await expect(tid(view, 'hall-unsettled')).toHaveText('商家未入驻，信息仅供参考');
+  await expect(tid(view, 'hall-book')).toHaveCount(0);
+  await expect(tid(view, 'hall-chat')).toHaveCount(0);
+  await expect(tid(view, 'hall-recommended').locator('[data-test="hall-card"]')).toHaveCount(5);
+  await tid(view, 'hall-offer').first().click();
+  await expect(toast(page, '暂未入驻')).toBeVisible();
+});

@@ -1,0 +1,148 @@
+// Two phones talking: a text reaches the other's messages tab live with a badge, is read there,
+// and the reply comes back without a reload; pin and delete by long press; notice lists.
+import { expect, test } from './fixtures';
+import {
+  chat,
+  closePhones,
+  conversation,
+  dialog,
+  longPress,
+  secondPhone,
+  sendText,
+  tab,
+  tid,
+} from './messagesKit';
+
+test.afterEach(closePhones);
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+});
+
+test('a text reaches the peer live with a badge, is read, and the reply comes back', async ({
+  page,
+  browser,
+  context,
+  openApp,
+}) => {
+  // ahao and xiaoxue follow each other and have not talked yet.
+  await openApp(page, { as: 'ahao', path: '/pages/message/chats?conversationId=xiaoxue' });
+  const b = await secondPhone(browser, context);
+  await openApp(b, { as: 'xiaoxue', path: '/pages/message/index' });
+  await expect(tid(tab(b), 'notice-system')).toBeVisible();
+
+  await expect(tid(chat(page), 'peer-name')).toHaveText('小雪');
+  await sendText(page, '今晚八点球房见');
+  await expect(tid(chat(page), 'text').last()).toHaveText('今晚八点球房见');
+
+  const row = conversation(tab(b), 'ahao');
+  await expect(tid(row, 'preview')).toHaveText('今晚八点球房见');
+  await expect(tid(row, 'badge')).toHaveText('1');
+  await expect(tid(row, 'name')).toHaveText('阿豪');
+  await b.screenshot({ path: 'test-results/messages-tab.png' });
+
+  await row.click();
+  await expect(tid(chat(b), 'text').last()).toHaveText('今晚八点球房见');
+  await sendText(b, '好的，不见不散');
+  await expect(tid(chat(page), 'text').last()).toHaveText('好的，不见不散');
+  await page.screenshot({ path: 'test-results/messages-chat.png' });
+
+  await tid(chat(b), 'back').click();
+  await expect(tid(conversation(tab(b), 'ahao'), 'badge')).toHaveCount(0);
+  await expect(tid(conversation(tab(b), 'ahao'), 'preview')).toHaveText('好的，不见不散');
+});
+
+test('pin and delete a conversation by long press; a deleted one stays gone, its history stays', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { as: 'linfeng', path: '/pages/message/index' });
+  const list = tab(page);
+  const hall = conversation(list, 'store_501');
+  await expect(tid(hall, 'name')).toHaveText('青松台球会所');
+  await expect(list.locator('[data-test="conversation"]').first()).toHaveAttribute('data-id', 'xiaoqiu');
+
+  await longPress(page, hall, tid(list, 'menu'));
+  await tid(list, 'menu').getByText('置顶', { exact: true }).click();
+  await expect(dialog(page)).toContainText('确定要置顶这条消息吗？');
+  await dialog(page).getByText('确认', { exact: true }).click();
+  await expect(list.locator('[data-test="conversation"]').first()).toHaveAttribute('data-id', 'store_501');
+  await expect(dialog(page)).toHaveCount(0);
+
+  const yuyan = conversation(list, 'yuyan');
+  await longPress(page, yuyan, tid(list, 'menu'));
+  await tid(list, 'menu').getByText('删除', { exact: true }).click();
+  await expect(dialog(page)).toContainText('确定要删除这条消息吗？');
+  await dialog(page).getByText('确认删除').click();
+  await expect(yuyan).toHaveCount(0);
+  await expect(page.getByText('正在删除...')).toBeHidden();
+
+  await page.reload();
+  await expect(conversation(tab(page), 'xiaoqiu')).toBeVisible();
+  await expect(conversation(tab(page), 'yuyan')).toHaveCount(0);
+  await expect(tab(page).locator('[data-test="conversation"]').first()).toHaveAttribute(
+    'data-id',
+    'store_501',
+  );
+
+  await page.goto(sandbox.url + '/#/pages/message/chats?conversationId=yuyan');
+  await expect(tid(chat(page), 'text').last()).toHaveText('下周约一场？');
+});
+
+test('a notice of each kind shows in its list, and opening the list clears its badge', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { as: 'xiaoqiu', path: '/pages/message/index' });
+  const list = tab(page);
+  // The seed leaves unread notices of every kind; read them all first.
+  for (const [key, path] of [
+    ['system', 'pages/message/system'],
+    ['follow', 'pages/message/guanzhu'],
+    ['love', 'pages/message/hudong'],
+  ] as const) {
+    await tid(list, 'notice-' + key).click();
+    await expect(page.locator(`[data-route="${path}"] [data-test="notice"]`).first()).toBeVisible();
+    await page.goBack();
+    await expect(tid(tid(list, 'notice-' + key), 'badge')).toHaveCount(0);
+  }
+
+  await sandbox.post('/__sandbox/notice', {
+    to: 'xiaoqiu',
+    from: 'admin1',
+    title: '通知',
+    content: '您的预约已确认',
+  });
+  await sandbox.post('/__sandbox/notice', { to: 'xiaoqiu', from: 'admin2', ext: { account: 'dapao' } });
+  await sandbox.post('/__sandbox/notice', {
+    to: 'xiaoqiu',
+    from: 'admin3',
+    ext: { account: 'kaige', operate: 3, dynamicsId: 5002 },
+  });
+  await expect(tid(tid(list, 'notice-system'), 'badge')).toHaveText('1');
+  await expect(tid(list, 'notice-follow')).toContainText('大炮关注了您');
+  await expect(tid(list, 'notice-love')).toContainText('凯哥收藏了您的圈子');
+  await page.screenshot({ path: 'test-results/messages-notices.png' });
+
+  await tid(list, 'notice-system').click();
+  const system = page.locator('[data-route="pages/message/system"]');
+  await expect(tid(system, 'notice').first()).toContainText('您的预约已确认');
+  await page.screenshot({ path: 'test-results/messages-system.png' });
+  await page.goBack();
+  await expect(tid(tid(list, 'notice-system'), 'badge')).toHaveCount(0);
+
+  await tid(list, 'notice-follow').click();
+  await expect(
+    page.locator('[data-route="pages/message/guanzhu"] [data-test="notice"]').first(),
+  ).toContainText('大炮');
+  await page.goBack();
+  await tid(list, 'notice-love').click();
+  await expect(
+    page.locator('[data-route="pages/message/hudong"] [data-test="notice"]').first(),
+  ).toContainText('对方收藏了您');
+  await page.goBack();
+  await expect(tid(tid(list, 'notice-love'), 'badge')).toHaveCount(0);
+  await expect(tid(tid(list, 'notice-follow'), 'badge')).toHaveCount(0);
+});

@@ -1,0 +1,150 @@
+// Shared eight-ball scoring on two phones against the sandbox: the invitation and the join, frames
+// and their undo, pause and continue, the end and the history.
+import type { Browser } from '@playwright/test';
+import { expect, test, type SandboxClient } from './fixtures';
+import {
+  EIGHT_BALL,
+  ENTRY,
+  answer,
+  invite,
+  noticeRoomId,
+  phone,
+  reopenEntry,
+  roomOf,
+  route,
+  slotName,
+  tid,
+  toast,
+  type OpenApp,
+  type Phone,
+} from './scoreSteps';
+
+/** A (linfeng) creates an eight-ball room and invites B (xiaoqiu), who agrees. */
+async function roomOfTwo(
+  browser: Browser,
+  openApp: OpenApp,
+  sandbox: SandboxClient,
+): Promise<{ a: Phone; b: Phone; roomId: number }> {
+  const a = await phone(browser, openApp, 'linfeng');
+  const b = await phone(browser, openApp, 'xiaoqiu');
+  await expect(slotName(a, 'slot-0')).toHaveText('林风');
+  await invite(a, '小秋');
+  const roomId = await noticeRoomId(sandbox, b);
+  expect(roomId).toBe((await roomOf(sandbox, 'linfeng')).room.id);
+  await answer(sandbox, b, roomId, 2);
+  await reopenEntry(b, sandbox.url);
+  await expect(slotName(b, 'slot-0')).toHaveText('林风');
+  await expect(slotName(b, 'slot-1')).toHaveText('小秋');
+  await a.page.goBack();
+  await expect(slotName(a, 'slot-1')).toHaveText('小秋');
+  return { a, b, roomId };
+}
+
+async function start(a: Phone, b: Phone): Promise<void> {
+  await tid(route(a.page, ENTRY), 'start').click();
+  for (const p of [a, b]) await expect(route(p.page, EIGHT_BALL)).toBeVisible();
+  for (const p of [a, b]) await expect(tid(route(p.page, EIGHT_BALL), 'frame')).toHaveText('第1局');
+}
+
+const board = (p: Phone) => route(p.page, EIGHT_BALL);
+async function totals(p: Phone, first: string, second: string, frame: string) {
+  await expect(tid(board(p), 'total-0')).toHaveText(first);
+  await expect(tid(board(p), 'total-1')).toHaveText(second);
+  await expect(tid(board(p), 'frame')).toHaveText(frame);
+}
+
+test('an invitee who agrees joins the room, and the creator sees the join live', async ({
+  browser,
+  openApp,
+  sandbox,
+}) => {
+  const a = await phone(browser, openApp, 'linfeng');
+  const b = await phone(browser, openApp, 'xiaoqiu');
+  await tid(route(a.page, ENTRY), 'score-tab').filter({ hasText: '中式黑八' }).click();
+  await invite(a, '小秋');
+  const roomId = await noticeRoomId(sandbox, b);
+  // A waits on the invite page; the join arrives over the socket while he is there
+  await expect.poll(async () => (await roomOf(sandbox, 'linfeng')).online).toBe(true);
+  await answer(sandbox, b, roomId, 2);
+  await reopenEntry(b, sandbox.url);
+  await expect(slotName(b, 'slot-1')).toHaveText('小秋');
+  await a.page.goBack();
+  await expect(slotName(a, 'slot-1')).toHaveText('小秋');
+  expect((await roomOf(sandbox, 'xiaoqiu')).room.id).toBe(roomId);
+});
+
+test('frames scored on one phone show on the other; only the scorer undoes his frame', async ({
+  browser,
+  openApp,
+  sandbox,
+}) => {
+  const { a, b } = await roomOfTwo(browser, openApp, sandbox);
+  await start(a, b);
+  await tid(board(a), 'plus-0').click();
+  await tid(board(a), 'plus-0').click();
+  for (const p of [a, b]) await totals(p, '2', '0', '第3局');
+  await tid(board(b), 'minus-0').click();
+  await expect(toast(b.page, '当前角色暂时无法撤销')).toBeVisible();
+  await totals(b, '2', '0', '第3局');
+  await tid(board(a), 'minus-0').click();
+  for (const p of [a, b]) await totals(p, '1', '0', '第2局');
+  // one step only
+  await tid(board(a), 'minus-0').click();
+  await expect(toast(a.page, '当前角色暂时无法撤销')).toBeVisible();
+  // B scores his own frame and may take it back on his phone
+  await tid(board(b), 'plus-1').click();
+  for (const p of [a, b]) await totals(p, '1', '1', '第3局');
+  await tid(board(b), 'minus-1').click();
+  for (const p of [a, b]) await totals(p, '1', '0', '第2局');
+});
+
+test('a pause and its continue show on both phones; the end goes back and lands in the history', async ({
+  browser,
+  openApp,
+  sandbox,
+}) => {
+  const { a, b } = await roomOfTwo(browser, openApp, sandbox);
+  await start(a, b);
+  await tid(board(a), 'plus-1').click();
+  await totals(b, '0', '1', '第2局');
+  await tid(board(a), 'pause').click();
+  for (const p of [a, b]) await expect(toast(p.page, '游戏已暂停')).toBeVisible();
+  for (const p of [a, b]) await expect(tid(board(p), 'pause')).toHaveText('继续游戏');
+  await tid(board(a), 'pause').click();
+  for (const p of [a, b]) await expect(toast(p.page, '游戏已继续')).toBeVisible();
+  for (const p of [a, b]) await expect(tid(board(p), 'pause')).toHaveText('暂停游戏');
+
+  await tid(board(a), 'end').click();
+  for (const p of [a, b]) await expect(toast(p.page, '游戏结束')).toBeVisible();
+  for (const p of [a, b]) await expect(route(p.page, ENTRY)).toBeVisible();
+  expect(await roomOf(sandbox, 'linfeng')).toBeNull();
+
+  await tid(route(b.page, ENTRY), 'score-tab').filter({ hasText: '历史战绩' }).click();
+  const card = tid(route(b.page, 'pages/keepScore/lszJIndex'), 'history-card').first();
+  await expect(card).toContainText('林风');
+  await expect(card).toContainText('0分');
+  await expect(card).toContainText('小秋');
+  await expect(card).toContainText('1分');
+  await card.click();
+  const detail = route(b.page, 'pages/keepScore/largeScreenDetail');
+  await expect(tid(detail, 'board-score')).toHaveText('0 : 1');
+  await expect(tid(detail, 'frame-record')).toHaveCount(1);
+  await expect(tid(detail, 'frame-record')).toContainText('第1局 小秋胜');
+});
+
+test('the last frame ends the match on both phones, also when the other player scores it', async ({
+  browser,
+  openApp,
+  sandbox,
+}) => {
+  const { a, b } = await roomOfTwo(browser, openApp, sandbox);
+  await tid(route(a.page, ENTRY), 'total').fill('2');
+  await start(a, b);
+  await expect(a.page.locator('.kit-nav__title').filter({ hasText: '共2局' })).toBeVisible();
+  await tid(board(b), 'plus-1').click();
+  for (const p of [a, b]) await totals(p, '0', '1', '第2局');
+  await tid(board(b), 'plus-1').click();
+  for (const p of [a, b]) await expect(toast(p.page, '游戏结束')).toBeVisible();
+  for (const p of [a, b]) await expect(route(p.page, ENTRY)).toBeVisible();
+  expect(await roomOf(sandbox, 'xiaoqiu')).toBeNull();
+});

@@ -1,0 +1,107 @@
+// Steps of the scoring journeys: phones in their own browser contexts, a room set up through the
+// entry page and the invite page, and the invitee's answer.
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, type SandboxClient } from './fixtures';
+
+export const tid = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
+export const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+export const ENTRY = 'pages/keepScore/index';
+export const EIGHT_BALL = 'pages/keepScore/zshbIndex';
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  account: string;
+  token: string;
+}
+
+export type OpenApp = (
+  page: Page,
+  options?: { as?: string; path?: string; consent?: boolean },
+) => Promise<void>;
+
+/** A phone signed in as `account`, in a context of its own, on the scoring entry page. */
+export async function phone(
+  browser: Browser,
+  openApp: OpenApp,
+  account: string,
+  path = '/' + ENTRY,
+): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  // the home tab under the scoring page takes a position and checks notices
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  const page = await context.newPage();
+  await openApp(page, { as: account, path });
+  await expect(route(page, path.slice(1).split('?')[0]!)).toBeVisible();
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('accessToken') ?? '""') as string);
+  return { page, context, account, token };
+}
+
+/** The room the sandbox holds for an account (members, stored operations, socket online). */
+export const roomOf = (sandbox: SandboxClient, account: string) =>
+  sandbox.get(`/__sandbox/social/room?account=${encodeURIComponent(account)}`);
+
+/** From the entry page: an empty slot creates the room and opens the invite page; find and invite. */
+export async function invite(p: Phone, nickname: string, slot = 'slot-1'): Promise<void> {
+  const entry = route(p.page, ENTRY);
+  await tid(entry, slot).locator('[data-test="player"]').click();
+  await inviteFromPage(p, nickname);
+}
+
+export async function inviteFromPage(p: Phone, nickname: string): Promise<void> {
+  const page = route(p.page, 'pages/keepScore/myIndex');
+  await expect(page).toBeVisible();
+  await tid(page, 'invite-search').fill(nickname);
+  await tid(page, 'invite-go').click();
+  const row = tid(page, 'invite-row').filter({ hasText: nickname });
+  await row.locator('[data-test="invite-btn"]').click();
+  await expect(row.locator('[data-test="invite-btn"]')).toHaveText('已邀请');
+}
+
+/**
+ * The invitee's answer as the system notice list sends it: the request the page's "同意" or
+ * "拒绝" makes, then (on agreeing) the relaunch at the scoring entry page.
+ */
+export async function answer(sandbox: SandboxClient, p: Phone, roomId: number, status: 2 | 3): Promise<void> {
+  const userId = await p.page.evaluate(
+    () => JSON.parse(localStorage.getItem('userData') ?? '{}').id as number,
+  );
+  const res = await fetch(`${sandbox.url}/app-api/social/room/updateRoomUserStatus`, {
+    method: 'PUT',
+    headers: { authorization: 'Bearer ' + p.token, 'content-type': 'application/json' },
+    body: JSON.stringify({ roomId, userId, status }),
+  });
+  expect((await res.json()).code).toBe(0);
+}
+
+/** The invitation reached the invitee as a system notice naming the scoring page and the room. */
+export async function noticeRoomId(sandbox: SandboxClient, p: Phone): Promise<number> {
+  const res = await fetch(`${sandbox.url}/app-api/social/system-inform/page?pageNo=1&pageSize=10`, {
+    headers: { authorization: 'Bearer ' + p.token },
+  });
+  const body = await res.json();
+  const link = (body.data.list as { jumpLink: string }[])
+    .map((n) => n.jumpLink)
+    .find((l) => l.startsWith(ENTRY));
+  expect(link).toBeTruthy();
+  return Number(link!.split('=')[1]);
+}
+
+/** Opens the scoring entry page again (as the relaunch after agreeing does). */
+export async function reopenEntry(p: Phone, sandboxUrl: string): Promise<void> {
+  await p.page.goto('about:blank');
+  await p.page.goto(`${sandboxUrl}/#/${ENTRY}`);
+  await expect(route(p.page, ENTRY)).toBeVisible();
+}
+
+export const slotName = (p: Phone, slot: string) =>
+  tid(route(p.page, ENTRY), slot).locator('[data-test="player-name"]');

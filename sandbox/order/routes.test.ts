@@ -1,0 +1,316 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server.ts';
+import type { Sandbox } from '../context.ts';
+import { seedHalls } from '../seed/halls.ts';
+import { signFields } from '../pay/sign.ts';
+import { paymentFields } from '../pay/wallet.ts';
+
+let app: FastifyInstance;
+let sb: Sandbox;
+
+beforeAll(async () => {
+  ({ app, sb } = await buildServer());
+});
+beforeEach(async () => {
+  sb.reset();
+  await call('POST', '/__sandbox/clock/set', undefined, { local: '2026-06-01 10:10:00' });
+});
+
+async function call(method: 'GET' | 'POST' | 'DELETE', url: string, token?: string, body?: unknown) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: token ? { authorization: 'Bearer ' + token } : {},
+    payload: body as any,
+  });
+  return res.json() as { code: number; msg: string; data: any };
+}
+
+const LIN = 'seed-token-linfeng';
+const QIU = 'seed-token-xiaoqiu';
+const GUEST = 'seed-token-guest301';
+const O = '/app-api/billiard/app/order/';
+const settledHall = seedHalls.find((h) => h.storeType === 1)!;
+const depositOffer = settledHall.offers.find((o) => o.isNeedDeposit)!;
+const freeOffer = settledHall.offers.find((o) => !o.isNeedDeposit)!;
+const otherHall = seedHalls.find((h) => h.storeType === 2)!;
+
+const book = (offerId: number, time = '2026-06-01 10:30:59', token = LIN, deposit = true) =>
+  call('POST', O + (deposit ? 'needDepositCreate' : 'noDepositCreate'), token, {
+    goodsId: offerId,
+    name: '王强',
+    time,
+  });
+const details = async (orderId: number, token = LIN) =>
+  (await call('GET', `${O}getDetails?orderId=${orderId}`, token)).data;
+const walletPay = (p: any, overrides: Record<string, unknown> = {}) =>
+  call('POST', '/wallet/pay', undefined, { ...paymentFields(p), sign: p.sign, ...overrides });
+
+async function paidOrder(): Promise<number> {
+  const { data } = await book(depositOffer.id);
+  const prepay = (await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId }))
+    .data;
+  expect((await walletPay(prepay)).code).toBe(0);
+  return data.orderId;
+}
+
+describe('booking', () => {
+  it('a deposit offer: unpaid with a deadline 15 minutes on, paying after the prepay, booked after the wallet pays', async () => {
+    const { code, data } = await book(depositOffer.id);
+    expect(code).toBe(0);
+    const created = await details(data.orderId);
+    expect(created).toMatchObject({
+      orderStatus: 1,
+      timeOutTime: '2026-06-01 10:25:00',
+      depositStatus: '未支付',
+    });
+    const prepay = await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, {
+      orderId: data.orderId,
+    });
+    expect(Object.keys(prepay.data).sort()).toEqual(
+      ['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'].sort(),
+    );
+    expect((await details(data.orderId)).orderStatus).toBe(2);
+    // A second prepay while the first is open would be a second payment.
+    expect(
+      (await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })).code,
+    ).toBe(409);
+    expect((await walletPay(prepay.data)).code).toBe(0);
+    expect(await details(data.orderId)).toMatchObject({ orderStatus: 8, depositStatus: 'be_deposit' });
+    // The same payment again is refused and changes nothing.
+    expect((await walletPay(prepay.data)).code).toBe(409);
+    expect((await details(data.orderId)).orderStatus).toBe(8);
+  });
+
+  it('the wallet refuses a payment whose fields do not match their signature', async () => {
+    const { data } = await book(depositOffer.id);
+    const prepay = (
+      await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })
+    ).data;
+    expect((await walletPay(prepay, { timestamp: '1' })).code).toBe(403);
+    expect((await details(data.orderId)).orderStatus).toBe(2);
+  });
+
+  it('a dismissed wallet sheet puts the order back to unpaid, payable again', async () => {
+    const { data } = await book(depositOffer.id);
+    const prepay = (
+      await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })
+    ).data;
+    expect(
+      (await call('POST', '/wallet/close', undefined, { ...paymentFields(prepay), sign: prepay.sign })).code,
+    ).toBe(0);
+    expect((await details(data.orderId)).orderStatus).toBe(1);
+    expect((await walletPay(prepay)).code).toBe(409);
+    const again = (
+      await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })
+    ).data;
+    expect((await walletPay(again)).code).toBe(0);
+    expect((await details(data.orderId)).orderStatus).toBe(8);
+  });
+
+  it('an unpaid order past its deadline reads as cancelled and cannot be paid', async () => {
+    const { data } = await book(depositOffer.id);
+    sb.clockOffset += 15 * 60_000 + 1000;
+    expect((await details(data.orderId)).orderStatus).toBe(2048);
+    expect(
+      (await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })).code,
+    ).toBe(409);
+  });
+
+  it('a payment notice for an unknown order, an already paid one or with a bad signature changes nothing', async () => {
+    const id = await paidOrder();
+    const notice = (body: Record<string, unknown>) =>
+      call('POST', '/app-api/billiard/app/orderPay/notify', undefined, { ...body, sign: signFields(body) });
+    const base = {
+      event: 'SUCCESS',
+      prepayId: 'x',
+      transactionId: 'T1',
+      amountFen: depositOffer.deposit * 100,
+    };
+    expect((await notice({ ...base, outTradeNo: '999999' })).code).toBe(404);
+    expect((await notice({ ...base, outTradeNo: String(id) })).code).toBe(409);
+    const forged = { ...base, event: 'CLOSED', outTradeNo: String(id) };
+    expect(
+      (await call('POST', '/app-api/billiard/app/orderPay/notify', undefined, { ...forged, sign: 'AA' }))
+        .code,
+    ).toBe(403);
+    expect((await details(id)).orderStatus).toBe(8);
+  });
+
+  it('a no-deposit offer waits for the merchant, then is booked', async () => {
+    const { data } = await book(freeOffer.id, '2026-06-01 11:00:59', LIN, false);
+    expect(await details(data.orderId)).toMatchObject({ orderStatus: 4, timeOutTime: '' });
+    await call('POST', '/__sandbox/order/confirm', undefined, { orderId: data.orderId });
+    expect((await details(data.orderId)).orderStatus).toBe(8);
+  });
+
+  it.each([
+    ['no deposit asked on a deposit offer', () => book(depositOffer.id, undefined, LIN, false), 409],
+    ['a deposit asked on a free offer', () => book(freeOffer.id), 409],
+    ['a time before now', () => book(depositOffer.id, '2026-06-01 10:00:59'), 400],
+    ['a time off the half hour', () => book(depositOffer.id, '2026-06-01 10:45:59'), 400],
+    ['seconds other than 59', () => book(depositOffer.id, '2026-06-01 10:30:00'), 400],
+    ['no such date', () => book(depositOffer.id, '2026-06-31 10:30:59'), 400],
+    [
+      'a hall not settled',
+      () => book(otherHall.offers[0].id, undefined, LIN, otherHall.offers[0].isNeedDeposit),
+      409,
+    ],
+    ['a guest', () => book(depositOffer.id, undefined, GUEST), 402],
+    ['no token', () => book(depositOffer.id, undefined, ''), 401],
+  ])('refuses %s', async (_name, run, code) => {
+    expect((await run()).code).toBe(code);
+    expect((await call('GET', O + 'getPageList?pageNo=1&pageSize=10', LIN)).data.total).toBe(0);
+  });
+
+  it('refuses a booking once every table of the offer is taken for that half hour', async () => {
+    for (let i = 0; i < depositOffer.stock; i++)
+      expect((await book(depositOffer.id, undefined, QIU)).code).toBe(0);
+    expect((await book(depositOffer.id)).code).toBe(409);
+    expect((await book(depositOffer.id, '2026-06-01 11:00:59')).code).toBe(0);
+  });
+});
+
+describe('an order after booking', () => {
+  it('never shows or changes another user’s order', async () => {
+    const id = await paidOrder();
+    for (const [method, url, body] of [
+      ['GET', `${O}getDetails?orderId=${id}`, undefined],
+      ['POST', O + 'cancel', { orderId: id, cancelReason: '1' }],
+      ['POST', O + 'update', { orderId: id, time: '2026-06-01 12:00:00' }],
+      ['POST', '/app-api/billiard/app/orderPay/prepay', { orderId: id }],
+    ] as const)
+      expect((await call(method, url, QIU, body)).code).toBe(403);
+    expect((await call('GET', O + 'getPageList?pageNo=1&pageSize=10', QIU)).data.total).toBe(0);
+    expect((await details(id)).orderStatus).toBe(8);
+  });
+
+  it('cancels with a reason of the dictionary, returning a paid deposit', async () => {
+    const id = await paidOrder();
+    expect((await call('POST', O + 'cancel', LIN, { orderId: id, cancelReason: 'nope' })).code).toBe(400);
+    expect((await call('POST', O + 'cancel', LIN, { orderId: id, cancelReason: '2' })).code).toBe(0);
+    expect(await details(id)).toMatchObject({
+      orderStatus: 2048,
+      depositStatus: 'returned_deposit',
+      cancelReason: '2',
+    });
+    expect((await call('POST', O + 'cancel', LIN, { orderId: id, cancelReason: '2' })).code).toBe(409);
+  });
+
+  it('a change of a booked time waits for the merchant and then takes the new time', async () => {
+    const id = await paidOrder();
+    expect((await call('POST', O + 'update', LIN, { orderId: id, time: '2026-06-01 12:15:00' })).code).toBe(
+      0,
+    );
+    const waiting = await details(id);
+    expect(waiting.orderStatus).toBe(16);
+    await call('POST', '/__sandbox/order/confirmChange', undefined, { orderId: id });
+    const after = await details(id);
+    expect(after.orderStatus).toBe(8);
+    expect(after.reserStartTime).toBe(waiting.pendingStartTime);
+  });
+
+  it('lists by status and by review state, newest first', async () => {
+    const fulfilled = await paidOrder();
+    await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: fulfilled });
+    const kept = await paidOrder();
+    await call('POST', '/__sandbox/order/noShow', undefined, { orderId: kept });
+    const list = async (q: string) =>
+      (await call('GET', `${O}getPageList?pageNo=1&pageSize=10&${q}`, LIN)).data.list.map((o: any) => o.id);
+    expect(await list('orderStatus=&isComment=')).toEqual([kept, fulfilled]);
+    expect(await list('orderStatus=4096&isComment=false')).toEqual([fulfilled]);
+    expect(await list('orderStatus=1024')).toEqual([kept]);
+    expect((await details(kept)).depositStatus).toBe('detain_deposit');
+    expect((await details(fulfilled)).depositStatus).toBe('returned_deposit');
+  });
+
+  it('an appeal only for a finished order of one’s own', async () => {
+    const id = await paidOrder();
+    const appeal = (token: string) =>
+      call('POST', O + 'appealCreate', token, { orderId: String(id), appealImages: '', appealComment: '' });
+    expect((await appeal(LIN)).code).toBe(409);
+    await call('POST', '/__sandbox/order/noShow', undefined, { orderId: id });
+    expect((await appeal(QIU)).code).toBe(403);
+    expect((await appeal(LIN)).code).toBe(0);
+  });
+});
+
+describe('reviews', () => {
+  const E = '/app-api/billiard/app/goods-order-evaluate/';
+  const review = {
+    serviceScore: 5,
+    environmentScore: 4,
+    hardwareScore: 3,
+    evaluate: '好',
+    isAnonymous: false,
+  };
+
+  it('one review per fulfilled order of one’s own, listed on the hall and among one’s own', async () => {
+    const id = await paidOrder();
+    const create = (token: string) =>
+      call('POST', E + 'create', token, {
+        ...review,
+        orderId: id,
+        imgArray: '/files/pics/a.png,/files/pics/b.png',
+      });
+    expect((await create(LIN)).code).toBe(409);
+    await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: id });
+    expect((await create(QIU)).code).toBe(403);
+    const made = await create(LIN);
+    expect(made.code).toBe(0);
+    expect((await create(LIN)).code).toBe(409);
+    expect((await details(id)).isComment).toBe(true);
+
+    const hall = await call('GET', `${E}page?pageNo=1&pageSize=10&storeId=${settledHall.id}`);
+    expect(hall.data.list.find((r: any) => r.id === made.data)).toMatchObject({
+      userName: '林风',
+      averageScore: 4,
+      images: '/files/pics/a.png,/files/pics/b.png',
+    });
+    const own = await call('GET', `${E}page?pageNo=1&pageSize=15`, LIN);
+    expect(own.data.list.map((r: any) => r.id)).toContain(made.data);
+    expect(
+      (await call('GET', `${E}page?pageNo=1&pageSize=15`, QIU)).data.list.map((r: any) => r.id),
+    ).not.toContain(made.data);
+
+    await call('POST', E + 'update', LIN, { ...review, id: made.data, isAnonymous: true, imgArray: '' });
+    const after = await call('GET', `${E}page?pageNo=1&pageSize=10&storeId=${settledHall.id}`);
+    expect(after.data.list.find((r: any) => r.id === made.data)).toMatchObject({
+      userName: '',
+      avatarUrl: '',
+      images: '',
+    });
+  });
+
+  it('only the author reads, changes or deletes a review', async () => {
+    const id = await paidOrder();
+    await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: id });
+    const { data: reviewId } = await call('POST', E + 'create', LIN, {
+      ...review,
+      orderId: id,
+      imgArray: '',
+    });
+    expect((await call('GET', `${E}get?id=${reviewId}`, QIU)).code).toBe(403);
+    expect((await call('POST', E + 'update', QIU, { ...review, id: reviewId })).code).toBe(403);
+    expect((await call('DELETE', `${E}delete?id=${reviewId}`, QIU)).code).toBe(403);
+    expect((await call('GET', `${E}get?id=${reviewId}`, LIN)).data).toMatchObject({
+      evaluate: '好',
+      beAnonymous: false,
+    });
+    expect((await call('DELETE', `${E}delete?id=${reviewId}`, LIN)).code).toBe(0);
+    expect((await details(id)).isComment).toBe(false);
+  });
+
+  it.each([
+    ['a score above 5', { serviceScore: 6 }],
+    ['ten pictures', { imgArray: Array.from({ length: 10 }, (_, i) => `/p${i}.png`).join(',') }],
+    ['a script address', { imgArray: 'javascript:alert(1)' }],
+  ])('refuses %s', async (_name, over) => {
+    const id = await paidOrder();
+    await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: id });
+    expect(
+      (await call('POST', E + 'create', LIN, { ...review, orderId: id, imgArray: '', ...over })).code,
+    ).toBe(400);
+  });
+});

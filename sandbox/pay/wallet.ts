@@ -1,0 +1,69 @@
+// The sandbox wallet's ledger: prepays the backend has opened, and what became of them.
+import { randomBytes } from 'node:crypto';
+import type { Sandbox } from '../context.ts';
+import { signFields } from './sign.ts';
+
+export const WALLET_APP_ID = 'wx-sandbox-app';
+export const WALLET_PARTNER_ID = '1900000109';
+
+export interface Prepay {
+  prepayId: string;
+  /** the backend's reference: the order id */
+  outTradeNo: string;
+  amountFen: number;
+  state: 'open' | 'paid' | 'closed';
+  transactionId?: string;
+}
+
+/** The payment fields as the app's prepay answer carries them (`PrepayParams`). */
+export interface PrepayParams {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  nonceStr: string;
+  timeStamp: string;
+  packageValue: string;
+  sign: string;
+}
+
+const ledgers = new WeakMap<Sandbox, Map<string, Prepay>>();
+
+export function ledgerOf(sb: Sandbox): Map<string, Prepay> {
+  let map = ledgers.get(sb);
+  if (!map) {
+    const made = new Map<string, Prepay>();
+    ledgers.set(sb, made);
+    sb.onReset(() => made.clear());
+    map = made;
+  }
+  return map;
+}
+
+/** The signed fields of the wallet's payment call, named as the phone's payment API names them. */
+export function paymentFields(p: Omit<PrepayParams, 'sign'>) {
+  return {
+    appid: p.appId,
+    partnerid: p.partnerId,
+    prepayid: p.prepayId,
+    noncestr: p.nonceStr,
+    timestamp: p.timeStamp,
+    package: p.packageValue,
+  };
+}
+
+/** Opens a prepay for an order; an earlier open prepay of the same order is closed. */
+export function openPrepay(sb: Sandbox, outTradeNo: string, amountFen: number): PrepayParams {
+  const ledger = ledgerOf(sb);
+  for (const p of ledger.values()) if (p.outTradeNo === outTradeNo && p.state === 'open') p.state = 'closed';
+  const prepayId = 'wx' + randomBytes(12).toString('hex');
+  ledger.set(prepayId, { prepayId, outTradeNo, amountFen, state: 'open' });
+  const unsigned = {
+    appId: WALLET_APP_ID,
+    partnerId: WALLET_PARTNER_ID,
+    prepayId,
+    nonceStr: randomBytes(8).toString('hex'),
+    timeStamp: String(Math.floor(sb.now() / 1000)),
+    packageValue: 'Sign=WXPay',
+  };
+  return { ...unsigned, sign: signFields(paymentFields(unsigned)) };
+}
