@@ -26,7 +26,7 @@ const MOMENT = 5061;
 
 function startSandbox() {
   // node itself runs the server (not the tsx wrapper), so its pid is the process we measure
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', SANDBOX_QUIET: '1', APP_DIR: path.join(root, '.no-app') },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,6 +46,13 @@ function startSandbox() {
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${out}`)));
   });
 }
+
+/** The sandbox's memory after a full collection: what it holds, apart from what it has not yet given back. */
+const collectedMb = async (port) => {
+  const { json } = await call(port, 'GET', '/__sandbox/memory?gc=1');
+  const mb = (n) => (typeof n === 'number' ? n / 1024 / 1024 : NaN);
+  return { heap: mb(json?.data?.heapUsed), rss: mb(json?.data?.rss) };
+};
 
 const rssMb = (pid) => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -233,6 +240,7 @@ try {
     await call(port, 'GET', '/app-api/social/app/dynamics/page?pageNo=1&pageSize=10', undefined, TOKEN);
     await call(port, 'GET', `/app-api/social/app/dynamics/get?id=${MOMENT}`, undefined, TOKEN);
   }
+  const heapStart = (await collectedMb(port)).heap;
   const rssStart = rssMb(child.pid);
 
   results.push(
@@ -271,6 +279,7 @@ try {
   console.log(`waiting ${SETTLE_SECONDS} s for the memory to settle…`);
   await new Promise((r) => setTimeout(r, SETTLE_SECONDS * 1000));
   const rssSettled = rssMb(child.pid);
+  const collected = await collectedMb(port);
 
   console.log('\nroute                               req/s     p50 ms   p99 ms   requests  errors');
   for (const r of [...results, listing]) {
@@ -292,6 +301,10 @@ try {
   console.log(
     `resident memory: ${fmt(rssStart)} MB before, ${fmt(rssAfter)} MB after, ${fmt(rssSettled)} MB ${SETTLE_SECONDS} s later ` +
       `(${back >= 0 ? '+' : ''}${fmt(back)} MB)${memoryOver ? '  OVER BUDGET' : ''}`,
+  );
+  console.log(
+    `after a full collection: heap ${fmt(heapStart)} MB at the start, ${fmt(collected.heap)} MB now ` +
+      `(holding ${commentCount} new comments and ${sockets.sent} messages), resident ${fmt(collected.rss)} MB`,
   );
   console.log(
     `budgets: 0 errors and p99 < ${BUDGET.p99Ms} ms on feed, details and comment creation; nothing lost or duplicated on the sockets; memory within ${BUDGET.memoryBackMb} MB of the start`,
