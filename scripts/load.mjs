@@ -133,20 +133,29 @@ async function hammer(port, name, makeRequest) {
 
 // ---- messaging sockets ----
 
+/** The data of a coded answer that must succeed: setting up the sockets cannot go on without it. */
+async function must(answer, what) {
+  const { ok, json } = await answer;
+  if (!ok) throw new Error(`${what} failed while setting up the sockets: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
 /** Registered accounts made through the phone login, each with its messaging password. */
 async function makeAccounts(port, count) {
   const accounts = [];
   for (let i = 0; i < count; i++) {
     const mobile = '166' + String(10_000_000 + i).slice(-8);
-    await call(port, 'POST', '/app-api/member/auth/send-sms-code', { mobile, scene: '1' });
-    const sms = await call(port, 'GET', '/__sandbox/sms?mobile=' + mobile);
-    const login = await call(port, 'POST', '/app-api/member/auth/sms-login', {
-      mobile,
-      code: sms.json.data.code,
-    });
-    const { accessToken, userId } = login.json.data;
-    const me = await call(port, 'GET', '/app-api/member/user-main/get?id=' + userId, undefined, accessToken);
-    accounts.push({ user: me.json.data.account, pwd: me.json.data.imPassword });
+    await must(call(port, 'POST', '/app-api/member/auth/send-sms-code', { mobile, scene: '1' }), 'code');
+    const sms = await must(call(port, 'GET', '/__sandbox/sms?mobile=' + mobile), 'code read');
+    const { accessToken, userId } = await must(
+      call(port, 'POST', '/app-api/member/auth/sms-login', { mobile, code: sms.code }),
+      'login',
+    );
+    const me = await must(
+      call(port, 'GET', '/app-api/member/user-main/get?id=' + userId, undefined, accessToken),
+      'user record',
+    );
+    accounts.push({ user: me.account, pwd: me.imPassword });
   }
   return accounts;
 }
@@ -274,6 +283,7 @@ try {
   }));
 
   agent.destroy();
+  agent = new http.Agent({ keepAlive: true, maxSockets: 10 });
   const sockets = await socketRound(port);
   const rssAfter = rssMb(child.pid);
   console.log(`waiting ${SETTLE_SECONDS} s for the memory to settle…`);
