@@ -18,6 +18,7 @@ async function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: object, 
 }
 const LINFENG = 'seed-token-linfeng'; // 101, phone 13800001001, password pass1001
 const XIAOQIU = 'seed-token-xiaoqiu'; // 102
+const DAPAO = 'seed-token-dapao'; // 105, followed by nobody at start
 const GUEST = 'seed-token-guest301'; // 301, no phone
 const NOSEX = 'seed-token-nosex'; // 201, password pass2001
 
@@ -30,14 +31,14 @@ async function smsCode(mobile: string, scene: '1' | '2'): Promise<string> {
 describe('home-page record', () => {
   it('gives the owner their phone and another viewer no phone, password or messaging password', async () => {
     const own = await call('GET', '/app-api/member/user-main/getUserIndex?id=101', undefined, LINFENG);
-    expect(own.data).toMatchObject({ id: 101, phone: '13800001001', followCount: 3, followedCount: 3 });
+    expect(own.data).toMatchObject({ id: 101, phone: '13800001001', followCount: 4, followedCount: 5 });
     const other = await call(
       'GET',
       '/app-api/member/user-main/getUserIndex?account=linfeng&loginUserId=999',
       undefined,
       XIAOQIU,
     );
-    expect(other.data).toMatchObject({ id: 101, follow: false, isShield: false, isBlacklist: false });
+    expect(other.data).toMatchObject({ id: 101, follow: true, isShield: false, isBlacklist: false });
     for (const secret of ['phone', 'password', 'passwordHash', 'imPassword'])
       expect(other.data).not.toHaveProperty(secret);
     expect(JSON.stringify(other.data)).not.toContain('13800001001');
@@ -175,33 +176,28 @@ describe('switches that the social module obeys', () => {
 describe('follows, shields and blocks', () => {
   it('toggles a follow, counted both ways, and a blacklist that the messaging service obeys', async () => {
     const index = async () =>
-      (await call('GET', '/app-api/member/user-main/getUserIndex?id=102', undefined, LINFENG)).data;
+      (await call('GET', '/app-api/member/user-main/getUserIndex?id=105', undefined, LINFENG)).data;
     expect((await index()).followedCount).toBe(0);
-    await call('POST', '/app-api/social/follow/create', { followed: 102 }, LINFENG);
+    await call('POST', '/app-api/social/follow/create', { followed: 105 }, LINFENG);
     expect(await index()).toMatchObject({ follow: true, followedCount: 1 });
-    const fans = await call(
-      'GET',
-      '/app-api/social/follow/fansPage?pageNo=1&pageSize=10',
-      undefined,
-      XIAOQIU,
-    );
-    expect(fans.data.list[0]).toMatchObject({ followUserId: 101, followed: 102, isMutualFollow: false });
-    await call('POST', '/app-api/social/follow/create', { followed: 102 }, LINFENG);
+    const fans = await call('GET', '/app-api/social/follow/fansPage?pageNo=1&pageSize=10', undefined, DAPAO);
+    expect(fans.data.list[0]).toMatchObject({ followUserId: 101, followed: 105, isMutualFollow: false });
+    await call('POST', '/app-api/social/follow/create', { followed: 105 }, LINFENG);
     expect(await index()).toMatchObject({ follow: false, followedCount: 0 });
-    expect((await call('POST', '/app-api/social/follow/create', { followed: 102 }, GUEST)).code).toBe(402);
+    expect((await call('POST', '/app-api/social/follow/create', { followed: 105 }, GUEST)).code).toBe(402);
 
     const block = () =>
       call(
         'POST',
         '/app-api/social/dynamice-shield-user/create',
-        { shieldUserId: 102, isBlacklist: true },
+        { shieldUserId: 105, isBlacklist: true },
         LINFENG,
       );
     await block();
     expect((await index()).isBlacklist).toBe(true);
     const im = imServiceOf(sb) as unknown as { blocks: Map<string, Set<string>> };
-    expect(im.blocks.get('linfeng')?.has('xiaoqiu')).toBe(true);
+    expect(im.blocks.get('linfeng')?.has('dapao')).toBe(true);
     await block();
-    expect(im.blocks.get('linfeng')?.has('xiaoqiu')).toBe(false);
+    expect(im.blocks.get('linfeng')?.has('dapao')).toBe(false);
   });
 });

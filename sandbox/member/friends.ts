@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import { api, input, str, type Sandbox, type User } from '../context.ts';
 import { followsOf } from '../social/follows.ts';
 import { imContactsOf, isHallAccount } from '../im/routes.ts';
-import { seedFriendPairs } from '../seed/chats.ts';
 
 export function areFriends(sb: Sandbox, user: User, account: string): boolean {
   if (account === user.account) return false;
@@ -13,23 +12,7 @@ export function areFriends(sb: Sandbox, user: User, account: string): boolean {
   return !!other && followsOf(sb).isMutual(user.id, other.id);
 }
 
-function seed(sb: Sandbox): void {
-  const follows = followsOf(sb);
-  const at = sb.now() - 7 * 86_400_000;
-  for (const [a, b] of seedFriendPairs) {
-    const ua = sb.userByAccount(a);
-    const ub = sb.userByAccount(b);
-    if (!ua || !ub) continue;
-    for (const edge of [follows.follow(ua.id, ub.id, at), follows.follow(ub.id, ua.id, at)])
-      if (edge) edge.isRead = true;
-  }
-}
-
 export default function friendRoutes(app: FastifyInstance, sb: Sandbox): void {
-  // The follow graph's own reset runs first, so the seeded pairs are not cleared behind us.
-  followsOf(sb);
-  sb.onReset(() => seed(sb));
-
   app.get(
     '/app-api/member/user-main/check-friend',
     api((req) => {

@@ -1,20 +1,11 @@
-// Life in the messages tab of a first start: friendships (a follow both ways) and a few
-// conversations of linfeng's: one pinned, one with unread messages, one with a hall. Times are
-// relative to the sandbox clock at (re)seed.
+// Life in the messages tab of a first start: a hall's messaging account, friendships (a follow
+// both ways) and a few conversations of linfeng's: one pinned, one with unread messages, one with
+// the hall. Times are relative to the sandbox clock at (re)seed.
 
 /** The messaging account of the seeded hall 501 (the store module gives each hall one). */
 export const SEED_HALL_ACCOUNT = 'store_501';
 
-/**
- * Pairs of players who follow each other, none of them yet talking. linfeng's friend is ahao, from
- * the follow module's own seed; these leave everyone that seed names alone.
- */
-export const seedFriendPairs: [string, string][] = [
-  ['haoran', 'yaya'],
-  ['qiangge', 'jingjing'],
-  ['shitou', 'lili'],
-  ['wenbo', 'feifei'],
-];
+/** Pairs of players who follow each other. The last pairs have no conversation yet. */
 
 export interface SeedChatMessage {
   from: string;

@@ -125,9 +125,8 @@ describe('reports', () => {
 
 describe('friends and the chat checks', () => {
   it.each([
-    ['linfeng', 'ahao', true],
-    ['qiangge', 'jingjing', true],
-    ['linfeng', 'xiaoqiu', false],
+    ['linfeng', 'xiaoqiu', true],
+    ['linfeng', 'dapao', false],
     ['linfeng', 'store_501', true],
     ['linfeng', 'linfeng', false],
   ])('%s and %s are friends: %s', async (a, b, isFriend) => {
@@ -138,7 +137,12 @@ describe('friends and the chat checks', () => {
 
   it('lists mutual follows and the halls one talks to', async () => {
     const list = (await call('GET', '/app-api/member/user-main/getFriendList', 'linfeng')).data;
-    expect(list.map((f: { account: string }) => f.account).sort()).toEqual(['ahao', 'store_501']);
+    expect(list.map((f: { account: string }) => f.account).sort()).toEqual([
+      'ahao',
+      'store_501',
+      'xiaoqiu',
+      'yuyan',
+    ]);
     expect(list.find((f: { account: string }) => f.account === 'store_501').info.isMerchant).toBe(true);
   });
 

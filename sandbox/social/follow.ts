@@ -1,5 +1,6 @@
 // Follows both ways with the follow and fan lists, and the player page's shield and blacklist.
 // A blacklist is handed to the messaging service, which then refuses the blocked user's messages.
+import { seedFollows } from '../seed/follows.ts';
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, bool, input, int, page, str, type Sandbox, type User } from '../context.ts';
 import { followsOf, type FollowEdge } from './follows.ts';
@@ -9,16 +10,6 @@ import { setUserShieldHandler } from './details.ts';
 import { permissionSettings } from '../member/routes.ts';
 import { imServiceOf } from '../im/service.ts';
 import { checkFault } from '../faults.ts';
-
-/** Seeded follows: [follower, followed]. 101 linfeng and 109 ahao follow each other. */
-const SEED_FOLLOWS: [number, number][] = [
-  [101, 103],
-  [101, 104],
-  [101, 109],
-  [109, 101],
-  [107, 101],
-  [108, 101],
-];
 
 /** A follow relation as the follow and fan lists answer it; `isMutualFollow` is a follow both ways. */
 export function socialFollow(sb: Sandbox, edge: FollowEdge, id: number) {
@@ -62,7 +53,14 @@ const routes: RouteModule = (app, sb) => {
   const relations = relationsOf(sb);
   sb.onReset(() => {
     const start = sb.now() - 30 * 86400_000;
-    SEED_FOLLOWS.forEach(([a, b], i) => follows.follow(a, b, start + i * 3600_000));
+    seedFollows.forEach(([a, b], i) => {
+      const follower = sb.userByAccount(a);
+      const followed = sb.userByAccount(b);
+      // seeded follows are old news: no new-follower notice for them
+      const edge =
+        follower && followed ? follows.follow(follower.id, followed.id, start + i * 3600_000) : null;
+      if (edge) edge.isRead = true;
+    });
   });
 
   setAuthorHidden(
@@ -118,6 +116,16 @@ const routes: RouteModule = (app, sb) => {
       .filter((e) => matches(sb.users.get(e.userId), text))
       .map((e, i) => socialFollow(sb, e, i + 1));
 
+  // The viewer's follow of one user, or null: declared for the app, asked by none of its pages.
+  app.get(
+    '/app-api/social/follow/get',
+    api((req) => {
+      const user = sb.actor(req);
+      const other = userParam(sb, input(req), 'followed');
+      const edge = follows.following(user.id).find((e) => e.followUserId === other.id);
+      return edge ? socialFollow(sb, edge, 1) : null;
+    }),
+  );
   app.get(
     '/app-api/social/follow/myPage',
     api((req) => {

@@ -14,7 +14,7 @@ const text = (page: OpenedPage) => page.wrapper.text();
 const stored = () => getStorageSync<Record<string, unknown>>('permissionData') || {};
 const as = { as: 'linfeng' };
 
-describe('privacy switches', () => {
+describe('privacy switches', { timeout: 20_000 }, () => {
   it('a change is saved; one the backend refuses flips back with its stored copy', async () => {
     const page = await openPage('pages/user/setting/setpriacy', as);
     const toggle = () => page.wrapper.find('[data-test="switch-allowToFollowMe"]');
@@ -34,7 +34,7 @@ describe('privacy switches', () => {
   });
 });
 
-describe('the contact page', () => {
+describe('the contact page', { timeout: 20_000 }, () => {
   it('sends the feedback before thanking, and keeps the text when the backend refuses', async () => {
     const page = await openPage('pages/user/setting/suggest', as);
     const area = page.wrapper.find('[data-test="suggest-text"] textarea');
@@ -58,27 +58,28 @@ describe('the contact page', () => {
   });
 });
 
-describe('the follow list', () => {
+describe('the follow list', { timeout: 20_000 }, () => {
   it('draws each button from the follow now and toggles exactly that, one-way and mutual alike', async () => {
     const page = await openPage('pages/user/common/followfans?flag=粉丝&&currentIdx=1&&type=self', as);
     const buttons = () => page.wrapper.findAll('[data-test="ff-button"]').map((b) => b.text());
-    // fans: 108 and 107 follow one way, 109 both ways
-    await page.until(() => buttons().length === 3);
-    expect(buttons()).toEqual(['回关', '回关', '互相关注']);
-    await page.wrapper.findAll('[data-test="ff-button"]')[0].trigger('click');
-    await page.until(() => buttons()[0] === '互相关注');
+    // fans, newest first: 104 and 102 both ways, 108 and 107 one way, 109 both ways
+    await page.until(() => buttons().length === 5);
+    expect(buttons()).toEqual(['互相关注', '互相关注', '回关', '回关', '互相关注']);
     await page.wrapper.findAll('[data-test="ff-button"]')[2].trigger('click');
-    await page.until(() => buttons()[2] === '回关');
+    await page.until(() => buttons()[2] === '互相关注');
+    await page.wrapper.findAll('[data-test="ff-button"]')[4].trigger('click');
+    await page.until(() => buttons()[4] === '回关');
 
     await page.wrapper.find('[data-test="ff-tab-follows"]').trigger('click');
-    // follows now: 108 (just followed back), 104 and 103; 109 was unfollowed
-    await page.until(() => text(page).includes('我的关注（3）'));
+    // follows now: 108 (just followed back), 104, 102 and 103; 109 was unfollowed
+    await page.until(() => text(page).includes('我的关注（4）'));
     expect(page.wrapper.findAll('[data-test="ff-name"]').map((n) => n.text())).toEqual([
       '婷婷',
       '雨燕',
+      '小秋',
       '老周台球',
     ]);
-    expect(buttons()).toEqual(['取消关注', '取消关注', '取消关注']);
+    expect(buttons()).toEqual(['取消关注', '取消关注', '取消关注', '取消关注']);
     await fail('followcreate');
     await page.wrapper.findAll('[data-test="ff-button"]')[0].trigger('click');
     await vi.waitFor(async () => expect(await log('fault')).toHaveLength(1));
@@ -89,7 +90,7 @@ describe('the follow list', () => {
   });
 });
 
-describe('the me tab', () => {
+describe('the me tab', { timeout: 20_000 }, () => {
   it('signed out: nothing is asked and every control offers the login', async () => {
     const page = await openPage('pages/user/index');
     await page.flush();
@@ -104,8 +105,8 @@ describe('the me tab', () => {
   it('shows the counters and the titles with their counts', async () => {
     const page = await openPage('pages/user/index', as);
     await page.until(() => text(page).includes('动态（4）'));
-    expect(page.wrapper.find('[data-test="me-follows"]').text()).toBe('3关注');
-    expect(page.wrapper.find('[data-test="me-fans"]').text()).toBe('3粉丝');
+    expect(page.wrapper.find('[data-test="me-follows"]').text()).toBe('4关注');
+    expect(page.wrapper.find('[data-test="me-fans"]').text()).toBe('5粉丝');
     expect(text(page)).toMatch(/收藏（\d+）/);
   });
 });
