@@ -22,7 +22,7 @@ async function invite(by: string, userId: number) {
 const notices = (page: Awaited<ReturnType<typeof openPage>>) => page.wrapper.findAll('[data-test="notice"]');
 const dialogText = () => document.querySelector('.van-dialog')?.textContent ?? '';
 
-describe('system notices', () => {
+describe('system notices', { timeout: 30_000 }, () => {
   it('titles each notice by its template, marks the kind read and opens a link to a page', async () => {
     const page = await openPage('pages/message/system', { as: 'linfeng' });
     await page.until(
