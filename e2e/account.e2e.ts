@@ -123,17 +123,18 @@ test("following from a moment's author raises the player's fans, seen from a sec
   openApp,
   sandbox,
 }) => {
-  // jingjing opens a moment of linfeng and taps its author.
-  await openApp(page, { as: 'jingjing', tipsSeen: true, path: '/pages/dynamic/details?id=5061' });
+  // dapao, who does not follow linfeng yet, opens a moment of linfeng and taps its author.
+  await openApp(page, { as: 'dapao', tipsSeen: true, path: '/pages/dynamic/details?id=5061' });
   await route(page, 'pages/dynamic/details').locator('.author__name').click();
   const view = info(page);
   await expect(tid(view, 'info-name')).toContainText('林风');
+  await expect(tid(view, 'info-follow')).toHaveText('关注');
   await expect(tid(view, 'info-fans-count')).toHaveText('5');
   await tid(view, 'info-follow').click();
   await expect(tid(view, 'info-follow')).toHaveText('已关注');
   await expect(tid(view, 'info-fans-count')).toHaveText('6');
 
-  const other = await secondPhone(browser, sandbox, 'dapao', '/pages/user/info?id=101');
+  const other = await secondPhone(browser, sandbox, 'mengmeng', '/pages/user/info?id=101');
   await expect(tid(info(other), 'info-fans-count')).toHaveText('6');
 
   await tid(view, 'info-follow').click();

@@ -87,13 +87,27 @@ describe('likes, collections and forwards', () => {
     expect((await viewOf(LIN, 5010)).dynamicsUserRespVO.collect).toBe(true);
   });
 
-  it('counts every forward', async () => {
-    const before = (await viewOf(LIN, 5004)).dynamicsUserRespVO.forwardNum;
+  it("counts a user's forward once", async () => {
+    const before = (await viewOf(LIN, 5004)).dynamicsUserRespVO;
+    expect(before.forward).toBe(false);
     await put(LIN, { dynamicsId: 5004, forward: true });
     await put(LIN, { dynamicsId: 5004, forward: true });
     const after = (await viewOf(LIN, 5004)).dynamicsUserRespVO;
-    expect(after.forwardNum).toBe(before + 2);
+    expect(after.forwardNum).toBe(before.forwardNum + 1);
     expect(after.forward).toBe(true);
+  });
+
+  it.each(['support', 'collect'])('an undo of a %s never made changes no count', async (kind) => {
+    const id = 5006;
+    const before = (await viewOf(XIAOQIU, id)).dynamicsUserRespVO;
+    expect(before[kind]).toBe(false);
+    expect((await put(XIAOQIU, { dynamicsId: id, [kind]: false })).code).toBe(0);
+    const { supportNum, collectNum, forwardNum } = (await viewOf(XIAOQIU, id)).dynamicsUserRespVO;
+    expect({ supportNum, collectNum, forwardNum }).toEqual({
+      supportNum: before.supportNum,
+      collectNum: before.collectNum,
+      forwardNum: before.forwardNum,
+    });
   });
 
   it.each([

@@ -280,7 +280,7 @@ export function interactionOf(sb: Sandbox, feed: Feed, userId: number, dynamicsI
 
 /**
  * Sets a like or a collection, keeping the moment's counter in step; setting the state it already
- * has changes nothing. A forward counts every time.
+ * has changes nothing. A forward counts once per user, like a like.
  */
 export function setInteraction(
   sb: Sandbox,
@@ -294,8 +294,8 @@ export function setInteraction(
   const moment = feed.moments.get(dynamicsId);
   const rec = interactionOf(sb, feed, userId, dynamicsId, true);
   if (kind === 'forward') {
+    if (!rec.forward && moment) moment.forwardNum++;
     rec.forward = true;
-    if (moment) moment.forwardNum++;
     return rec;
   }
   if (rec[kind] === value) return rec;

@@ -1,6 +1,7 @@
 // Moments: the record as the backend sends it, the viewer's interaction with it, the rules every
 // page that shows a moment shares (pictures, counters, where a tap leads), and the one set of
 // actions (like, collect, forward) that the card and the details page both use.
+import { reactive, readonly, ref } from 'vue';
 import { navigateTo, showActionSheet } from '@/kit';
 import { mainApi } from '@/api/main';
 import type { MomentContentTypeCode } from '@/utils/enums';
@@ -135,22 +136,121 @@ export function flipped(i: Interaction, kind: ToggleKind): Interaction {
   return { ...i, [kind]: on, [numKey]: Math.max(0, counter(i[numKey]) + (on ? 1 : -1)) };
 }
 
+// ---------------------------------------------------------------- the one moment state
+
+/** What this app knows of a moment beyond the record a list was handed. */
+export interface MomentShadow {
+  support?: boolean;
+  collect?: boolean;
+  forward?: boolean;
+  supportNum?: number;
+  collectNum?: number;
+  forwardNum?: number;
+  evaluateNum?: number;
+}
+
+const shadows = reactive(new Map<string, MomentShadow>());
+const removed = reactive(new Set<string>());
+const publishes = ref(0);
+let owner: string | null = null;
+const keyOf = (id: Id) => String(id);
+
+/**
+ * Every list and page that shows a moment reads it through here, so that a like on the details
+ * page is on the card when the user goes back, and a deleted moment leaves every list. A change
+ * is written at once (before the backend answers) and taken back when the backend refuses it.
+ */
+export const momentState = {
+  get: (id: Id | null | undefined): MomentShadow | undefined =>
+    isNoId(id) ? undefined : shadows.get(keyOf(id as Id)),
+  patch(id: Id, patch: MomentShadow): void {
+    shadows.set(keyOf(id), { ...shadows.get(keyOf(id)), ...patch });
+  },
+  /** puts back what `get` answered before a change */
+  restore(id: Id, before: MomentShadow | undefined): void {
+    if (before) shadows.set(keyOf(id), { ...before });
+    else shadows.delete(keyOf(id));
+  },
+  /** a fresh answer of the backend: what it says replaces what was kept */
+  learn(record: Pick<dynamicsRespVO, 'id' | 'dynamicsUserRespVO' | 'evaluateNum'>): void {
+    if (isNoId(record.id)) return;
+    removed.delete(keyOf(record.id));
+    const vo = record.dynamicsUserRespVO;
+    const fresh: MomentShadow = {};
+    if (vo) {
+      fresh.support = !!vo.support;
+      fresh.collect = !!vo.collect;
+      fresh.forward = !!vo.forward;
+      fresh.supportNum = counter(vo.supportNum);
+      fresh.collectNum = counter(vo.collectNum);
+      fresh.forwardNum = counter(vo.forwardNum);
+    }
+    if (record.evaluateNum != null) fresh.evaluateNum = counter(record.evaluateNum);
+    shadows.set(keyOf(record.id), fresh);
+  },
+  remove(id: Id): void {
+    removed.add(keyOf(id));
+    shadows.delete(keyOf(id));
+  },
+  isRemoved: (id: Id | null | undefined): boolean => !isNoId(id) && removed.has(keyOf(id as Id)),
+  /** a moment was published: the feed heads with it */
+  published(): void {
+    publishes.value++;
+  },
+  /** counts publications, for the feed to reload on */
+  publishes: readonly(publishes),
+  /** what is kept belongs to one viewer: for another one it starts from nothing */
+  ownedBy(viewer: string): void {
+    if (owner !== viewer) momentState.forget();
+    owner = viewer;
+  },
+  forget(): void {
+    shadows.clear();
+    removed.clear();
+  },
+};
+
+/** The record as every list shows it: its own values under what the app has learnt since. */
+export function shownInteraction(record: dynamicsRespVO | null | undefined): Interaction {
+  const vo = record?.dynamicsUserRespVO;
+  const shadow = momentState.get(record?.id);
+  return {
+    id: record?.id ?? 0,
+    support: shadow?.support ?? !!vo?.support,
+    collect: shadow?.collect ?? !!vo?.collect,
+    forward: shadow?.forward ?? !!vo?.forward,
+    supportNum: shadow?.supportNum ?? counter(vo?.supportNum),
+    collectNum: shadow?.collectNum ?? counter(vo?.collectNum),
+    forwardNum: shadow?.forwardNum ?? counter(vo?.forwardNum),
+  };
+}
+
+/** The rows still there: a moment deleted anywhere leaves every list. */
+export const presentMoments = <T extends Pick<dynamicsRespVO, 'id'>>(rows: T[]): T[] =>
+  rows.some((m) => momentState.isRemoved(m.id)) ? rows.filter((m) => !momentState.isRemoved(m.id)) : rows;
+
 export interface MomentActionSource {
   /** the moment acted on; nothing is sent without one */
   momentId: () => Id | null | undefined;
   /** the `userId` a body carries for each kind; undefined leaves it out */
   viewerId: (kind: IconKind) => Id | null | undefined;
-  isOn: (kind: ToggleKind) => boolean;
+  /** the state the host was handed, where the moment state knows nothing newer */
+  isOn: (kind: IconKind) => boolean;
+  /** the counter the host was handed */
+  count?: (kind: ToggleKind | 'forward') => number;
   /** the backend accepted the toggle; `nowOn` is the new value */
-  toggled: (kind: ToggleKind, nowOn: boolean) => void;
+  toggled?: (kind: ToggleKind, nowOn: boolean) => void;
   /** the backend recorded the forward (before the share sheet) */
   forwarded?: () => void;
 }
 
+const numKeyOf = { support: 'supportNum', collect: 'collectNum', forward: 'forwardNum' } as const;
+
 /**
- * Like, collect and forward of one moment. One request per action at a time: a second tap while
- * the first is on its way sends nothing. A failure has already been shown by the request layer, so
- * it only changes nothing (and opens no forward sheet).
+ * Like, collect and forward of one moment, written to the moment state at once and taken back when
+ * the backend refuses. One request per action at a time: a second tap while the first is on its
+ * way sends nothing. A failure has already been shown by the request layer (and opens no forward
+ * sheet).
  */
 export function useMomentActions(source: MomentActionSource) {
   const inFlight = new Set<string>();
@@ -167,31 +267,48 @@ export function useMomentActions(source: MomentActionSource) {
     }
   }
 
+  const countOf = (id: Id, kind: ToggleKind | 'forward') =>
+    momentState.get(id)?.[numKeyOf[kind]] ?? counter(source.count?.(kind));
+
   const toggle = (kind: ToggleKind) =>
     once(kind, async () => {
-      const id = source.momentId();
-      if (isNoId(id)) return;
-      const wasOn = source.isOn(kind);
-      await mainApi.putDynamicIcons(iconBody(kind, id as Id, source.viewerId(kind), !wasOn));
-      source.toggled(kind, !wasOn);
+      const raw = source.momentId();
+      if (isNoId(raw)) return;
+      const id = raw as Id;
+      const before = momentState.get(id);
+      const wasOn = before?.[kind] ?? source.isOn(kind);
+      const count = countOf(id, kind);
+      momentState.patch(id, { [kind]: !wasOn, [numKeyOf[kind]]: Math.max(0, count + (wasOn ? -1 : 1)) });
+      try {
+        await mainApi.putDynamicIcons(iconBody(kind, id, source.viewerId(kind), !wasOn));
+      } catch (error) {
+        momentState.restore(id, before);
+        throw error;
+      }
+      source.toggled?.(kind, !wasOn);
     });
 
   async function forward(): Promise<void> {
-    const id = source.momentId();
-    if (isNoId(id)) return;
+    const raw = source.momentId();
+    if (isNoId(raw)) return;
+    const id = raw as Id;
     let sent = false;
     await once(
       'forward',
       async () => {
-        await mainApi.putDynamicIcons(iconBody('forward', id as Id, source.viewerId('forward'), true));
+        const wasOn = momentState.get(id)?.forward ?? source.isOn('forward');
+        const count = countOf(id, 'forward');
+        await mainApi.putDynamicIcons(iconBody('forward', id, source.viewerId('forward'), true));
         sent = true;
+        // The backend counts a user's forward once.
+        momentState.patch(id, { forward: true, forwardNum: wasOn ? count : count + 1 });
         source.forwarded?.();
       },
       '转发失败:',
     );
     if (!sent) return;
     const choice = await showActionSheet({ itemList: [FORWARD_ENTRY] }).catch(() => null);
-    if (choice?.tapIndex === 0) void navigateTo(shareUrl(id as Id));
+    if (choice?.tapIndex === 0) void navigateTo(shareUrl(id));
   }
 
   return { toggle, forward, once, busy: (key: string) => inFlight.has(key) };

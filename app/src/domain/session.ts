@@ -2,7 +2,7 @@
 // way a session ends. Sign-out, account cancellation and the backend's "401" all end it through
 // `endSession`, so the storage keys, the scoring state, the messaging close and the push unbind
 // are looked after in one place.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit';
+import { getStorageSync, onShow, removeStorageSync, setStorageSync } from '@/kit';
 import type { Id } from '@/api/types';
 import { clearScoringState } from '@/stores/modules/keepScore';
 import {
@@ -49,6 +49,27 @@ export const isGuest = (viewer: Pick<Viewer, 'userType'> | null | undefined): bo
 /** A registered user or a guest with an account: the viewers who may report, shield, publish. */
 export const hasSession = (viewer: Pick<Viewer, 'userType'> | null | undefined): boolean =>
   isRegistered(viewer) || isGuest(viewer);
+
+/** Who sees a page, as far as what it shows differs: a guest who signs in is someone else. */
+export function viewerKey(record: unknown): string {
+  const viewer = viewerOf(record);
+  return viewer ? `${String(viewer.id)}:${viewer.userType ?? ''}` : '';
+}
+
+/**
+ * For a page kept while the user goes elsewhere: when it shows again for another viewer (a
+ * sign-in, a phone binding, a sign-out, a "401"), `reload` runs so that nothing of the one before
+ * is shown or acted on.
+ */
+export function useViewerReload(reload: (key: string) => void): void {
+  let seen = viewerKey(getStorageSync('userData'));
+  onShow(() => {
+    const now = viewerKey(getStorageSync('userData'));
+    if (now === seen) return;
+    seen = now;
+    reload(now);
+  });
+}
 
 // ---------------------------------------------------------------- the end of a session
 

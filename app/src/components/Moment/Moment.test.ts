@@ -12,6 +12,7 @@ vi.mock('@/api/main', () => ({ mainApi: { putDynamicIcons: vi.fn() } }));
 
 import { navigateTo, setStorageSync, removeStorageSync, showActionSheet, switchTab } from '@/kit';
 import { mainApi } from '@/api/main';
+import { momentState } from '@/domain/moment';
 import Moment from './Moment.vue';
 import type { dynamicsRespVO } from './types';
 
@@ -66,6 +67,7 @@ beforeEach(() => {
   vi.mocked(switchTab).mockClear();
   vi.mocked(showActionSheet).mockReset();
   setStorageSync('userData', { id: 101, userType: 'register' });
+  momentState.forget();
 });
 
 describe('drawing', () => {
@@ -147,7 +149,7 @@ describe('like and collect', () => {
     await flushPromises();
     expect(put).toHaveBeenCalledWith({ dynamicsId: 5001, userId: 101, support: false });
     expect(wrapper.find('[data-test=moment-like-count]').text()).toBe('4');
-    expect(record.value.dynamicsUserRespVO).toMatchObject({ support: false, supportNum: 4 });
+    expect(record.value.dynamicsUserRespVO).toMatchObject({ support: false });
     expect(wrapper.find('[data-test=moment-like-icon]').attributes('src')).toBe(
       '/static/common/index/like.png',
     );
@@ -187,6 +189,32 @@ describe('like and collect', () => {
     expect(wrapper.find('[data-test=moment-like-icon]').attributes('src')).toBe(
       '/static/common/index/like.png',
     );
+  });
+
+  it('shows a change at once on every card of the moment, and takes it back on every card when refused', async () => {
+    let refuse!: () => void;
+    put.mockReturnValue(new Promise((_, reject) => (refuse = () => reject({ message: 'x', code: 500 }))));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const feed = host(moment());
+    // the same moment in another list, handed an older record
+    const other = host(
+      moment({ dynamicsUserRespVO: { support: true, collect: false, forward: false, supportNum: 2 } }),
+    );
+    await feed.wrapper.find('[data-test=moment-like]').trigger('click');
+    const counts = () => [feed, other].map((c) => c.wrapper.find('[data-test=moment-like-count]').text());
+    expect(counts()).toEqual(['4', '4']);
+    refuse();
+    await flushPromises();
+    expect(counts()).toEqual(['5', '2']);
+  });
+
+  it('reads the viewer at the tap: after a sign-in the card acts as the new user', async () => {
+    put.mockResolvedValue(null);
+    const { wrapper } = host(moment());
+    setStorageSync('userData', { id: 104, userType: 'register' });
+    await wrapper.find('[data-test=moment-like]').trigger('click');
+    await flushPromises();
+    expect(put).toHaveBeenCalledWith({ dynamicsId: 5001, userId: 104, support: false });
   });
 
   it('sends no userId without a stored user', async () => {

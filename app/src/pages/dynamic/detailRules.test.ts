@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  loadState,
   authorPlan,
   commentBody,
   commentMenu,
@@ -211,5 +212,19 @@ describe('page address and records', () => {
     expect(liked).toMatchObject({ support: true, supportNum: 5 });
     expect(flipped(liked, 'support')).toMatchObject({ support: false, supportNum: 4 });
     expect(flipped(emptyInteraction(), 'collect')).toMatchObject({ collect: true, collectNum: 1 });
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['loading', { code: 404, message: '动态不存在' }, 'missing'],
+    ['ready', { code: '404', message: 'x' }, 'missing'],
+    ['ready', { code: 500, message: '动态不存在' }, 'missing'],
+    ['loading', { code: 500, message: '系统异常' }, 'failed'],
+    ['loading', { message: '网络请求失败', error: new Error('x') }, 'failed'],
+    ['failed', null, 'failed'],
+    ['ready', { message: '网络请求失败' }, 'ready'],
+  ] as const)('from %s with %j: %s', (before, error, after) => {
+    expect(loadState(before, error)).toBe(after);
   });
 });

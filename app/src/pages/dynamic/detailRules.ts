@@ -233,3 +233,19 @@ export const toThread = (row: DynamicsEvaluate): CommentThread => ({
 /** The thread toggle's text: a blank, "收起" or "展开", the count, "条回复 " (" 展开1条回复 "). */
 export const threadToggleText = (t: Pick<CommentThread, 'showReplies' | 'evaluateNum'>) =>
   ' ' + (t.showReplies ? '收起' : '展开') + t.evaluateNum + '条回复 ';
+
+/** Where the page's first answer stands: nothing is drawn of the moment before it is `ready`. */
+export type LoadState = 'loading' | 'ready' | 'missing' | 'failed';
+
+export const MISSING_TEXT = '动态不存在';
+
+/**
+ * The state after a failed load. A moment the backend no longer has is gone for good; any other
+ * failure of a first load asks for a retry, and one of a later load keeps what is shown.
+ */
+export function loadState(before: LoadState, error: unknown): LoadState {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  if (e && typeof e === 'object' && (String(e.code) === '404' || e.message === MISSING_TEXT))
+    return 'missing';
+  return before === 'ready' ? 'ready' : 'failed';
+}
