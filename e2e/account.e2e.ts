@@ -85,8 +85,8 @@ test('after an SMS login the me tab shows the user; a pull reloads it; a new nam
   const view = me(page);
   await expect(tid(view, 'me-name')).toHaveText('林风');
   await expect(tid(view, 'me-id')).toContainText('ID: 101');
-  await expect(tid(view, 'me-follows')).toContainText('3关注');
-  await expect(tid(view, 'me-fans')).toContainText('3粉丝');
+  await expect(tid(view, 'me-follows')).toContainText('4关注');
+  await expect(tid(view, 'me-fans')).toContainText('5粉丝');
   await expect(view.getByText('动态（4）')).toBeVisible();
   await expect(tid(view, 'own-moment')).toHaveCount(4);
 
@@ -123,24 +123,25 @@ test("following from a moment's author raises the player's fans, seen from a sec
   openApp,
   sandbox,
 }) => {
-  // xiaoqiu opens a moment of linfeng and taps its author.
-  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, path: '/pages/dynamic/details?id=5061' });
+  // dapao, who does not follow linfeng yet, opens a moment of linfeng and taps its author.
+  await openApp(page, { as: 'dapao', tipsSeen: true, path: '/pages/dynamic/details?id=5061' });
   await route(page, 'pages/dynamic/details').locator('.author__name').click();
   const view = info(page);
   await expect(tid(view, 'info-name')).toContainText('林风');
-  await expect(tid(view, 'info-fans-count')).toHaveText('3');
+  await expect(tid(view, 'info-follow')).toHaveText('关注');
+  await expect(tid(view, 'info-fans-count')).toHaveText('5');
   await tid(view, 'info-follow').click();
   await expect(tid(view, 'info-follow')).toHaveText('已关注');
-  await expect(tid(view, 'info-fans-count')).toHaveText('4');
+  await expect(tid(view, 'info-fans-count')).toHaveText('6');
 
-  const other = await secondPhone(browser, sandbox, 'dapao', '/pages/user/info?id=101');
-  await expect(tid(info(other), 'info-fans-count')).toHaveText('4');
+  const other = await secondPhone(browser, sandbox, 'mengmeng', '/pages/user/info?id=101');
+  await expect(tid(info(other), 'info-fans-count')).toHaveText('6');
 
   await tid(view, 'info-follow').click();
   await expect(tid(view, 'info-follow')).toHaveText('关注');
-  await expect(tid(view, 'info-fans-count')).toHaveText('3');
+  await expect(tid(view, 'info-fans-count')).toHaveText('5');
   await other.reload();
-  await expect(tid(info(other), 'info-fans-count')).toHaveText('3');
+  await expect(tid(info(other), 'info-fans-count')).toHaveText('5');
   await other.context().close();
 });
 

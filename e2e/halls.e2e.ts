@@ -106,3 +106,31 @@ test('a hall not settled shows its note and takes no booking', async ({ page, op
   await tid(view, 'hall-offer').first().click();
   await expect(toast(page, '暂未入驻')).toBeVisible();
 });
+
+test('a refused collect puts the heart back; an offer shows its description without its scripts', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { as: 'linfeng', tipsSeen: true, path: '/pages/room/detallRoom?id=501' });
+  const view = route(page, 'pages/room/detallRoom');
+  const heart = tid(view, 'hall-collect');
+  await expect(tid(view, 'hall-title')).toHaveText('青松台球会所');
+  await heart.click();
+  await expect(toast(page, '收藏成功~')).toBeVisible();
+  await expect(heart).toHaveClass(/van-icon-like(?!-o)/);
+
+  await sandbox.post('/__sandbox/fail', { route: 'putDynamicIcons', count: 1, msg: '操作太频繁' });
+  await heart.click();
+  await expect(toast(page, '操作太频繁')).toBeVisible();
+  await expect(heart).toHaveClass(/van-icon-like(?!-o)/);
+
+  await tid(view, 'hall-offer').first().click();
+  const offer = route(page, 'pages/room/shopDetal');
+  const desc = tid(offer, 'offer-desc');
+  await expect(desc.locator('strong')).toHaveText('中式八球');
+  await expect(desc.locator('img')).toHaveCount(1);
+  expect(await desc.locator('img').getAttribute('onerror')).toBeNull();
+  await expect(desc.locator('script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).__hallXss)).toBeUndefined();
+});

@@ -16,7 +16,7 @@ test('a moment forwarded to a friend arrives as a card; in first contact the sha
   page,
   openApp,
 }) => {
-  await openApp(page, { as: 'xiaoqiu', path: DETAILS, tipsSeen: true });
+  await openApp(page, { as: 'ahao', path: DETAILS, tipsSeen: true });
   const details = route(page, 'pages/dynamic/details');
   await tid(details, 'forward').click();
   await page.getByText('转发给好友').click();

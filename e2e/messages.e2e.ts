@@ -25,20 +25,20 @@ test('a text reaches the peer live with a badge, is read, and the reply comes ba
   context,
   openApp,
 }) => {
-  // ahao and xiaoxue follow each other and have not talked yet.
-  await openApp(page, { as: 'ahao', path: '/pages/message/chats?conversationId=xiaoxue' });
+  // haoran and yaya follow each other and have not talked yet.
+  await openApp(page, { as: 'haoran', path: '/pages/message/chats?conversationId=yaya' });
   const b = await secondPhone(browser, context);
-  await openApp(b, { as: 'xiaoxue', path: '/pages/message/index' });
+  await openApp(b, { as: 'yaya', path: '/pages/message/index' });
   await expect(tid(tab(b), 'notice-system')).toBeVisible();
 
-  await expect(tid(chat(page), 'peer-name')).toHaveText('小雪');
+  await expect(tid(chat(page), 'peer-name')).toHaveText('丫丫');
   await sendText(page, '今晚八点球房见');
   await expect(tid(chat(page), 'text').last()).toHaveText('今晚八点球房见');
 
-  const row = conversation(tab(b), 'ahao');
+  const row = conversation(tab(b), 'haoran');
   await expect(tid(row, 'preview')).toHaveText('今晚八点球房见');
   await expect(tid(row, 'badge')).toHaveText('1');
-  await expect(tid(row, 'name')).toHaveText('阿豪');
+  await expect(tid(row, 'name')).toHaveText('浩然');
   await b.screenshot({ path: 'test-results/messages-tab.png' });
 
   await row.click();
@@ -48,8 +48,8 @@ test('a text reaches the peer live with a badge, is read, and the reply comes ba
   await page.screenshot({ path: 'test-results/messages-chat.png' });
 
   await tid(chat(b), 'back').click();
-  await expect(tid(conversation(tab(b), 'ahao'), 'badge')).toHaveCount(0);
-  await expect(tid(conversation(tab(b), 'ahao'), 'preview')).toHaveText('好的，不见不散');
+  await expect(tid(conversation(tab(b), 'haoran'), 'badge')).toHaveCount(0);
+  await expect(tid(conversation(tab(b), 'haoran'), 'preview')).toHaveText('好的，不见不散');
 });
 
 test('pin and delete a conversation by long press; a deleted one stays gone, its history stays', async ({

@@ -68,9 +68,11 @@ test('publishing from "去发布" counts the task once; the second time that day
   await openApp(page, { as: 'linfeng', path: REWARDS, tipsSeen: true });
   const publishTask = task(page, 'publish');
   await expect(tid(publishTask, 'task-button')).toHaveText('去发布');
-  await tid(publishTask, 'task-button').click();
+  // a double tap opens one publish page
+  await tid(publishTask, 'task-button').dblclick();
 
   const publish = page.locator('[data-route="pages/dynamic/publish"]');
+  await expect(publish).toHaveCount(1);
   await tid(publish, 'content').fill('今天一杆清台');
   await tid(publish, 'publish').click();
   await expect(toast(page, '发布成功')).toBeVisible();

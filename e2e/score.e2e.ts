@@ -5,11 +5,10 @@ import { expect, test, type SandboxClient } from './fixtures';
 import {
   EIGHT_BALL,
   ENTRY,
-  answer,
+  answerFromNotices,
   invite,
   noticeRoomId,
   phone,
-  reopenEntry,
   roomOf,
   route,
   slotName,
@@ -31,8 +30,7 @@ async function roomOfTwo(
   await invite(a, '小秋');
   const roomId = await noticeRoomId(sandbox, b);
   expect(roomId).toBe((await roomOf(sandbox, 'linfeng')).room.id);
-  await answer(sandbox, b, roomId, 2);
-  await reopenEntry(b, sandbox.url);
+  await answerFromNotices(b, sandbox.url, '同意');
   await expect(slotName(b, 'slot-0')).toHaveText('林风');
   await expect(slotName(b, 'slot-1')).toHaveText('小秋');
   await a.page.goBack();
@@ -63,13 +61,18 @@ test('an invitee who agrees joins the room, and the creator sees the join live',
   await tid(route(a.page, ENTRY), 'score-tab').filter({ hasText: '中式黑八' }).click();
   await invite(a, '小秋');
   const roomId = await noticeRoomId(sandbox, b);
-  // A waits on the invite page; the join arrives over the socket while he is there
-  await expect.poll(async () => (await roomOf(sandbox, 'linfeng')).online).toBe(true);
-  await answer(sandbox, b, roomId, 2);
-  await reopenEntry(b, sandbox.url);
-  await expect(slotName(b, 'slot-1')).toHaveText('小秋');
+  // A is back on the entry page before B answers: the join arrives over the socket
   await a.page.goBack();
+  await expect(slotName(a, 'slot-1')).toHaveText('添加玩家');
+  await expect.poll(async () => (await roomOf(sandbox, 'linfeng')).online).toBe(true);
+  await answerFromNotices(b, sandbox.url, '同意');
+  await expect(slotName(b, 'slot-0')).toHaveText('林风');
+  await expect(slotName(b, 'slot-1')).toHaveText('小秋');
   await expect(slotName(a, 'slot-1')).toHaveText('小秋');
+  const relays = await sandbox.log<{ roomType: string; to: number[] }>('roomRelay');
+  expect(relays.filter((r) => r.roomType === 'user-join-after-invite')).toEqual([
+    expect.objectContaining({ to: [101] }),
+  ]);
   expect((await roomOf(sandbox, 'xiaoqiu')).room.id).toBe(roomId);
 });
 

@@ -5,12 +5,11 @@ import { expect, test, type SandboxClient } from './fixtures';
 import {
   EIGHT_BALL,
   ENTRY,
-  answer,
+  answerFromNotices,
   invite,
   inviteFromPage,
   noticeRoomId,
   phone,
-  reopenEntry,
   roomOf,
   route,
   slotName,
@@ -22,8 +21,8 @@ import {
 const SCREEN = 'pages/keepScore/largeScreen';
 
 async function join(sandbox: SandboxClient, p: Phone): Promise<void> {
-  await answer(sandbox, p, await noticeRoomId(sandbox, p), 2);
-  await reopenEntry(p, sandbox.url);
+  await noticeRoomId(sandbox, p);
+  await answerFromNotices(p, sandbox.url, '同意');
 }
 
 /** A organises an event room of `tab` with B and C as its players, and starts it. */
@@ -159,8 +158,9 @@ test('a refused invitation leaves the inviting room as it was and the invitee wh
   expect(notices.data.list.map((n: { jumpLink: string }) => n.jumpLink)).toContain(
     `${ENTRY}?roomId=${aRoom}`,
   );
-  await answer(sandbox, b, aRoom, 3);
-  // refusing twice is refused
+  await answerFromNotices(b, sandbox.url, '拒绝');
+  await expect(route(b.page, 'pages/message/system')).toBeVisible();
+  // an invitation is answered once
   const again = await fetch(`${sandbox.url}/app-api/social/room/updateRoomUserStatus`, {
     method: 'PUT',
     headers: { authorization: 'Bearer ' + b.token, 'content-type': 'application/json' },
@@ -171,6 +171,7 @@ test('a refused invitation leaves the inviting room as it was and the invitee wh
   expect((await roomOf(sandbox, 'linfeng')).members).toHaveLength(1);
   await a.page.goBack();
   await expect(slotName(a, 'slot-1')).toHaveText('添加玩家');
+  await b.page.goBack();
   await expect(slotName(b, 'slot-0')).toHaveText('老周台球');
   await expect(slotName(b, 'slot-1')).toHaveText('小秋');
 });

@@ -68,19 +68,23 @@ export async function inviteFromPage(p: Phone, nickname: string): Promise<void> 
 }
 
 /**
- * The invitee's answer as the system notice list sends it: the request the page's "同意" or
- * "拒绝" makes, then (on agreeing) the relaunch at the scoring entry page.
+ * The invitee opens "系统消息", taps the invitation and answers it. Agreeing relaunches the app at
+ * the scoring entry page in the inviting room; refusing leaves him on the list.
  */
-export async function answer(sandbox: SandboxClient, p: Phone, roomId: number, status: 2 | 3): Promise<void> {
-  const userId = await p.page.evaluate(
-    () => JSON.parse(localStorage.getItem('userData') ?? '{}').id as number,
-  );
-  const res = await fetch(`${sandbox.url}/app-api/social/room/updateRoomUserStatus`, {
-    method: 'PUT',
-    headers: { authorization: 'Bearer ' + p.token, 'content-type': 'application/json' },
-    body: JSON.stringify({ roomId, userId, status }),
-  });
-  expect((await res.json()).code).toBe(0);
+export async function answerFromNotices(
+  p: Phone,
+  sandboxUrl: string,
+  button: '同意' | '拒绝',
+): Promise<void> {
+  await p.page.goto(`${sandboxUrl}/#/pages/message/system`);
+  const list = route(p.page, 'pages/message/system');
+  await expect(list.getByText('系统消息', { exact: true })).toBeVisible();
+  await tid(list, 'notice').filter({ hasText: '邀请你加入计分房间' }).first().click();
+  const dialog = p.page.locator('.van-dialog').filter({ visible: true });
+  await expect(dialog).toContainText('邀请你加入计分房间');
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(toast(p.page, button === '同意' ? '已同意' : '已拒绝')).toBeVisible();
+  if (button === '同意') await expect(route(p.page, ENTRY)).toBeVisible();
 }
 
 /** The invitation reached the invitee as a system notice naming the scoring page and the room. */
@@ -94,13 +98,6 @@ export async function noticeRoomId(sandbox: SandboxClient, p: Phone): Promise<nu
     .find((l) => l.startsWith(ENTRY));
   expect(link).toBeTruthy();
   return Number(link!.split('=')[1]);
-}
-
-/** Opens the scoring entry page again (as the relaunch after agreeing does). */
-export async function reopenEntry(p: Phone, sandboxUrl: string): Promise<void> {
-  await p.page.goto('about:blank');
-  await p.page.goto(`${sandboxUrl}/#/${ENTRY}`);
-  await expect(route(p.page, ENTRY)).toBeVisible();
 }
 
 export const slotName = (p: Phone, slot: string) =>

@@ -5,8 +5,12 @@ const TABS = ['社交', '球房', '消息', '我的'];
 
 test('a cold start shows the four tabs with 社交 selected, and each tab opens on a tap', async ({
   page,
+  context,
   openApp,
 }) => {
+  // the hall tab takes a position on its first show
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
   await openApp(page, { as: 'linfeng', tipsSeen: true });
   const bar = page.locator('.kit-tabbar');
   await expect(bar).toBeVisible();

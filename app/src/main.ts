@@ -4,7 +4,7 @@ import { bootKit } from '@/kit/boot';
 import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
-import TouristModalAll from '@/components/TouristModalAll.vue';
+import SharedDialog from '@/components/SharedDialog';
 // installs how a "401" ends the session before any page can call the backend
 import '@/domain/session';
 
@@ -21,7 +21,7 @@ void bootKit({
   tabBar,
   appName: appConfig.appName,
   // the shared dialog (version box, "401", "402") shows on whichever page is on top
-  pageOverlay: TouristModalAll,
+  pageOverlay: SharedDialog,
   pages,
   app: App,
   plugins: [pinia],

@@ -314,3 +314,23 @@ describe('reviews', () => {
     ).toBe(400);
   });
 });
+
+describe('the booking task', () => {
+  const coins = async (token = LIN) =>
+    (await call('GET', '/app-api/social/app/goldAccount/getBalance', token)).data.balance as number;
+
+  it('pays at once for a booking without deposit, only once a day', async () => {
+    const before = await coins();
+    expect((await book(freeOffer.id, '2026-06-01 11:00:59', LIN, false)).code).toBe(0);
+    expect((await book(freeOffer.id, '2026-06-01 12:00:59', LIN, false)).code).toBe(0);
+    expect(await coins()).toBe(before + 20);
+  });
+
+  it('pays for a deposit booking once the deposit is paid, not before', async () => {
+    const before = await coins();
+    expect((await book(depositOffer.id)).code).toBe(0);
+    expect(await coins()).toBe(before);
+    await paidOrder();
+    expect(await coins()).toBe(before + 20);
+  });
+});

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../server.ts';
 import { ApiError, api, bool, input, int, str, page, type Sandbox } from '../context.ts';
 import { checkFault } from '../faults.ts';
+import { countTask } from '../promotion/store.ts';
 import { seedDicts } from '../seed/dicts.ts';
 import { hallById } from '../store/store.ts';
 import { openPrepay } from '../pay/wallet.ts';
@@ -60,6 +61,8 @@ function book(sb: Sandbox, deposit: boolean) {
     checkStock(sb, offer.id, offer.stock, start);
     const order = createOrder(sb, user, offer, name, start);
     sb.record('orderCreate', { orderId: order.id, userId: user.id, goodsId: offer.id, deposit });
+    // The booking task pays for a booking made: at once without deposit, once paid with one.
+    if (!deposit) countTask(sb, user, 'reservation');
     return { orderId: order.id };
   });
 }
@@ -129,6 +132,8 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
           throw new ApiError(409, '金额不符');
         move(sb, order, 'paid');
         order.timeOutTime = null;
+        const booker = sb.users.get(order.userId);
+        if (booker) countTask(sb, booker, 'reservation');
       } else move(sb, order, 'payClosed');
       return true;
     }),

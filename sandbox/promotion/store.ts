@@ -87,10 +87,8 @@ export function promotionOf(sb: Sandbox): PromotionState {
   return created;
 }
 
-export const dayOf = (ms: number) => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+/** The day of a moment as the backend counts days: China time, whatever the machine's zone. */
+export const dayOf = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 
 // ---- coins ----
 

@@ -15,6 +15,7 @@ const friends: [string, string][] = [
   ['qiangge', 'jingjing'],
   ['shitou', 'lili'],
   ['wenbo', 'feifei'],
+  ['haoran', 'yaya'],
 ];
 
 export const seedFollows: [string, string][] = [

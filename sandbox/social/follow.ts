@@ -11,8 +11,6 @@ import { permissionSettings } from '../member/routes.ts';
 import { imServiceOf } from '../im/service.ts';
 import { checkFault } from '../faults.ts';
 
-/** Seeded follows: [follower, followed]. 101 linfeng and 109 ahao follow each other. */
-
 /** A follow relation as the follow and fan lists answer it; `isMutualFollow` is a follow both ways. */
 export function socialFollow(sb: Sandbox, edge: FollowEdge, id: number) {
   const follower = sb.users.get(edge.userId);

@@ -13,6 +13,7 @@ import {
   hallById,
   hallCard,
   hallImAccount,
+  addBulkHalls,
   hallsOf,
   idleOf,
   isCollected,
@@ -192,6 +193,16 @@ function hallRoutes(app: FastifyInstance, sb: Sandbox) {
         .sort((a, b) => b.id - a.id);
       const { list, total } = page(bag, rows);
       return { list: list.map((h) => hallCard(sb, h, here)), total };
+    }),
+  );
+
+  // A city with many more halls, for the benchmark's long list; farther out than the seed.
+  app.post(
+    '/__sandbox/store/bulk',
+    api((req) => {
+      const count = int(input(req), 'count', { required: true, min: 1, max: 2000 });
+      addBulkHalls(sb, count);
+      return { total: hallsOf(sb).halls.size };
     }),
   );
 

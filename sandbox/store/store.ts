@@ -201,3 +201,33 @@ export function hallCard(sb: Sandbox, hall: Hall, here: Position | null) {
     ...(distance == null ? {} : { distance }),
   };
 }
+
+/** Adds `count` settled halls on rings beyond the seed's, each with two offers. */
+export function addBulkHalls(sb: Sandbox, count: number): void {
+  const state = hallsOf(sb);
+  const template = seedHalls[0];
+  for (let i = 0; i < count; i++) {
+    const id = sb.nextId('bulkHall', 10_000);
+    const angle = (i * 137.5 * Math.PI) / 180;
+    const metres = 40_000 + i * 50;
+    const offers = template.offers.slice(0, 2).map((o, k) => ({
+      ...o,
+      id: id * 10 + k + 1,
+      imageUrl: `/files/pics/table-${id}-${k}.png`,
+      storeId: id,
+    }));
+    const hall: Hall = {
+      ...template,
+      id,
+      storeName: `球房${id}`,
+      latitude: template.latitude + (metres * Math.cos(angle)) / 111_320,
+      longitude: template.longitude + (metres * Math.sin(angle)) / 96_000,
+      imageArray: `/files/pics/hall-${id}.png`,
+      offers,
+      coaches: [],
+      imAccount: hallImAccount(id),
+    };
+    state.halls.set(id, hall);
+    for (const o of offers) state.offers.set(o.id, o);
+  }
+}

@@ -9,6 +9,7 @@ import { useKeepStore } from '@/stores/modules/keepScore';
 import { endSession, setMessagingLoader } from '@/domain/session';
 import type { WebSocketLike } from './scoringSocket';
 import {
+  answerInvitation,
   applyRoomEvent,
   connectScoringSocket,
   loadLastOperations,
@@ -171,6 +172,32 @@ describe('room messages', () => {
       [102, 'MEMBER'],
     ]);
     expect(await loadLastOperations()).toEqual([]);
+  });
+});
+
+describe('answering an invitation', () => {
+  it.each([
+    ['refusing', 3 as const, '已拒绝'],
+    ['agreeing, the status as text', '2' as const, '已同意'],
+  ])('%s answers once; a second answer is refused and resolves false', async (_, status, text) => {
+    const settings = {
+      gameType: 'CHINESE_EIGHT_BALL' as const,
+      maxPlayers: 2,
+      roomStatus: 1,
+      totalNumberOfMatches: 5,
+      puSheng: '1',
+      foul: '1',
+      xiaoJin: '1',
+      voMek: '1',
+      huangJinJiu: '1',
+    };
+    const roomId = Number(await roomApi.keepSocialRoomCreate(settings));
+    await roomApi.keepSocialInviteRoom({ roomId, userId: 102, nickname: '', avatarUrl: '' });
+    signIn({ ...ME, id: 102, token: 'seed-token-xiaoqiu' });
+    expect(await answerInvitation(102, status, roomId)).toBe(true);
+    await vi.waitFor(() => expect(document.body.textContent).toContain(text));
+    expect(await answerInvitation(102, 3, roomId)).toBe(false);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('该邀请已回复'));
   });
 });
 

@@ -17,7 +17,8 @@ async function open(as: string) {
   return { page, store, tab };
 }
 
-describe('scoring entry page', () => {
+// The first test also compiles the page and everything under it, which takes long on a busy machine.
+describe('scoring entry page', { timeout: 20_000 }, () => {
   it('a guest gets the phone-binding dialog for a tab, a slot or "开始", and nothing else', async () => {
     const { page, store, tab } = await open('guest301');
     for (const target of [

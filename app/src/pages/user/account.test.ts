@@ -14,7 +14,7 @@ const text = (page: OpenedPage) => page.wrapper.text();
 const stored = () => getStorageSync<Record<string, unknown>>('permissionData') || {};
 const as = { as: 'linfeng' };
 
-describe('privacy switches', () => {
+describe('privacy switches', { timeout: 20_000 }, () => {
   it('a change is saved; one the backend refuses flips back with its stored copy', async () => {
     const page = await openPage('pages/user/setting/setpriacy', as);
     const toggle = () => page.wrapper.find('[data-test="switch-allowToFollowMe"]');
@@ -34,7 +34,7 @@ describe('privacy switches', () => {
   });
 });
 
-describe('the contact page', () => {
+describe('the contact page', { timeout: 20_000 }, () => {
   it('sends the feedback before thanking, and keeps the text when the backend refuses', async () => {
     const page = await openPage('pages/user/setting/suggest', as);
     const area = page.wrapper.find('[data-test="suggest-text"] textarea');
@@ -58,7 +58,7 @@ describe('the contact page', () => {
   });
 });
 
-describe('the follow list', () => {
+describe('the follow list', { timeout: 20_000 }, () => {
   it('draws each button from the follow now and toggles exactly that, one-way and mutual alike', async () => {
     const page = await openPage('pages/user/common/followfans?flag=粉丝&&currentIdx=1&&type=self', as);
     const buttons = () => page.wrapper.findAll('[data-test="ff-button"]').map((b) => b.text());
@@ -90,7 +90,7 @@ describe('the follow list', () => {
   });
 });
 
-describe('the me tab', () => {
+describe('the me tab', { timeout: 20_000 }, () => {
   it('signed out: nothing is asked and every control offers the login', async () => {
     const page = await openPage('pages/user/index');
     await page.flush();

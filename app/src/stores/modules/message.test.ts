@@ -8,7 +8,7 @@ const im = vi.hoisted(() => ({
 }));
 vi.mock('@/utils/EaseIM', () => ({ imConnection: im }));
 
-import { INCOMING_DELAY_MS, sortConversations, useMessageStore } from './message';
+import { INCOMING_DELAY_MS, INCOMING_GAP_MS, sortConversations, useMessageStore } from './message';
 
 const text = (from: string, to = 'linfeng', id = from + Math.random()): NewMessageEvent => ({
   type: 'text',
@@ -76,30 +76,31 @@ describe('message store', () => {
       expect(ids(s.conversations)).toEqual(['p2', 'p1']);
     });
 
-    it('a burst waits on one timer and leaves in slices of short tasks, in order, none early', async () => {
+    it('a burst waits on one timer and leaves in a few passes of short tasks, in order, none early', async () => {
       const s = useMessageStore();
       const seen: string[] = [];
       s.addMessageListener((e) => seen.push(String(e.message.id)));
       const before = vi.getTimerCount();
-      for (let i = 0; i < 120; i++) {
+      for (let i = 0; i < 250; i++) {
         void s.emitNewMessage(text('p' + (i % 10), 'linfeng', 'm' + i));
-        if (i === 59) await vi.advanceTimersByTimeAsync(10);
+        if (i === 119) await vi.advanceTimersByTimeAsync(10);
       }
       expect(vi.getTimerCount() - before).toBe(1);
       await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS - 11);
       expect(seen).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      // the first sixty are due: fifty now, the other ten in a task of their own
-      expect(seen).toHaveLength(50);
+      // the first 120 are due: a hundred now, the other twenty in a task of their own
+      expect(seen).toHaveLength(100);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toHaveLength(60);
-      await vi.advanceTimersByTimeAsync(8);
-      expect(seen).toHaveLength(60);
+      expect(seen).toHaveLength(120);
+      // the rest were due 10 ms later, and leave with the next pass, a gap after the last
+      await vi.advanceTimersByTimeAsync(INCOMING_GAP_MS - 1);
+      expect(seen).toHaveLength(120);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toHaveLength(110);
+      expect(seen).toHaveLength(220);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => 'm' + i));
-      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(120);
+      expect(seen).toEqual(Array.from({ length: 250 }, (_, i) => 'm' + i));
+      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(250);
     });
 
     it.each(['admin1', 'admin2', 'admin3'])('a notice from %s opens no conversation', async (sender) => {

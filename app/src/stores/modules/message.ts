@@ -22,19 +22,23 @@ export const IM_AUTH_FAILED_TEXT = '环信认证失败，请检查配置';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-// Incoming messages wait out their deferral in one queue on one timer rather than a timer each:
-// a burst of a thousand messages is then a few tasks, not a thousand. Each still waits the whole
-// deferral, and they leave in their order; a long run leaves in slices, so no task grows long.
-const INCOMING_SLICE = 50;
+// Incoming messages wait out their deferral in one queue on one timer rather than a timer each,
+// and while they keep coming they leave together at most every INCOMING_GAP_MS: a burst of a
+// thousand messages is then a few passes (and a few redraws of the lists that show them), not a
+// thousand. Each still waits the whole deferral (at most a gap more), and they leave in their
+// order; a long run leaves in slices, so no task grows long.
+const INCOMING_SLICE = 100;
+export const INCOMING_GAP_MS = 100;
 
 class IncomingQueue {
   private waiting: { at: number; go: () => void }[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastPass = -Infinity;
 
   wait(): Promise<void> {
     return new Promise((go) => {
       this.waiting.push({ at: Date.now() + INCOMING_DELAY_MS, go });
-      if (this.timer === undefined) this.arm(this.waiting[0].at);
+      if (this.timer === undefined) this.arm(Math.max(this.waiting[0].at, this.lastPass + INCOMING_GAP_MS));
     });
   }
 
@@ -45,12 +49,14 @@ class IncomingQueue {
   private pass(): void {
     this.timer = undefined;
     const now = Date.now();
+    this.lastPass = now;
     let n = 0;
     while (this.waiting.length && this.waiting[0].at <= now && n < INCOMING_SLICE) {
       this.waiting.shift()!.go();
       n++;
     }
-    if (this.waiting.length) this.arm(n === INCOMING_SLICE ? now : this.waiting[0].at);
+    if (!this.waiting.length) return;
+    this.arm(n === INCOMING_SLICE ? now : Math.max(this.waiting[0].at, now + INCOMING_GAP_MS));
   }
 }
 // one queue per store (a test's fresh store starts with an empty one)

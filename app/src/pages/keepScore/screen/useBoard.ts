@@ -15,7 +15,8 @@ export function useBoard(props: BoardProps) {
   const store = useKeepStore();
   const players = computed<ScorePerson[]>(() => props.people ?? store.peopleList);
   const at = (i: number) => computed<ScorePerson>(() => players.value[i] ?? {});
-  const frame = computed(() => props.frame ?? toCount(store.keepScore.scoreIndex));
+  // as on the game pages, a frame number of 0 shows as the first frame
+  const frame = computed(() => props.frame ?? (toCount(store.keepScore.scoreIndex) || 1));
   const clock = computed(() => {
     const t = store.keepScore.scoreTime ?? { h: '', m: '', s: '' };
     return { h: twoDigits(t.h), m: twoDigits(t.m), s: twoDigits(t.s) };

@@ -1,0 +1,200 @@
+// The hall tab as a user waits for it, in Chromium at phone size against the sandbox, beside a
+// bare Vue + Vant list of the same halls (scripts/bench-floor-halls). Run on its own with
+// `node scripts/bench-halls.mjs`, or through `npm run bench`, which hands over its app build.
+//
+//  - first hall card: navigation to the first hall card painted (Element Timing), cold starts
+//    of the hall tab at 4x slower CPU, app and floor interleaved;
+//  - append: a hall page's answer arrived to its cards drawn, page 20 against page 1, at 4x.
+// Exits 1 when a budget is missed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import {
+  budgets,
+  buildTestApp,
+  launchChromium,
+  median,
+  ms,
+  phonePage,
+  signedInStorage,
+  startSandbox,
+  today,
+  viteBuild,
+  VIEWPORT,
+} from './lib/bench.mjs';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const APPEND_RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const PAGE_SIZE = 10;
+const LAST_PAGE = 20;
+const TIMEOUT = 60_000;
+const HALL_TAB = '/#/pages/room/index';
+const CARD = '[data-route="pages/room/index"] [data-test=hall-card]';
+
+const within = (promise, what) =>
+  Promise.race([
+    promise,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no answer within 60 s`)), TIMEOUT),
+    ),
+  ]);
+
+// Marks the first card (pictures aside) for Element Timing once it is in the document and
+// reports its first paint; the floor runs the same probe.
+function cardProbe(selector) {
+  const watch = new MutationObserver(() => {
+    const card = document.querySelector(selector);
+    if (!card) return;
+    watch.disconnect();
+    for (const el of [card, ...card.querySelectorAll('*')])
+      if (el.tagName !== 'IMG') el.setAttribute('elementtiming', 'first-card');
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    const times = list
+      .getEntries()
+      .filter((e) => e.identifier === 'first-card' && e.renderTime > 0)
+      .map((e) => e.renderTime);
+    if (times.length) window.__benchFirstCard?.(Math.min(...times));
+  }).observe({ type: 'element', buffered: true });
+}
+
+async function firstCard(browser, url, selector, storage) {
+  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
+  let reported;
+  const seen = new Promise((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchFirstCard', (t) => reported(t));
+  await page.addInitScript(cardProbe, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await within(seen, 'first card of ' + url);
+  await context.close();
+  return painted;
+}
+
+// For each page of halls: when its answer arrived, and the frame after its cards are in.
+function appendProbe(selector) {
+  const marks = { pages: {} };
+  window.__bench = marks;
+  const origFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const url = String(typeof input === 'string' ? input : input.url);
+    const res = await origFetch(input, init);
+    const m = url.match(/\/store-info\/page\?(?:.*&)?pageNo=(\d+)/);
+    if (m) marks.pages[m[1]] = { answered: performance.now(), drawn: null };
+    return res;
+  };
+  let count = 0;
+  const inside = (node) =>
+    node.nodeType === 1 ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length : 0;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) count += inside(n);
+      for (const n of r.removedNodes) count -= inside(n);
+    }
+    for (const [no, p] of Object.entries(marks.pages)) {
+      if (p.drawn == null && !p.pending && count >= Number(no) * 10) {
+        p.pending = true;
+        requestAnimationFrame(() => requestAnimationFrame(() => (p.drawn = performance.now())));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function appendTimes(browser, url, storage) {
+  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
+  await page.addInitScript(appendProbe, CARD);
+  await page.goto(url);
+  const list = page.locator('[data-route="pages/room/index"] [data-test=hall-list]');
+  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
+  for (let no = 2; no <= LAST_PAGE; no++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForFunction((n) => window.__bench.pages[String(n)]?.drawn != null, no, {
+      timeout: TIMEOUT,
+    });
+  }
+  const pages = await page.evaluate(() => window.__bench.pages);
+  await context.close();
+  return Array.from(
+    { length: LAST_PAGE },
+    (_, i) => pages[String(i + 1)].drawn - pages[String(i + 1)].answered,
+  );
+}
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'halls-bench-'));
+  const appDir = process.env.BENCH_APP_DIR || path.join(work, 'app');
+  const floorDir = path.join(work, 'floor');
+  const servers = [];
+  let browser;
+  try {
+    if (!process.env.BENCH_APP_DIR) buildTestApp(appDir);
+    viteBuild(
+      [
+        'build',
+        'scripts/bench-floor-halls',
+        '--outDir',
+        floorDir,
+        '--emptyOutDir',
+        '--base',
+        './',
+        '--logLevel',
+        'error',
+      ],
+      'the hall floor page',
+    );
+    const app = await startSandbox(appDir);
+    servers.push(app);
+    const floor = await startSandbox(floorDir);
+    servers.push(floor);
+    await app.call('/__sandbox/store/bulk', 'POST', { count: PAGE_SIZE * LAST_PAGE });
+    // Signed in with a stored position and today's booking tip seen, as on a second start.
+    const storage = {
+      ...(await signedInStorage(app)),
+      roomFlag: today(),
+      locationListener: { latitude: 30.27, longitude: 120.15, speed: 0, accuracy: 10 },
+    };
+
+    browser = await launchChromium();
+    const appRuns = [];
+    const floorRuns = [];
+    for (let i = 0; i < RUNS; i++) {
+      floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]'));
+      appRuns.push(await firstCard(browser, app.url + HALL_TAB, CARD, storage));
+    }
+    const appends = [];
+    for (let i = 0; i < APPEND_RUNS; i++)
+      appends.push(await appendTimes(browser, app.url + HALL_TAB, storage));
+
+    const a = median(appRuns);
+    const f = median(floorRuns);
+    const p1 = median(appends.map((x) => x[0]));
+    const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
+    const runs = (xs) => `(runs: ${xs.map(ms).join(', ')})`;
+    console.log(`\nChromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}`);
+    console.log(
+      `hall tab cold starts at ${CPU_SLOWDOWN}x slower CPU, median of ${RUNS}, app and floor interleaved`,
+    );
+    console.log(`  first hall card painted   ${ms(a)}  ${runs(appRuns)}`);
+    console.log(`  floor: first row painted  ${ms(f)}  ${runs(floorRuns)}`);
+    console.log(`appending a page of halls at ${CPU_SLOWDOWN}x, median of ${APPEND_RUNS}`);
+    console.log(`  page 1                    ${ms(p1)}  ${runs(appends.map((x) => x[0]))}`);
+    console.log(
+      `  page ${LAST_PAGE}                   ${ms(p20)}  ${runs(appends.map((x) => x[LAST_PAGE - 1]))}`,
+    );
+
+    const b = budgets('hall tab budgets');
+    b.check('first hall card / floor at 4x', a / f, 1.5);
+    b.check(`page ${LAST_PAGE} / page 1`, p20 / p1, 1.5);
+    b.finish();
+  } finally {
+    await browser?.close();
+    for (const s of servers) s.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
