@@ -79,7 +79,9 @@ test('scrolling loads every page once and ends with "没有更多了"', async ({
   const list = tid(tab(page), 'hall-list');
   for (let i = 0; i < 10 && !(await tid(tab(page), 'hall-end').isVisible()); i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForResponse((r) => r.url().includes('/store-info/page')).catch(() => undefined);
+    await page
+      .waitForResponse((r) => r.url().includes('/store-info/page'), { timeout: 5000 })
+      .catch(() => undefined);
   }
   await expect(tid(tab(page), 'hall-end')).toHaveText('没有更多了');
   const all = await names(page);

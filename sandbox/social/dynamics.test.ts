@@ -87,7 +87,7 @@ describe('likes, collections and forwards', () => {
     expect((await viewOf(LIN, 5010)).dynamicsUserRespVO.collect).toBe(true);
   });
 
-  it('counts a user\'s forward once', async () => {
+  it("counts a user's forward once", async () => {
     const before = (await viewOf(LIN, 5004)).dynamicsUserRespVO;
     expect(before.forward).toBe(false);
     await put(LIN, { dynamicsId: 5004, forward: true });
