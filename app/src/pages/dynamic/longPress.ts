@@ -48,6 +48,11 @@ export function useLongPress(onLongPress: (key: string) => void, ms = LONG_PRESS
       clear();
   }
 
+  function stopSwallowing() {
+    swallowClick = false;
+    window.removeEventListener('click', swallowAnywhere, true);
+  }
+
   function swallowAnywhere(event: Event) {
     if (!swallowClick) return;
     swallowClick = false;
@@ -60,12 +65,8 @@ export function useLongPress(onLongPress: (key: string) => void, ms = LONG_PRESS
     held.value = null;
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', up);
-    // The click of this release comes right after it; a later tap is the user's own.
-    if (swallowClick)
-      setTimeout(() => {
-        swallowClick = false;
-        window.removeEventListener('click', swallowAnywhere, true);
-      }, 400);
+    // The click of this release comes in the same turn; a later tap is the user's own.
+    if (swallowClick) setTimeout(stopSwallowing, 0);
   }
 
   /** capture-phase click handler of the pressed area */
