@@ -98,7 +98,12 @@ export function useDailyTips(options: {
     decideSignIn();
   }
 
+  const noMore = { signIn: signInNoMore, players: playersNoMore, publish: publishNoMore };
+  /** "don't show again today" ticked or unticked */
+  const toggleNoMore = (kind: keyof typeof noMore) => (noMore[kind].value = !noMore[kind].value);
+
   return {
+    toggleNoMore,
     signIn,
     players,
     publish,
