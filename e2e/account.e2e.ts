@@ -38,6 +38,8 @@ async function smsLogin(page: Page, sandbox: SandboxClient, mobile: string) {
 /** A second phone: its own browser context, logged in as `account`. */
 async function secondPhone(browser: Browser, sandbox: SandboxClient, account: string, path: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
   const page = await context.newPage();
   const session = await sandbox.get(`/__sandbox/session?account=${account}`);
   await page.addInitScript((s) => {
@@ -145,41 +147,23 @@ test("following from a moment's author raises the player's fans, seen from a sec
   await other.context().close();
 });
 
-/** Sends a text as `user` through the messaging service; resolves with the service's answer. */
-function imSend(page: Page, user: string, pwd: string, to: string) {
-  return page.evaluate(
-    ({ user, pwd, to }) =>
-      new Promise<{ type: string; code?: number }>((resolve) => {
-        const ws = new WebSocket(location.origin.replace(/^http/, 'ws') + '/im/ws');
-        ws.onopen = () => ws.send(JSON.stringify({ type: 'login', seq: 1, user, pwd }));
-        ws.onmessage = (ev) => {
-          const frame = JSON.parse(String(ev.data));
-          if (frame.seq === 1) {
-            ws.send(
-              JSON.stringify({
-                type: 'send',
-                seq: 2,
-                message: { type: 'txt', to, chatType: 'singleChat', msg: 'hi' },
-              }),
-            );
-          } else if (frame.seq === 2) {
-            ws.close();
-            resolve(frame);
-          }
-        };
-      }),
-    { user, pwd, to },
-  );
-}
-
-test("blocking a player from their page makes the messaging service refuse that player's messages", async ({
+test("blocking a player from their page makes that player's messages refused; unblocking restores them", async ({
   page,
+  browser,
   openApp,
+  sandbox,
 }) => {
   await openApp(page, { as: 'linfeng', tipsSeen: true, path: '/pages/user/info?id=102' });
   const view = info(page);
   await expect(tid(view, 'info-name')).toContainText('小秋');
-  expect((await imSend(page, 'xiaoqiu', 'im-xiaoqiu-pw', 'linfeng')).type).toBe('ack');
+  const other = await secondPhone(browser, sandbox, 'xiaoqiu', '/pages/message/chats?conversationId=linfeng');
+  const chat = route(other, 'pages/message/chats');
+  const send = async (text: string) => {
+    await tid(chat, 'chat-input').fill(text);
+    await tid(chat, 'send').click();
+  };
+  await send('今晚打球吗');
+  await expect(tid(chat, 'chat-input')).toHaveValue('');
 
   await tid(view, 'info-menu').click();
   await tid(view, 'menu-block').click();
@@ -189,16 +173,17 @@ test("blocking a player from their page makes the messaging service refuse that 
   await tid(view, 'info-menu').click();
   await expect(tid(view, 'menu-block')).toHaveText('已拉黑');
   await expect(tid(view, 'menu-shield')).toHaveCount(0);
-  expect(await imSend(page, 'xiaoqiu', 'im-xiaoqiu-pw', 'linfeng')).toMatchObject({
-    type: 'error',
-    code: 603,
-  });
+  await send('在吗');
+  await expect(toast(other, '您已被对方拉入黑名单...')).toBeVisible();
+  await expect(tid(chat, 'chat-input')).toHaveValue('在吗');
 
   await tid(view, 'menu-block').click();
   await expect(dialog(page)).toContainText('是否取消拉黑');
   await dialog(page).getByRole('button', { name: '确认' }).click();
   await expect(toast(page, '操作成功')).toBeVisible();
-  expect((await imSend(page, 'xiaoqiu', 'im-xiaoqiu-pw', 'linfeng')).type).toBe('ack');
+  await tid(chat, 'send').click();
+  await expect(tid(chat, 'chat-input')).toHaveValue('');
+  await other.context().close();
 });
 
 test('a guest binds a phone with the SMS code and keeps the account and its likes', async ({

@@ -26,7 +26,7 @@ const MOMENT = 5061;
 
 function startSandbox() {
   // node itself runs the server (not the tsx wrapper), so its pid is the process we measure
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', SANDBOX_QUIET: '1', APP_DIR: path.join(root, '.no-app') },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,6 +46,13 @@ function startSandbox() {
     child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}:\n${out}`)));
   });
 }
+
+/** The sandbox's memory after a full collection: what it holds, apart from what it has not yet given back. */
+const collectedMb = async (port) => {
+  const { json } = await call(port, 'GET', '/__sandbox/memory?gc=1');
+  const mb = (n) => (typeof n === 'number' ? n / 1024 / 1024 : NaN);
+  return { heap: mb(json?.data?.heapUsed), rss: mb(json?.data?.rss) };
+};
 
 const rssMb = (pid) => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -126,20 +133,29 @@ async function hammer(port, name, makeRequest) {
 
 // ---- messaging sockets ----
 
+/** The data of a coded answer that must succeed: setting up the sockets cannot go on without it. */
+async function must(answer, what) {
+  const { ok, json } = await answer;
+  if (!ok) throw new Error(`${what} failed while setting up the sockets: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
 /** Registered accounts made through the phone login, each with its messaging password. */
 async function makeAccounts(port, count) {
   const accounts = [];
   for (let i = 0; i < count; i++) {
     const mobile = '166' + String(10_000_000 + i).slice(-8);
-    await call(port, 'POST', '/app-api/member/auth/send-sms-code', { mobile, scene: '1' });
-    const sms = await call(port, 'GET', '/__sandbox/sms?mobile=' + mobile);
-    const login = await call(port, 'POST', '/app-api/member/auth/sms-login', {
-      mobile,
-      code: sms.json.data.code,
-    });
-    const { accessToken, userId } = login.json.data;
-    const me = await call(port, 'GET', '/app-api/member/user-main/get?id=' + userId, undefined, accessToken);
-    accounts.push({ user: me.json.data.account, pwd: me.json.data.imPassword });
+    await must(call(port, 'POST', '/app-api/member/auth/send-sms-code', { mobile, scene: '1' }), 'code');
+    const sms = await must(call(port, 'GET', '/__sandbox/sms?mobile=' + mobile), 'code read');
+    const { accessToken, userId } = await must(
+      call(port, 'POST', '/app-api/member/auth/sms-login', { mobile, code: sms.code }),
+      'login',
+    );
+    const me = await must(
+      call(port, 'GET', '/app-api/member/user-main/get?id=' + userId, undefined, accessToken),
+      'user record',
+    );
+    accounts.push({ user: me.account, pwd: me.imPassword });
   }
   return accounts;
 }
@@ -233,6 +249,7 @@ try {
     await call(port, 'GET', '/app-api/social/app/dynamics/page?pageNo=1&pageSize=10', undefined, TOKEN);
     await call(port, 'GET', `/app-api/social/app/dynamics/get?id=${MOMENT}`, undefined, TOKEN);
   }
+  const heapStart = (await collectedMb(port)).heap;
   const rssStart = rssMb(child.pid);
 
   results.push(
@@ -266,11 +283,13 @@ try {
   }));
 
   agent.destroy();
+  agent = new http.Agent({ keepAlive: true, maxSockets: 10 });
   const sockets = await socketRound(port);
   const rssAfter = rssMb(child.pid);
   console.log(`waiting ${SETTLE_SECONDS} s for the memory to settle…`);
   await new Promise((r) => setTimeout(r, SETTLE_SECONDS * 1000));
   const rssSettled = rssMb(child.pid);
+  const collected = await collectedMb(port);
 
   console.log('\nroute                               req/s     p50 ms   p99 ms   requests  errors');
   for (const r of [...results, listing]) {
@@ -292,6 +311,10 @@ try {
   console.log(
     `resident memory: ${fmt(rssStart)} MB before, ${fmt(rssAfter)} MB after, ${fmt(rssSettled)} MB ${SETTLE_SECONDS} s later ` +
       `(${back >= 0 ? '+' : ''}${fmt(back)} MB)${memoryOver ? '  OVER BUDGET' : ''}`,
+  );
+  console.log(
+    `after a full collection: heap ${fmt(heapStart)} MB at the start, ${fmt(collected.heap)} MB now ` +
+      `(holding ${commentCount} new comments and ${sockets.sent} messages), resident ${fmt(collected.rss)} MB`,
   );
   console.log(
     `budgets: 0 errors and p99 < ${BUDGET.p99Ms} ms on feed, details and comment creation; nothing lost or duplicated on the sockets; memory within ${BUDGET.memoryBackMb} MB of the start`,

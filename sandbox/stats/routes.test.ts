@@ -37,6 +37,18 @@ describe('POST /__stats', () => {
   });
 });
 
+describe('GET /__sandbox/memory', () => {
+  it('tells the memory in use, collected first only where the process allows it', async () => {
+    const { app } = await buildServer();
+    const res = await app.inject({ method: 'GET', url: '/__sandbox/memory?gc=1' });
+    const { code, data } = res.json();
+    expect(code).toBe(0);
+    expect(Object.keys(data).sort()).toEqual(['arrayBuffers', 'external', 'heapTotal', 'heapUsed', 'rss']);
+    expect(data.heapUsed).toBeGreaterThan(0);
+    await app.close();
+  });
+});
+
 describe('boundedAttrs', () => {
   it.each([
     ['flat labels as they are', { page: 'index', n: 3, ok: true }, { page: 'index', n: 3, ok: true }],

@@ -1,5 +1,6 @@
 // Usage statistics from the app (events and durations), kept in the sandbox log.
 import type { RouteModule } from '../server.ts';
+import { api, input } from '../context.ts';
 
 const BODY_MAX = 8 * 1024;
 const ATTRS_MAX = 20;
@@ -27,6 +28,19 @@ export function boundedAttrs(raw: unknown): Record<string, string | number | boo
 }
 
 const routes: RouteModule = (app, sb) => {
+  // Test route: the process's memory, so a load run can tell data kept from heap not yet given back
+  // (`gc=1` collects first, where the process allows it).
+  app.get(
+    '/__sandbox/memory',
+    api((req) => {
+      // only a process started with --expose-gc has gc: the load script's own sandbox
+      const gc = (globalThis as { gc?: () => void }).gc;
+      if (input(req).gc === '1' && gc) gc();
+      const { rss, heapTotal, heapUsed, external, arrayBuffers } = process.memoryUsage();
+      return { rss, heapTotal, heapUsed, external, arrayBuffers };
+    }),
+  );
+
   app.post('/__stats', { bodyLimit: BODY_MAX }, async (req, reply) => {
     // a beacon may arrive as text/plain: Fastify hands that over as a string
     let body: unknown = req.body;
