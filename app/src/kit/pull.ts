@@ -98,12 +98,13 @@ export function usePull(el: Ref<HTMLElement | null | undefined>, opts: PullOptio
 
 /**
  * Reached-the-end detection: fires once per arrival within `threshold` px of the end, and
- * again only after the content grew or the user scrolled away from the end.
+ * again only after the content grew, the user scrolled away from the end, or `rearm` was called
+ * (a list whose load ended may have more to show, or may ask again after a failure).
  */
 export function createLowerWatch(fire: () => void) {
   let armed = true;
   let heightAtFire = 0;
-  return (node: HTMLElement, threshold: number) => {
+  const check = (node: HTMLElement, threshold: number) => {
     const remaining = node.scrollHeight - node.scrollTop - node.clientHeight;
     if (remaining > threshold) {
       armed = true;
@@ -115,4 +116,9 @@ export function createLowerWatch(fire: () => void) {
     heightAtFire = node.scrollHeight;
     fire();
   };
+  return Object.assign(check, {
+    rearm: () => {
+      armed = true;
+    },
+  });
 }

@@ -1,7 +1,8 @@
 // Long press on comment rows. The pressed element is the innermost one marked `data-press`
 // (a reply's text inside a thread marks the reply, the thread itself its first-level comment).
 // The press is cancelled by moving the finger (the list scrolls) or lifting it early, and the
-// click that follows a long press is swallowed so it does not also start a reply.
+// click that follows a long press is swallowed wherever it lands: on the row it would also start a
+// reply, on the menu's overlay (which opened under the finger) it would close the menu at once.
 import { ref } from 'vue';
 
 export const LONG_PRESS_MS = 500;
@@ -33,6 +34,7 @@ export function useLongPress(onLongPress: (key: string) => void, ms = LONG_PRESS
       timer = null;
       held.value = key;
       swallowClick = true;
+      window.addEventListener('click', swallowAnywhere, true);
       onLongPress(key);
     }, ms);
   }
@@ -46,11 +48,25 @@ export function useLongPress(onLongPress: (key: string) => void, ms = LONG_PRESS
       clear();
   }
 
+  function stopSwallowing() {
+    swallowClick = false;
+    window.removeEventListener('click', swallowAnywhere, true);
+  }
+
+  function swallowAnywhere(event: Event) {
+    if (!swallowClick) return;
+    swallowClick = false;
+    event.stopPropagation();
+    event.preventDefault();
+  }
+
   function up() {
     clear();
     held.value = null;
     window.removeEventListener('pointerup', up);
     window.removeEventListener('pointercancel', up);
+    // The click of this release comes in the same turn; a later tap is the user's own.
+    if (swallowClick) setTimeout(stopSwallowing, 0);
   }
 
   /** capture-phase click handler of the pressed area */

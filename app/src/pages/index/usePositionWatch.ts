@@ -1,0 +1,128 @@
+// The home tab's position: the permission question as each platform asks it, a single fix for
+// the players' distances, and the watch that reports the user's county while they move.
+import type { Ref } from 'vue';
+import {
+  getLocation,
+  getStorageSync,
+  setStorageSync,
+  showToast,
+  watchPosition,
+  type PositionFix,
+} from '@/kit';
+import type ShowSystem from '@/components/showSystem.vue';
+import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/utils/quanxian';
+import { reportOnlineStatus } from '@/utils/openTongzhi';
+import {
+  LOCATION_NOTICE,
+  LOCATION_NOTICE_TITLE,
+  LOCATION_TEXT,
+  movedEnough,
+  positionRecord,
+} from './homeRules';
+import { viewerOf } from './homeRules';
+
+export function usePositionWatch(options: {
+  isIos: boolean;
+  notice: Ref<InstanceType<typeof ShowSystem> | null>;
+  /** a fix was stored: the distances change for every row */
+  located: () => void;
+}) {
+  const { isIos } = options;
+
+  function setSystemNotice(show: boolean) {
+    options.notice.value?.init(
+      show
+        ? { show, title: LOCATION_NOTICE_TITLE, content: LOCATION_NOTICE }
+        : { show, title: '', content: '' },
+    );
+  }
+
+  async function askAndroidLocation(): Promise<boolean> {
+    setSystemNotice(true);
+    try {
+      return await requestAndroidPermissions(
+        ['android.permission.ACCESS_FINE_LOCATION'],
+        LOCATION_NOTICE_TITLE,
+        LOCATION_TEXT,
+      );
+    } finally {
+      setSystemNotice(false);
+    }
+  }
+
+  /** Asks for the position permission as the platform does; true when the position may be taken. */
+  async function locationAllowed(): Promise<boolean> {
+    try {
+      if (isIos) return await checkIosAuthorization('CLLocationManager', LOCATION_TEXT);
+      if (await checkAndroidPermission('ACCESS_FINE_LOCATION')) return true;
+      return await askAndroidLocation();
+    } catch (error) {
+      console.error('定位权限检查失败:', error);
+      return false;
+    }
+  }
+
+  async function locateOnce(): Promise<void> {
+    try {
+      const fix = await getLocation({ type: 'wgs84', altitude: true });
+      setStorageSync('locationListener', positionRecord(fix));
+      options.located();
+    } catch (error) {
+      console.error('获取位置失败:', error);
+      showToast({ title: '获取位置失败', icon: 'none', duration: 2000 });
+    }
+  }
+
+  let stopWatch: (() => void) | null = null;
+
+  async function onFix(fix: PositionFix) {
+    if (!movedEnough(getStorageSync('locationListener'), fix)) return;
+    const record = positionRecord(fix);
+    setStorageSync('locationListener', record);
+    try {
+      const { reverseGeocode } = await import('@/utils/places');
+      const result = await reverseGeocode(fix.longitude, fix.latitude);
+      if (!result) return;
+      const county = result.addressComponent?.county;
+      reportOnlineStatus(
+        'online',
+        record.latitude,
+        record.longitude,
+        typeof county === 'string' ? county : '',
+      );
+    } catch (error) {
+      console.error('逆地理编码失败:', (error as { message?: string })?.message ?? error);
+    }
+  }
+
+  async function startWatch() {
+    try {
+      stopWatch?.();
+      stopWatch = null;
+      stopWatch = await watchPosition((fix) => void onFix(fix));
+    } catch (error) {
+      console.error('启动定位失败:', error);
+    }
+  }
+
+  /** Starts the watch for a registered user; a guest's position is not followed. */
+  async function setUp() {
+    const viewer = viewerOf(getStorageSync('userData'));
+    if (!viewer || viewer.userType === 'tourist') return;
+    try {
+      if (isIos) {
+        if (await checkIosAuthorization('CLLocationManager', LOCATION_TEXT)) await startWatch();
+        return;
+      }
+      if (await checkAndroidPermission('ACCESS_FINE_LOCATION')) return void (await startWatch());
+      // The notice and the request come once per install; later starts stay quiet.
+      if (getStorageSync('setDwqxJt')) return;
+      setStorageSync('setDwqxJt', true);
+      if (await askAndroidLocation()) await startWatch();
+    } catch (error) {
+      console.error('启动定位失败:', error);
+    }
+  }
+
+  return { locationAllowed, locateOnce, setUp };
+}

@@ -1,0 +1,112 @@
+// The sex prompt of a registered user who has not chosen yet: asked on every showing of the tab
+// until answered, with a confirmation before the choice is saved for good.
+import { ref } from 'vue';
+import { getStorageSync, hideTabBar, setStorageSync, showTabBar } from '@/kit';
+import { userApi } from '@/api/user';
+import { useTouristStore } from '@/stores/tourist';
+import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
+
+export const sexPending = () =>
+  sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
+
+export function useSexPrompt(options: {
+  consentGiven: boolean;
+  /** the prompt went away, answered or not */
+  closed: () => void;
+}) {
+  const tourist = useTouristStore();
+  const open = ref(false);
+  const chosen = ref<SexChoice | null>(null);
+  let saving = false;
+  let checkTimer: ReturnType<typeof setTimeout> | undefined;
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function cancelCheck() {
+    clearTimeout(checkTimer);
+    checkTimer = undefined;
+  }
+
+  function checkStep() {
+    const step = sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage'));
+    if (step === 'prompt') {
+      open.value = true;
+      hideTabBar();
+    } else if (step === 'retry') {
+      checkTimer = setTimeout(checkStep, SEX_RETRY_MS);
+    }
+  }
+
+  /** On every showing of the tab. */
+  function start() {
+    clearTimeout(hideTimer);
+    if (!options.consentGiven) {
+      hideTabBar();
+      return;
+    }
+    cancelCheck();
+    checkTimer = setTimeout(checkStep, 0);
+  }
+
+  function dismiss() {
+    open.value = false;
+    chosen.value = null;
+    showTabBar();
+  }
+
+  /** The tab went out of sight: the prompt goes once the next page has come up. */
+  function stop() {
+    cancelCheck();
+    hideTimer = setTimeout(dismiss, 300);
+  }
+
+  function close() {
+    dismiss();
+    options.closed();
+  }
+
+  function choose(sex: SexChoice) {
+    chosen.value = sex;
+    tourist.setState({
+      show: true,
+      zdytc: 1,
+      title: '温馨提示',
+      defaultContent: '性别选择后不能修改哦~',
+      confirmText: '确认',
+      cancelText: '取消',
+      confirm: () => save(sex),
+      cancel: () => {
+        chosen.value = null;
+      },
+    });
+  }
+
+  async function save(sex: SexChoice) {
+    if (saving) return;
+    saving = true;
+    try {
+      await userApi.putUserInfo({ sex });
+    } catch (error) {
+      console.error('性别保存失败:', (error as { message?: string })?.message ?? error);
+      return;
+    } finally {
+      saving = false;
+    }
+    const record = getStorageSync<Record<string, unknown>>('userData');
+    if (record && typeof record === 'object') {
+      const info = (record.userInfoRespVO ?? {}) as Record<string, unknown>;
+      setStorageSync('userData', { ...record, userInfoRespVO: { ...info, sex } });
+    }
+    close();
+  }
+
+  const picture = (sex: SexChoice) =>
+    sex === '女'
+      ? chosen.value === '女'
+        ? '/static/common/index/sex_girl_actived.png'
+        : '/static/common/index/sex_girl.png'
+      : chosen.value === '男'
+        ? '/static/common/index/sex_boy_actived.png'
+        : '/static/common/index/sex_boy.png';
+
+  return { open, chosen, start, stop, close, choose, picture };
+}

@@ -1,0 +1,92 @@
+// One moment state across the feed and the details page, a viewer change reloading the kept home
+// tab, and what the pages show while an answer is slow or fails.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const quiet = { notificationsEnabled: true };
+const tid = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
+const cards = (page: Page) => page.locator('[data-test=moments-list] [data-test=moment]');
+const details = (page: Page) => page.locator('[data-route="pages/dynamic/details"]');
+const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true });
+const likeCount = (card: Locator) => tid(card, 'moment-like-count');
+const liked = (card: Locator) => tid(card, 'moment-like-icon');
+const LIKED = /like_actived\.png$/;
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+});
+
+test('a like on the details page is on the card; a published moment heads the feed; a deleted one leaves it', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  const card = cards(page).nth(1);
+  const before = Number(await likeCount(card).textContent());
+  const wasLiked = LIKED.test((await liked(card).getAttribute('src')) ?? '');
+  await tid(card, 'moment-text').click();
+  const view = details(page);
+  await expect(tid(view, 'like')).toBeVisible();
+  await tid(view, 'like').click();
+  await expect(tid(view, 'like')).toHaveAttribute('src', wasLiked ? /like\.png$/ : LIKED);
+  await page.goBack();
+  await expect(likeCount(card)).toHaveText(String(before + (wasLiked ? -1 : 1)));
+  await expect(liked(card)).toHaveAttribute('src', wasLiked ? /like\.png$/ : LIKED);
+
+  // Publish: the new moment heads the feed without a pull.
+  await tid(page, 'home-publish').click();
+  const publish = page.locator('[data-route="pages/dynamic/publish"]');
+  await tid(publish, 'title').fill('刚发的');
+  await tid(publish, 'content').fill('新动态排在最前');
+  await tid(publish, 'publish').click();
+  await expect(publish).toBeHidden();
+  const head = cards(page).first();
+  await expect(tid(head, 'moment-text')).toContainText('新动态排在最前');
+
+  // Delete it from its details page: it is gone from the feed, and opening it again says so.
+  await tid(head, 'moment-text').click();
+  await tid(view, 'menu-button').click();
+  await tid(view, 'menu').getByText('删除', { exact: true }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(view).toBeHidden();
+  await expect(cards(page).first().locator('[data-test=moment-text]')).not.toContainText('新动态排在最前');
+  const [made] = await sandbox.log<{ id: number }>('createDynamic');
+  await page.goto(sandbox.url + '/#/pages/dynamic/details?id=' + made.id);
+  await expect(tid(details(page), 'details-missing')).toHaveText('动态不存在');
+  await expect(tid(details(page), 'like')).toHaveCount(0);
+});
+
+test('a slow details answer shows a skeleton, not made-up values', async ({ page, openApp }) => {
+  await page.route('**/app-api/social/app/dynamics/get*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  await openApp(page, {
+    as: 'xiaoqiu',
+    tipsSeen: true,
+    double: quiet,
+    path: '/pages/dynamic/details?id=5061',
+  });
+  const view = details(page);
+  await expect(tid(view, 'details-skeleton')).toBeVisible();
+  await expect(view).not.toContainText('匿名用户');
+  await expect(view).not.toContainText('评论(0)');
+  await expect(tid(view, 'comment-count')).toBeVisible({ timeout: 15_000 });
+  await expect(tid(view, 'details-skeleton')).toHaveCount(0);
+});
+
+test('a failing feed shows what failed, and the retry brings the moments', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.post('/__sandbox/fail', { route: 'getDynamicsPage', count: 1, msg: '服务繁忙' });
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  const list = tid(page, 'moments-list');
+  await expect(tid(list, 'list-failed')).toBeVisible();
+  await tid(list, 'list-retry').click();
+  await expect(cards(page)).toHaveCount(24);
+  await expect(tid(list, 'list-failed')).toHaveCount(0);
+});
