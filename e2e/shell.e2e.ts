@@ -3,6 +3,13 @@ import { expect, test } from './fixtures';
 
 const TABS = ['社交', '球房', '消息', '我的'];
 
+// The hall tab lists halls near the phone: its first visit asks for the position; the home tab
+// checks notices.
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+});
+
 test('a cold start shows the four tabs with 社交 selected, and each tab opens on a tap', async ({
   page,
   context,

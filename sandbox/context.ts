@@ -1,7 +1,7 @@
 // Shared state and helpers of the sandbox: the in-memory data, the clock, the event log,
 // and the reply envelope with the acting user resolved from the bearer token.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { seedUsers, type SeedUser } from './seed/users.ts';
 
 export interface UserInfo {
@@ -26,7 +26,7 @@ export interface User {
   phone: string;
   status: string;
   imPassword: string;
-  /** scrypt hash; null when no password is set */
+  /** salted scrypt hash ("salt:hash"); null when no password is set */
   passwordHash: string | null;
   clientId?: string;
   latitude?: number;
@@ -62,11 +62,21 @@ export class ApiError extends Error {
 export const ok = <T>(data: T): Envelope<T> => ({ code: 0, msg: '', data });
 export const fail = (code: number, msg: string): Envelope<null> => ({ code, msg, data: null });
 
-export function hashPassword(password: string): string {
-  const salt = 'sandbox';
-  return createHash('sha256')
-    .update(salt + ':' + password)
-    .digest('hex');
+// A low scrypt cost: the seed hashes every player's password on each reset of the sandbox.
+const SCRYPT = { N: 1024, r: 8, p: 1 } as const;
+
+/** A salted scrypt hash, "salt:hash" in hex. */
+export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
+  return salt + ':' + scryptSync(password, salt, 32, SCRYPT).toString('hex');
+}
+
+/** Whether `password` is the one `stored` was made from, compared in constant time. */
+export function passwordMatches(password: string, stored: string): boolean {
+  const [salt, hash] = stored.split(':');
+  if (!salt || !hash) return false;
+  const a = Buffer.from(hashPassword(password, salt));
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export const newSecret = (bytes = 12) => randomBytes(bytes).toString('hex');

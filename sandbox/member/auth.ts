@@ -1,9 +1,18 @@
 // Phone and password sign-in: SMS codes, password and code logins, code checks and sign-out.
 // SMS codes are secrets: they go to the test route only, never into the log or the event log.
 import type { FastifyRequest } from 'fastify';
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, hashPassword, input, newSecret, str, type Sandbox, type User } from '../context.ts';
+import {
+  api,
+  ApiError,
+  passwordMatches,
+  input,
+  newSecret,
+  str,
+  type Sandbox,
+  type User,
+} from '../context.ts';
 import { permissionSettings } from './store.ts';
 import { attemptLimiter, waitText, type AttemptLimit } from '../limiter.ts';
 import { markPhoneVerified, reopenOnLogin } from './account.ts';
@@ -75,10 +84,7 @@ export function userByPhone(sb: Sandbox, mobile: string): User | undefined {
 }
 
 export function samePassword(user: User, password: string): boolean {
-  if (!user.passwordHash) return false;
-  const a = Buffer.from(hashPassword(password));
-  const b = Buffer.from(user.passwordHash);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return user.passwordHash ? passwordMatches(password, user.passwordHash) : false;
 }
 
 function issueSession(sb: Sandbox, user: User) {

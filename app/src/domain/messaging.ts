@@ -2,10 +2,9 @@
 // while the login of the launch is still on its way (a page opened straight from an address
 // or a notice comes up before the login has finished).
 import type { Connection } from '@/kit/im';
+import { loadMessagingClient } from '@/utils/imSession';
 
-type Client = typeof import('@/utils/EaseIM');
-
-export const client = (): Promise<Client> => import('@/utils/EaseIM');
+export const client = loadMessagingClient;
 
 const POLL_MS = 100;
 

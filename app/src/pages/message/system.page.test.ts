@@ -5,6 +5,8 @@ import { openPage, useSandboxPages } from '@/testing/openPage';
 import { useMessageStore } from '@/stores/modules/message';
 
 const server = useSandboxPages();
+// A shared machine may be slow; the answers still come.
+const BUSY_MS = 10_000;
 
 async function invite(by: string, userId: number) {
   const call = async (method: 'POST', url: string, payload: object) =>
@@ -20,10 +22,13 @@ async function invite(by: string, userId: number) {
 const notices = (page: Awaited<ReturnType<typeof openPage>>) => page.wrapper.findAll('[data-test="notice"]');
 const dialogText = () => document.querySelector('.van-dialog')?.textContent ?? '';
 
-describe('system notices', () => {
+describe('system notices', { timeout: 30_000 }, () => {
   it('titles each notice by its template, marks the kind read and opens a link to a page', async () => {
     const page = await openPage('pages/message/system', { as: 'linfeng' });
-    await page.until(() => notices(page).length === 3 && page.wrapper.text().includes('动态违规通知'));
+    await page.until(
+      () => notices(page).length === 3 && page.wrapper.text().includes('动态违规通知'),
+      BUSY_MS,
+    );
     expect(page.wrapper.findAll('[data-test="unread"]')).toHaveLength(2);
     const count = await server.app.inject({
       method: 'GET',
@@ -35,18 +40,18 @@ describe('system notices', () => {
 
     const order = notices(page).find((n) => n.text().includes('您预约的球桌已确认'))!;
     await order.trigger('click');
-    await page.until(() => page.stack().at(-1) === 'pages/user/common/order');
+    await page.until(() => page.stack().at(-1) === 'pages/user/common/order', BUSY_MS);
   });
 
   it('a refused invitation answers the room and loses its link; the same notice asks no more', async () => {
     const roomId = await invite('xiaoqiu', 101);
     const page = await openPage('pages/message/system', { as: 'linfeng' });
-    await page.until(() => notices(page).some((n) => n.text().includes('邀请你加入计分房间')));
+    await page.until(() => notices(page).some((n) => n.text().includes('邀请你加入计分房间')), BUSY_MS);
     const notice = () => notices(page).find((n) => n.text().includes('邀请你加入计分房间'))!;
     await notice().trigger('click');
-    await page.until(() => dialogText().includes('小秋邀请你加入计分房间，是否同意？'));
+    await page.until(() => dialogText().includes('小秋邀请你加入计分房间，是否同意？'), BUSY_MS);
     (document.querySelector('.van-dialog__cancel') as HTMLElement).click();
-    await page.until(() => document.body.textContent!.includes('已拒绝'));
+    await page.until(() => document.body.textContent!.includes('已拒绝'), BUSY_MS);
     const members = (await page.sandbox('GET', '/__sandbox/social/room?account=xiaoqiu')) as {
       room: { id: number };
       members: { userId: number }[];

@@ -9,7 +9,7 @@ import { useMessageStore } from '@/stores/modules/message';
 import type { ImMessage, NewMessageEvent, UserMain } from '@/stores/types';
 import { trackDailyChatPeer } from '@/utils/statistics';
 import { currentDateText } from '@/utils/time';
-import { readyConnection, sendReadAck } from '@/domain/messaging';
+import { client, readyConnection, sendReadAck } from '@/domain/messaging';
 import {
   BLOCKED_TEXT,
   SHARE_REFUSED_TEXT,
@@ -195,7 +195,7 @@ export function useChat(scrollToBottom: () => void) {
   async function send(built: ChatCustomMessage, content: (sent: ImMessage) => string, labelNow = false) {
     let sent: ImMessage;
     try {
-      const { imConnection, imMessage } = await import('@/utils/EaseIM');
+      const { imConnection, imMessage } = await client();
       sent = (await imConnection.send(imMessage.create(built))).message as unknown as ImMessage;
     } catch (error) {
       if (isBlockedError(error)) showToast({ title: BLOCKED_TEXT, icon: 'none' });
@@ -308,7 +308,7 @@ export function useChat(scrollToBottom: () => void) {
     const entry = await send(built, () => '');
     if (!entry) return false;
     try {
-      const { imConnection } = await import('@/utils/EaseIM');
+      const { imConnection } = await client();
       await imConnection.removeHistoryMessages({
         targetId: conversationId.value,
         chatType: 'singleChat',
@@ -322,7 +322,7 @@ export function useChat(scrollToBottom: () => void) {
   }
 
   async function removeEntry(entry: ChatEntry) {
-    const { imConnection } = await import('@/utils/EaseIM');
+    const { imConnection } = await client();
     await imConnection.removeHistoryMessages({
       targetId: conversationId.value,
       chatType: 'singleChat',

@@ -19,6 +19,7 @@ import {
 } from '@/utils/quanxian';
 import { reportOnlineStatus } from '@/utils/openTongzhi';
 import { reverseGeocode, type GeocodeResult } from '@/utils/places';
+import { client } from '@/domain/messaging';
 
 type Source = 'album' | 'camera' | 'place';
 
@@ -91,7 +92,7 @@ export async function pickAndUpload(source: 'album' | 'camera'): Promise<string 
   }
   if (!path) return null;
   try {
-    const { imConnection, imChatFilesUrl } = await import('@/utils/EaseIM');
+    const { imConnection, imChatFilesUrl } = await client();
     const res = await uploadFile({
       url: imChatFilesUrl(),
       filePath: path,

@@ -81,26 +81,26 @@ describe('message store', () => {
       const seen: string[] = [];
       s.addMessageListener((e) => seen.push(String(e.message.id)));
       const before = vi.getTimerCount();
-      for (let i = 0; i < 250; i++) {
+      for (let i = 0; i < 120; i++) {
         void s.emitNewMessage(text('p' + (i % 10), 'linfeng', 'm' + i));
-        if (i === 119) await vi.advanceTimersByTimeAsync(10);
+        if (i === 59) await vi.advanceTimersByTimeAsync(10);
       }
       expect(vi.getTimerCount() - before).toBe(1);
       await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS - 11);
       expect(seen).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      // the first 120 are due: a hundred now, the other twenty in a task of their own
-      expect(seen).toHaveLength(100);
+      // the first sixty are due: fifty now, the other ten in a task of their own
+      expect(seen).toHaveLength(50);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toHaveLength(120);
+      expect(seen).toHaveLength(60);
       // the rest were due 10 ms later, and leave with the next pass, a gap after the last
       await vi.advanceTimersByTimeAsync(INCOMING_GAP_MS - 1);
-      expect(seen).toHaveLength(120);
+      expect(seen).toHaveLength(60);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toHaveLength(220);
+      expect(seen).toHaveLength(110);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toEqual(Array.from({ length: 250 }, (_, i) => 'm' + i));
-      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(250);
+      expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => 'm' + i));
+      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(120);
     });
 
     it.each(['admin1', 'admin2', 'admin3'])('a notice from %s opens no conversation', async (sender) => {

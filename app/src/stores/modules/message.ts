@@ -27,7 +27,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // thousand messages is then a few passes (and a few redraws of the lists that show them), not a
 // thousand. Each still waits the whole deferral (at most a gap more), and they leave in their
 // order; a long run leaves in slices, so no task grows long.
-const INCOMING_SLICE = 100;
+const INCOMING_SLICE = 50;
 export const INCOMING_GAP_MS = 100;
 
 class IncomingQueue {
