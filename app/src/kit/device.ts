@@ -25,6 +25,7 @@ import {
   takePickCancel,
 } from './deviceDouble';
 import { showToast } from './feedback';
+import { openOverlay } from './overlays';
 
 export type PermissionName = 'location' | 'camera' | 'photos' | 'phone' | 'notifications';
 
@@ -290,9 +291,18 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   const start =
     typeof o.current === 'number' ? o.current : Math.max(0, o.current ? urls.indexOf(o.current) : 0);
   void Promise.all([import('vant'), import('vant/es/image-preview/style')])
-    .then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: start, closeable: true }),
-    )
+    .then(([{ showImagePreview }]) => {
+      // The back closes the preview and leaves the page where it is.
+      let offBack = () => {};
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => offBack(),
+      });
+      offBack = openOverlay(() => preview?.close?.());
+    })
     .catch((err) => console.error('[kit] preview', err));
 }
 
