@@ -90,3 +90,27 @@ test('a failing feed shows what failed, and the retry brings the moments', async
   await expect(cards(page)).toHaveCount(24);
   await expect(tid(list, 'list-failed')).toHaveCount(0);
 });
+
+test('with the picture preview open, back closes the preview and the page stays; back again leaves', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const feed = await sandbox.get('/app-api/social/app/dynamics/page?pageNo=1&pageSize=24');
+  const at = feed.list.findIndex(
+    (m: { imageUrl?: unknown }) => typeof m.imageUrl === 'string' && m.imageUrl !== '',
+  );
+  expect(at).toBeGreaterThanOrEqual(0);
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  await tid(cards(page).nth(at), 'moment-text').click();
+  const view = details(page);
+  await tid(view, 'carousel').locator('.van-swipe-item').first().click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  await page.goBack();
+  await expect(preview).toBeHidden();
+  await expect(view).toBeVisible();
+  await page.goBack();
+  await expect(view).toBeHidden();
+  await expect(cards(page).first()).toBeVisible();
+});

@@ -3,6 +3,7 @@
 import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
+import { openOverlay } from './overlays';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import type {
@@ -59,9 +60,12 @@ export function actionSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {
     document.body.appendChild(host);
     const show = ref(true);
     let settled = false;
+    // The back closes the sheet as a cancel; the page stays.
+    const offBack = openOverlay(() => settle(null));
     const settle = (index: number | null) => {
       if (settled) return;
       settled = true;
+      offBack();
       show.value = false;
       if (index == null) reject({ errMsg: 'showActionSheet:fail cancel' });
       else resolve({ tapIndex: index });
@@ -77,7 +81,7 @@ export function actionSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {
           actions: (o.itemList ?? []).map((name) => ({ name: String(name), color: o.itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
-          closeOnPopstate: true,
+          closeOnPopstate: false,
           teleport: 'body',
           onSelect: (_a: unknown, index: number) => settle(index),
           onCancel: () => settle(null),

@@ -6,3 +6,4 @@ export * from './chrome';
 export * from './storage';
 export * from './bus';
 export * from './device';
+export { useBackCloses } from './overlays';

@@ -5,6 +5,7 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
 import type { KitOptions, PageModules, Query, RouteRow, TabBarItem } from './contract';
 import NotFound from './NotFound.vue';
+import { clearOverlays, closeTopOverlay } from './overlays';
 
 export interface PageInstance {
   id: number;
@@ -441,6 +442,8 @@ export function pressBack(): Promise<BackResult> {
   return enqueue('navigateBack', async (): Promise<BackResult> => {
     const top = topPage();
     if (!top) return 'exit';
+    // An open preview, sheet or menu goes first; the page stays.
+    if (closeTopOverlay()) return 'stayed';
     if (askBackPress(top, 'backbutton')) return 'stayed';
     if (kit.stack.length < 2) return 'exit';
     closeTop(1);
@@ -452,6 +455,7 @@ export function pressBack(): Promise<BackResult> {
 /** Closes every page without hooks: used between tests and before a fresh boot. */
 export function resetStack(): void {
   kit.stack.splice(0);
+  clearOverlays();
   kit.tabs.clear();
   kit.foreground = true;
   pendingPush = null;

@@ -1,6 +1,7 @@
 // Pictures: the picker, compression, the full-screen preview, and the blobs behind the paths
 // the bridge hands out.
 import type { PickResult } from '../contract';
+import { openOverlay } from '../overlays';
 import type { ChooseImageOptions } from './types';
 
 /** Blobs behind the blob: paths the bridge handed out, so uploads can send them again. */
@@ -114,8 +115,17 @@ export function previewImage(o: { urls: string[]; current?: number | string }): 
   const start =
     typeof o.current === 'number' ? o.current : Math.max(0, o.current ? urls.indexOf(o.current) : 0);
   void Promise.all([import('vant'), import('vant/es/image-preview/style')])
-    .then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: start, closeable: true }),
-    )
+    .then(([{ showImagePreview }]) => {
+      // The back closes the preview and leaves the page where it is.
+      let offBack = () => {};
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => offBack(),
+      });
+      offBack = openOverlay(() => preview?.close?.());
+    })
     .catch((err) => console.error('[kit] preview', err));
 }

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick, ref } from 'vue';
+import { clearOverlays, closeTopOverlay, openOverlay, useBackCloses } from './overlays';
+
+afterEach(clearOverlays);
+
+describe('the back and open overlays', () => {
+  it('closes the overlay opened last, one per back, then has nothing to close', () => {
+    const closed: string[] = [];
+    openOverlay(() => closed.push('sheet'));
+    openOverlay(() => closed.push('preview'));
+    expect([closeTopOverlay(), closeTopOverlay(), closeTopOverlay()]).toEqual([true, true, false]);
+    expect(closed).toEqual(['preview', 'sheet']);
+  });
+
+  it('forgets an overlay closed by a tap, so the next back leaves', () => {
+    const off = openOverlay(() => {
+      throw new Error('closed twice');
+    });
+    off();
+    expect(closeTopOverlay()).toBe(false);
+  });
+
+  it('a popup flag: the back sets it false, and a popup closed by a tap is no longer counted', async () => {
+    const menu = ref(false);
+    useBackCloses(menu);
+    expect(closeTopOverlay()).toBe(false);
+    menu.value = true;
+    await nextTick();
+    expect(closeTopOverlay()).toBe(true);
+    expect(menu.value).toBe(false);
+    menu.value = true;
+    await nextTick();
+    menu.value = false;
+    await nextTick();
+    expect(closeTopOverlay()).toBe(false);
+  });
+});
