@@ -414,7 +414,8 @@ describe('sex prompt and sign-in tip', () => {
     expect(userApi.putUserInfo).toHaveBeenCalledTimes(1);
     expect(userApi.putUserInfo).toHaveBeenCalledWith({ sex: '女' });
     expect(getStorageSync('userData').userInfoRespVO.sex).toBe('女');
-    expect(mounted!.wrapper.text()).toContain('连续签到获得神秘奖励');
+    // the tip's code loads with its first showing: wait for the tip, not for a time
+    await vi.waitFor(() => expect(mounted!.wrapper.text()).toContain('连续签到获得神秘奖励'));
   });
 
   it.each([
