@@ -1,7 +1,7 @@
 // The daily tips of the home tab: the sign-in tip after the notification check, the players tip on
 // opening the players, the publish tip before a first moment; each with "don't show again today".
 import { ref } from 'vue';
-import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
+import { getStorageSync, navigateTo, setStorageSync, takeTurn } from '@/kit';
 import { checkNotificationPermission } from '@/utils/openTongzhi';
 import { currentDateText } from '@/utils/time';
 import { useActivityStore } from '@/stores/modules/activity';
@@ -16,6 +16,7 @@ export function useDailyTips(options: {
   let signInDate: unknown = getStorageSync('dailyFlag');
   let playersDate: unknown = getStorageSync('pLayerFlag');
   let signInWaiting = false;
+  let signInGiveBack: (() => void) | undefined;
 
   const signIn = ref(false);
   const players = ref(false);
@@ -26,20 +27,27 @@ export function useDailyTips(options: {
 
   const registered = () => isRegistered(viewerOf(getStorageSync('userData')));
 
+  /** Once no other question (an update box, a modal) is open. */
+  function openSignIn() {
+    signInGiveBack ??= takeTurn(() => (signIn.value = true));
+  }
+
   function showSignIn() {
     if (options.sexFirst()) signInWaiting = true;
-    else signIn.value = true;
+    else openSignIn();
   }
 
   /** The sex prompt went away: a sign-in tip held back comes now. */
   function afterSexPrompt() {
     if (!signInWaiting) return;
     signInWaiting = false;
-    signIn.value = true;
+    openSignIn();
   }
 
   function closeSignIn(open: boolean) {
     signIn.value = false;
+    signInGiveBack?.();
+    signInGiveBack = undefined;
     if (signInNoMore.value) {
       signInDate = currentDateText();
       setStorageSync('dailyFlag', signInDate);
