@@ -1,7 +1,7 @@
 // Pictures of our own making for the seeded content: moment pictures drawn by name
 // (/files/pics/<kind>-<anything>.png, or .svg), avatars (/files/avatars/<account>.svg) and the default
 // header background (/files/header-bg.png, .svg). The same name always gives the same picture.
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../../scripts/lib/png.mjs';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../server.ts';
 import type { Sandbox } from '../context.ts';
@@ -409,47 +409,12 @@ export function picturePng(name: string): Buffer {
   const draw = rasterDrawers[kind] ?? Object.values(rasterDrawers)[h % 6];
   const cv = new Canvas(PICTURE_WIDTH, PICTURE_HEIGHT);
   draw(cv, h, hslToRgb(h % 360, 0.35, 0.82));
-  return encodePng(cv.w, cv.h, cv.px);
-}
-
-// ---- a small PNG encoder, for the header background that the app asks for as .png ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
+  return encodeRgbPng(cv.w, cv.h, cv.px);
 }
 
 /** PNG of opaque RGB pixels, rows top to bottom. */
-function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++)
-    raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 6 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const encodeRgbPng = (width: number, height: number, rgb: Uint8Array): Buffer =>
+  encodePng(width, height, rgb, { channels: 3, level: 6 });
 
 export function headerBackgroundPng(width = 750, height = 400): Buffer {
   const rgb = new Uint8Array(width * height * 3);
@@ -462,7 +427,7 @@ export function headerBackgroundPng(width = 750, height = 400): Buffer {
       rgb[o + 1] = Math.round(90 + 60 * (1 - t));
       rgb[o + 2] = Math.round(60 + 30 * t);
     }
-  return encodePng(width, height, rgb);
+  return encodeRgbPng(width, height, rgb);
 }
 
 const headerSvg =

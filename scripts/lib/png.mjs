@@ -1,6 +1,7 @@
-// The PNG writer behind the scripts that draw the app's own pictures: a picture is a function
-// shade(x, y) of the unit square giving [r, g, b] or null (transparent), rendered with 4x4
-// supersampling and stored as 8-bit RGBA without filtering.
+// The one PNG writer of the repository: the scripts that draw the app's own pictures and the
+// sandbox's seed pictures both use it. A script's picture is a function shade(x, y) of the unit
+// square giving [r, g, b] or null (transparent), rendered with 4x4 supersampling and stored as
+// 8-bit RGBA without filtering.
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,20 +30,26 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A square RGBA picture (size * size * 4 bytes) as a PNG file. */
-export function encodePng(size, rgba) {
+/**
+ * 8-bit pixels, rows top to bottom, as a PNG file: `channels` 4 for RGBA (width * height * 4
+ * bytes), 3 for opaque RGB.
+ */
+export function encodePng(width, height, pixels, { channels = 4, level = 9 } = {}) {
+  if (channels !== 3 && channels !== 4) throw new Error('channels must be 3 or 4');
+  const row = width * channels;
+  if (pixels.length !== row * height) throw new Error(`expected ${row * height} bytes, got ${pixels.length}`);
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
+  ihdr[9] = channels === 4 ? 6 : 2; // RGBA or RGB
   // each row starts with its filter byte, left 0 (none)
-  const raw = Buffer.alloc((size * 4 + 1) * size);
-  for (let y = 0; y < size; y++) rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  const raw = Buffer.alloc((row + 1) * height);
+  for (let y = 0; y < height; y++) raw.set(pixels.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -84,5 +91,5 @@ export function render(size, shade, { round = Math.round } = {}) {
 /** Draws shade at size and writes it as a PNG, making the folder when needed. */
 export function writePng(file, size, shade, options) {
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodePng(size, render(size, shade, options)));
+  writeFileSync(file, encodePng(size, size, render(size, shade, options)));
 }

@@ -1,7 +1,8 @@
 // Phone, password, account cancellation, privacy and reminder settings, version check.
 import { request } from '@/utils/request';
 import { enc } from './path';
-import type { Id, Params } from './types';
+import type { appPermissionSettingsRespDto } from '@/domain/account';
+import type { Id, PermissionUpdate, VersionInfo } from './types';
 
 export const accountApi = {
   putPhone: (data: { userId: Id; phone: string; code: string }) =>
@@ -10,17 +11,17 @@ export const accountApi = {
     request({ url: '/app-api/member/user-main/updateUserPassword', method: 'PUT', data }),
   cancel: (data: { userId: Id; status: '2'; cancelReason: string }) =>
     request({ url: '/app-api/member/user-main/updateUserInfoStatus', method: 'PUT', data }),
-  getSetPermissionByUserId: <T = any>(userId: Id) =>
-    request<T | null>({
+  getSetPermissionByUserId: (userId: Id) =>
+    request<appPermissionSettingsRespDto | null>({
       url: '/app-api/member/permission-settings/getPermissionSettingsByUserId?userId=' + enc(userId),
       method: 'GET',
     }),
-  putSetPermission: (data: Params) =>
+  putSetPermission: (data: PermissionUpdate) =>
     request({ url: '/app-api/member/permission-settings/update', method: 'PUT', data }),
   postFeedback: (data: { content: string }) =>
     request({ url: '/app-api/member/feedback/create', method: 'POST', data }),
-  getAppOS: <T = any>(clientType: string) =>
-    request<T | null>({
+  getAppOS: (clientType: string) =>
+    request<VersionInfo | null>({
       url: '/app-api/system/app/appVersionControl/getNewVersion?clientType=' + enc(clientType),
       method: 'GET',
     }),

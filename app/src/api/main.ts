@@ -3,7 +3,44 @@
 import { getStorageSync } from '@/kit';
 import { flageSet, readToken, request } from '@/utils/request';
 import { enc } from './path';
-import type { AuthToken, Id, PagedList, Params, PresenceReport, UploadPolicy } from './types';
+import type { UserIndex, DynamicsUserItem, SocialFollow } from '@/domain/account';
+import type { dynamicsRespVO } from '@/domain/moment';
+import type { appStoreInfoRespDTO } from '@/domain/hall';
+import type { BilliardOrder } from '@/domain/order';
+import type {
+  AuthToken,
+  BookingCreate,
+  BrowsingHistoryCreate,
+  CollectType,
+  DynamicsCreate,
+  DynamicsEvaluate,
+  DynamicsEvaluateCreate,
+  DynamicsIcons,
+  DynamicsPageQuery,
+  DynamicsUpdate,
+  FriendItem,
+  GolfersPageQuery,
+  GoodsInfo,
+  GoodsOrderEvaluate,
+  GoodsOrderEvaluateFields,
+  Id,
+  InteractiveInform,
+  NoticeQuery,
+  NoticeTemplate,
+  OrderAppeal,
+  OrderPageQuery,
+  PagedList,
+  PageQuery,
+  PrepayParams,
+  PresenceReport,
+  ReservationInfo,
+  ReviewPageQuery,
+  StoreInfoQuery,
+  SystemInform,
+  UploadPolicy,
+  UserMain,
+  userDetail,
+} from './types';
 
 /** Rejection of the two operations that refuse before any request; callers only log it. */
 export const REQUEST_REFUSED = '请求被禁止';
@@ -32,126 +69,186 @@ export const mainApi = {
   logout: () => request({ url: '/app-api/member/auth/logout', method: 'POST' }),
 
   // member: the user record
-  mainGet: <T = any>(data: { id: Id }) =>
-    request<T>({ url: '/app-api/member/user-main/get', method: 'GET', data }),
-  getUserIndex: <T = any>(data: { id?: Id | null; account?: string; loginUserId?: Id }) =>
+  mainGet: (data: { id: Id }) =>
+    request<UserMain>({ url: '/app-api/member/user-main/get', method: 'GET', data }),
+  getUserIndex: (data: { id?: Id | null; account?: string; loginUserId?: Id }) =>
     userIndexRefused(data)
-      ? Promise.reject<T>(REQUEST_REFUSED)
-      : request<T>({ url: '/app-api/member/user-main/getUserIndex', method: 'GET', data }),
+      ? Promise.reject<UserIndex>(REQUEST_REFUSED)
+      : request<UserIndex>({ url: '/app-api/member/user-main/getUserIndex', method: 'GET', data }),
   updateUserStatus: (data: PresenceReport) =>
     request({ url: '/app-api/member/user-main/updateUserStatus', method: 'PUT', data }),
-  getFriendList: <T = { account: string; info: { isMerchant: unknown } }>() =>
-    request<T[]>({ url: '/app-api/member/user-main/getFriendList', method: 'GET' }),
+  getFriendList: () =>
+    request<FriendItem[]>({ url: '/app-api/member/user-main/getFriendList', method: 'GET' }),
 
   // social: moments
-  getDynamicsPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/dynamics/page', method: 'GET', data }),
-  createDynamic: (data: Params) =>
+  getDynamicsPage: (data: DynamicsPageQuery) =>
+    request<PagedList<dynamicsRespVO>>({ url: '/app-api/social/app/dynamics/page', method: 'GET', data }),
+  createDynamic: (data: DynamicsCreate) =>
     request({ url: '/app-api/social/app/dynamics/create', method: 'POST', data }),
-  getDynamicDetail: <T = any>(data: Params) =>
-    request<T>({ url: '/app-api/social/app/dynamics/get', method: 'GET', data }),
-  updateDynamic: (data: Params) =>
+  getDynamicDetail: (data: { id: Id; loginUserId?: Id } | ({ id: Id } & PageQuery)) =>
+    request<dynamicsRespVO>({ url: '/app-api/social/app/dynamics/get', method: 'GET', data }),
+  updateDynamic: (data: DynamicsUpdate) =>
     request({ url: '/app-api/social/app/dynamics/update', method: 'PUT', data }),
   deleteDynamic: (id: Id) =>
     request({ url: '/app-api/social/app/dynamics/delete?id=' + enc(id), method: 'DELETE' }),
-  pageGolfersPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/dynamics/pageGolfersPage', method: 'GET', data }),
-  getOthersPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/dynamics/getOthersPage', method: 'GET', data }),
+  pageGolfersPage: (data: GolfersPageQuery) =>
+    request<PagedList<userDetail>>({
+      url: '/app-api/social/app/dynamics/pageGolfersPage',
+      method: 'GET',
+      data,
+    }),
+  getOthersPage: (data: PageQuery & { userId: Id; viewOthers?: 1 }) =>
+    request<PagedList<dynamicsRespVO>>({
+      url: '/app-api/social/app/dynamics/getOthersPage',
+      method: 'GET',
+      data,
+    }),
 
   // social: interactions and collections
-  putDynamicIcons: (data: Params) =>
+  putDynamicIcons: (data: DynamicsIcons) =>
     request({ url: '/app-api/social/app/dynamics-user/updateByDynamicsId', method: 'PUT', data }),
-  collectPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/dynamics-user/collectPage', method: 'GET', data }),
-  myCollectPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/dynamics-user/myCollectPage', method: 'GET', data }),
-  mySupportPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/dynamics-user/mySupportPage', method: 'GET', data }),
-  othersSupportPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/dynamics-user/supportPage', method: 'GET', data }),
+  collectPage: (data: PageQuery & { userId?: Id; collectType: CollectType }) =>
+    request<PagedList<DynamicsUserItem>>({
+      url: '/app-api/social/app/dynamics-user/collectPage',
+      method: 'GET',
+      data,
+    }),
+  myCollectPage: (data: PageQuery & { collectType: CollectType }) =>
+    request<PagedList<DynamicsUserItem>>({
+      url: '/app-api/social/app/dynamics-user/myCollectPage',
+      method: 'GET',
+      data,
+    }),
+  mySupportPage: (data: PageQuery & { support: true }) =>
+    request<PagedList<DynamicsUserItem>>({
+      url: '/app-api/social/app/dynamics-user/mySupportPage',
+      method: 'GET',
+      data,
+    }),
+  othersSupportPage: (data: PageQuery & { userId: Id }) =>
+    request<PagedList<DynamicsUserItem>>({
+      url: '/app-api/social/app/dynamics-user/supportPage',
+      method: 'GET',
+      data,
+    }),
 
   // social: comments
-  getDynamicDetailEval: <T = any>(dynamicsId: Id, pageNo = 1, pageSize = 10) =>
-    request<PagedList<T>>({
+  getDynamicDetailEval: (dynamicsId: Id, pageNo = 1, pageSize = 10) =>
+    request<PagedList<DynamicsEvaluate>>({
       url: `/app-api/social/app/dynamics-evaluate/page?dynamicsId=${enc(dynamicsId)}&pageNo=${enc(pageNo)}&pageSize=${enc(pageSize)}`,
       method: 'GET',
     }),
-  getSecondEval: <T = any>(pid: Id, userId?: Id | null) =>
-    request<T[]>({
+  getSecondEval: (pid: Id, userId?: Id | null) =>
+    request<DynamicsEvaluate[]>({
       url:
         '/app-api/social/app/dynamics-evaluate/getEvaluateByPid?pid=' +
         enc(pid) +
         (userId != null && userId !== '' ? '&userId=' + enc(userId) : ''),
       method: 'GET',
     }),
-  createDetailEval: (data: Params) =>
+  createDetailEval: (data: DynamicsEvaluateCreate) =>
     request({ url: '/app-api/social/app/dynamics-evaluate/create', method: 'POST', data }),
   deleteDetailEval: (id: Id) =>
     request({ url: '/app-api/social/app/dynamics-evaluate/delete?id=' + enc(id), method: 'DELETE' }),
 
   // social: browsing history, follows, notices
-  postDynamicHistory: (data: Params) =>
+  postDynamicHistory: (data: BrowsingHistoryCreate) =>
     hasToken()
       ? request({ url: '/app-api/social/browsing-history/create', method: 'POST', data })
       : Promise.reject(REQUEST_REFUSED),
   followcreate: (data: { followed: Id }) =>
     request({ url: '/app-api/social/follow/create', method: 'POST', data }, 2),
-  follow: (data?: Params) => request({ url: '/app-api/social/follow/get', method: 'GET', data }),
-  followsocial: <T = any>(data?: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/follow/page', method: 'GET', data }),
+  follow: (data?: { id?: Id; followed?: Id }) =>
+    request<SocialFollow | null>({ url: '/app-api/social/follow/get', method: 'GET', data }),
+  followsocial: (data?: NoticeQuery) =>
+    request<PagedList<SocialFollow>>({ url: '/app-api/social/follow/page', method: 'GET', data }),
   followUpdateIsRead: () => request({ url: '/app-api/social/follow/updateIsRead', method: 'PUT', data: {} }),
-  inform: <T = any>(data?: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/system-inform/page', method: 'GET', data }),
-  getCount: (data?: Params) =>
-    request({ url: '/app-api/social/system-inform/getCount', method: 'GET', data }),
+  inform: (data?: NoticeQuery) =>
+    request<PagedList<SystemInform>>({ url: '/app-api/social/system-inform/page', method: 'GET', data }),
+  getCount: (data?: { isRead?: boolean }) =>
+    request<number>({ url: '/app-api/social/system-inform/getCount', method: 'GET', data }),
   updateIsRead: () => request({ url: '/app-api/social/system-inform/updateIsRead', method: 'PUT', data: {} }),
-  interactiveinform: <T = any>(data?: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/interactive-inform/page', method: 'GET', data }),
+  interactiveinform: (data?: NoticeQuery) =>
+    request<PagedList<InteractiveInform>>({
+      url: '/app-api/social/interactive-inform/page',
+      method: 'GET',
+      data,
+    }),
   interactiveInformupdateIsRead: () =>
     request({ url: '/app-api/social/interactive-inform/updateIsRead', method: 'PUT', data: {} }),
-  templateConfiguration: <T = { id: Id; type: unknown }>() =>
-    request<{ list: T[] }>({ url: '/app-api/social/template-configuration/page', method: 'GET', data: {} }),
+  templateConfiguration: () =>
+    request<{ list: NoticeTemplate[] }>({
+      url: '/app-api/social/template-configuration/page',
+      method: 'GET',
+      data: {},
+    }),
 
   // billiards: halls, offers, bookings and orders
-  storeInfo: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/billiard/app/store-info/page', method: 'GET', data }),
-  storMore: <T = any>(data: Params) =>
-    request<T>({ url: '/app-api/billiard/app/store-info/get', method: 'GET', data }),
-  getRecommendPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/billiard/app/store-info/recommendedPage', method: 'GET', data }),
-  goodsInfo: <T = any>(data: { id: Id }) =>
-    request<T>({ url: '/app-api/billiard/app/goods-info/get', method: 'GET', data }),
-  getConfirmReservationInfo: <T = any>(data: { goodsId: Id }) =>
-    request<T>({ url: '/app-api/billiard/app/order/getConfirmReservationInfo', method: 'GET', data }),
-  noDepositCreate: (data: { goodsId: Id; name: string; time: string }) =>
+  storeInfo: (data: StoreInfoQuery) =>
+    request<PagedList<appStoreInfoRespDTO>>({
+      url: '/app-api/billiard/app/store-info/page',
+      method: 'GET',
+      data,
+    }),
+  storMore: (data: { id: Id; latitude?: number | string; longitude?: number | string }) =>
+    request<appStoreInfoRespDTO>({ url: '/app-api/billiard/app/store-info/get', method: 'GET', data }),
+  getRecommendPage: (data: PageQuery) =>
+    request<PagedList<appStoreInfoRespDTO>>({
+      url: '/app-api/billiard/app/store-info/recommendedPage',
+      method: 'GET',
+      data,
+    }),
+  goodsInfo: (data: { id: Id }) =>
+    request<GoodsInfo>({ url: '/app-api/billiard/app/goods-info/get', method: 'GET', data }),
+  getConfirmReservationInfo: (data: { goodsId: Id }) =>
+    request<ReservationInfo>({
+      url: '/app-api/billiard/app/order/getConfirmReservationInfo',
+      method: 'GET',
+      data,
+    }),
+  noDepositCreate: (data: BookingCreate) =>
     request<{ orderId: Id }>({ url: '/app-api/billiard/app/order/noDepositCreate', method: 'POST', data }),
-  needDepositCreate: (data: { goodsId: Id; name: string; time: string }) =>
+  needDepositCreate: (data: BookingCreate) =>
     request<{ orderId: Id }>({ url: '/app-api/billiard/app/order/needDepositCreate', method: 'POST', data }),
-  orderPayPrepay: <T = any>(data: { orderId: Id }) =>
-    request<T>({ url: '/app-api/billiard/app/orderPay/prepay', method: 'POST', data }),
+  orderPayPrepay: (data: { orderId: Id }) =>
+    request<PrepayParams>({ url: '/app-api/billiard/app/orderPay/prepay', method: 'POST', data }),
   noDepositupdate: (data: { orderId: Id; time: string }) =>
     request({ url: '/app-api/billiard/app/order/update', method: 'POST', data }),
-  getDetails: <T = any>(data: { orderId: Id }) =>
-    request<T>({ url: '/app-api/billiard/app/order/getDetails', method: 'GET', data }),
-  getPageList: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/billiard/app/order/getPageList', method: 'GET', data }),
+  getDetails: (data: { orderId: Id }) =>
+    request<BilliardOrder>({ url: '/app-api/billiard/app/order/getDetails', method: 'GET', data }),
+  getPageList: (data: OrderPageQuery) =>
+    request<PagedList<BilliardOrder>>({
+      url: '/app-api/billiard/app/order/getPageList',
+      method: 'GET',
+      data,
+    }),
   cancel: (data: { orderId: Id; cancelReason: string }) =>
     request({ url: '/app-api/billiard/app/order/cancel', method: 'POST', data }),
-  billiardappealCreate: (data: { orderId: string; appealImages: string; appealComment: string }) =>
+  billiardappealCreate: (data: OrderAppeal) =>
     request({ url: '/app-api/billiard/app/order/appealCreate', method: 'POST', data }),
 
   // billiards: reviews
-  commentCreate: (data: Params) =>
+  commentCreate: (data: { orderId: Id } & GoodsOrderEvaluateFields) =>
     request({ url: '/app-api/billiard/app/goods-order-evaluate/create', method: 'POST', data }),
-  updateComment: (data: Params) =>
+  updateComment: (data: { id: Id } & GoodsOrderEvaluateFields) =>
     request({ url: '/app-api/billiard/app/goods-order-evaluate/update', method: 'POST', data }),
-  getCommentsPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/billiard/app/goods-order-evaluate/page', method: 'GET', data }),
-  goodsevaluate: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/billiard/app/goods-order-evaluate/page', method: 'GET', data }),
-  getCommentDetails: <T = any>(id: Id) =>
-    request<T>({ url: '/app-api/billiard/app/goods-order-evaluate/get?id=' + enc(id), method: 'GET' }),
+  getCommentsPage: (data: PageQuery) =>
+    request<PagedList<GoodsOrderEvaluate>>({
+      url: '/app-api/billiard/app/goods-order-evaluate/page',
+      method: 'GET',
+      data,
+    }),
+  goodsevaluate: (data: ReviewPageQuery) =>
+    request<PagedList<GoodsOrderEvaluate>>({
+      url: '/app-api/billiard/app/goods-order-evaluate/page',
+      method: 'GET',
+      data,
+    }),
+  getCommentDetails: (id: Id) =>
+    request<GoodsOrderEvaluate>({
+      url: '/app-api/billiard/app/goods-order-evaluate/get?id=' + enc(id),
+      method: 'GET',
+    }),
   deleteComment: (id: Id) =>
     request({ url: '/app-api/billiard/app/goods-order-evaluate/delete?id=' + enc(id), method: 'DELETE' }),
 

@@ -19,12 +19,15 @@ export const promotionApi = {
   /** answers the text the page shows */
   signin: (data: { id: Id }) =>
     request<string>({ url: '/app-api/social/app/activity/userSignIn', method: 'POST', data }),
-  getActivityPage: <T = ActivityItem>(data: PageQuery) =>
-    request<PagedList<T>>({ url: '/app-api/social/app/activity/getBuildPageList', method: 'GET', data }),
+  getActivityPage: (data: PageQuery) =>
+    request<PagedList<ActivityItem>>({
+      url: '/app-api/social/app/activity/getBuildPageList',
+      method: 'GET',
+      data,
+    }),
   /** answers a text to show, or null */
-  getActivityComplete: <T = string | null>(
-    data: { type: 'social'; targetUserId: string } | { type: 'share'; userId: Id },
-  ) => request<T>({ url: '/app-api/social/app/activity/complete', method: 'POST', data }),
+  getActivityComplete: (data: { type: 'social'; targetUserId: string } | { type: 'share'; userId: Id }) =>
+    request<string | null>({ url: '/app-api/social/app/activity/complete', method: 'POST', data }),
   getExchangeAccount: () =>
     request<{ balance: number }>({ url: '/app-api/social/app/goldAccount/getBalance', method: 'GET' }),
   getExchangeGoods: (data: PageQuery) =>

@@ -1,5 +1,6 @@
 // Scoring rooms; only the scoring-room client calls these.
 import { request } from '@/utils/request';
+import type { RoomOperation } from '@/domain/score';
 import type { Id, InvitationAnswer, PageQuery, RoomUser, ScoreRoom, ScoreRoomSettings } from './types';
 
 export const roomApi = {
@@ -17,8 +18,8 @@ export const roomApi = {
     request({ url: '/app-api/social/room/invite', method: 'POST', data }),
   keepSocialUpUserStatus: (data: { roomId: Id; userId: Id; status: InvitationAnswer }) =>
     request({ url: '/app-api/social/room/updateRoomUserStatus', method: 'PUT', data }),
-  keepSocialOperationPage: <T = any>(data: PageQuery & { roomId: Id }) =>
-    request<{ list: T[] }>({ url: '/app-api/social/room-operation/page', method: 'GET', data }),
+  keepSocialOperationPage: (data: PageQuery & { roomId: Id }) =>
+    request<{ list: RoomOperation[] }>({ url: '/app-api/social/room-operation/page', method: 'GET', data }),
   keepSocialRoomStatr: (data: ScoreRoomSettings & { id: Id }) =>
     request({ url: '/app-api/social/room/start', method: 'POST', data }),
   keepSocialRoomClose: (data: { roomId: Id; userId: Id }) =>

@@ -1,8 +1,7 @@
 // Wire records named by the operation tables, with the server's field names.
+import type { dynamicsRespVO } from '@/domain/moment';
 
 export type Id = string | number;
-/** Request data the tables pass through unchanged. */
-export type Params = object;
 
 export interface PageQuery {
   pageNo: number;
@@ -13,6 +12,9 @@ export interface PagedList<T> {
   list: T[];
   total: number;
 }
+
+/** The three notice lists: the unread ones, a page, or everything. */
+export type NoticeQuery = { isRead: false } | PageQuery | undefined;
 
 export interface AuthToken {
   accessToken: string;
@@ -211,4 +213,298 @@ export interface UploadPolicy {
   key: string;
   host: string;
   expire: number | string;
+}
+
+// ---- member ----
+
+export interface UserInfoRespVO {
+  id: Id;
+  userId?: Id;
+  nickname: string;
+  avatarUrl: string;
+  backgroundImage?: string;
+  /** epoch milliseconds */
+  birthday: number | null;
+  /** "男" or "女"; null or empty while not chosen */
+  sex: string | null;
+  introduction: string;
+  isMerchant: boolean | null;
+  merchantId?: Id | null;
+  dailyPinLimit?: number;
+  dailyPinUsed?: number;
+  [k: string]: unknown;
+}
+
+/** The signed-in user's record, stored whole under "userData". */
+export interface UserMain {
+  id: Id;
+  account: string;
+  userType: 'tourist' | 'register' | string;
+  phone: string;
+  /** "0" normal, "1" disabled, "2" cancelled */
+  status: string;
+  imPassword: string;
+  /** only a marker: non-empty when the account has a password */
+  password: string | null;
+  userInfoRespVO: UserInfoRespVO;
+  [k: string]: unknown;
+}
+
+/** Some of the profile fields; only those sent change. */
+export interface UserInfoUpdate {
+  userId?: Id;
+  avatarUrl?: string;
+  backgroundImage?: string;
+  nickname?: string;
+  introduction?: string;
+  sex?: string | null;
+  /** epoch milliseconds */
+  birthday?: number | null;
+}
+
+export interface FriendItem {
+  account: string;
+  info?: { isMerchant?: unknown };
+}
+
+/** The newest version the backend offers for a client type. */
+export interface VersionInfo {
+  versionNum: number | string;
+  updateDesc?: string | null;
+  isForceUpdate?: unknown;
+  packageUrl?: string | null;
+}
+
+/** One switch of the privacy and reminder settings, with the settings record it belongs to. */
+export type PermissionUpdate = { id?: Id; userId?: Id } & Record<string, boolean | Id | undefined>;
+
+// ---- social ----
+
+/** A player card as `pageGolfersPage` answers it. */
+export interface userDetail {
+  userId: Id;
+  nickname?: string;
+  avatarUrl?: string;
+  isMerchant?: boolean;
+  /** metres from the position sent with the query; null or absent = unknown */
+  distance?: number | null;
+  introduction?: string;
+  /** title, text and comma-separated pictures of the player's latest moment */
+  title?: string;
+  content?: string;
+  imageUrls?: string;
+  sex?: string | null;
+}
+
+export interface DynamicsPageQuery extends PageQuery {
+  loginUserId?: Id;
+  titleOrContent?: string;
+  type?: string;
+}
+
+export interface GolfersPageQuery extends PageQuery {
+  /** left out when nobody is signed in */
+  curUserId?: Id;
+  latitude?: number | string;
+  longitude?: number | string;
+  /** metres */
+  distance?: number;
+  sex?: string;
+  phoneOrNickname?: string;
+}
+
+/** A moment as it is published; a new one carries no id. */
+export interface DynamicsCreate {
+  id?: Id;
+  userId: Id;
+  title: string;
+  content: string;
+  /** URLs joined by "," */
+  imageUrl: string;
+  sort: number;
+  personSort: number;
+  type: string;
+  /** left out when no place is chosen */
+  address?: string;
+}
+
+/** The whole moment, or only the fields that change (the pin). */
+export type DynamicsUpdate = { id: Id } & Partial<DynamicsCreate>;
+
+/** A like, collection or forward of a moment, a comment's like, or a hall's collection or forward. */
+export type DynamicsIcons =
+  | ({ dynamicsId: Id; userId?: Id } & Partial<Record<'support' | 'collect' | 'forward', boolean>>)
+  | { dynamicsEvaluateId: Id; support: boolean }
+  | ({ storeId: Id } & Partial<Record<'collect' | 'forward', boolean>>);
+
+export type CollectType = 'dynamics' | 'store';
+
+/** A comment or a reply as the backend lists it. */
+export interface DynamicsEvaluate {
+  id: Id;
+  userId: Id;
+  nickname: string | null;
+  avatarUrl: string | null;
+  isMerchant: boolean;
+  content: string;
+  createTime: number;
+  ipRegion: string | null;
+  evaluateNum: number;
+  support: boolean;
+  pid: Id;
+  grade: string;
+  returnedNickname?: string | null;
+}
+
+export interface DynamicsEvaluateCreate {
+  id: 0;
+  dynamicsId: Id;
+  content: string;
+  pid: Id;
+  returnedUserId: Id;
+  grade: '' | '2' | '3';
+}
+
+/** One entry of the browsing history: the moment or player looked at, or (first entry) the halls. */
+export interface BrowsingHistory {
+  id?: number | string;
+  dynamics?: dynamicsRespVO | null;
+  userDetail?: userDetail | null;
+  storeInfoRespDTOS?: (Record<string, unknown> | null)[] | null;
+}
+
+/** What was looked at, a hall or a player. */
+export type BrowsingHistoryCreate = { dynamicsId: Id } | { ballRoomId: Id } | { visitedUserId: Id };
+
+/** Hides a moment from the viewer, shields a user, or blacklists a user; each call toggles. */
+export type ShieldBody = { userId?: Id; dynamicsId: Id } | { shieldUserId: Id; isBlacklist?: true };
+
+export interface SystemInform {
+  id: number;
+  content: string;
+  createTime: number;
+  isRead: boolean;
+  jumpLink: string;
+  templateConfigurationId: number | null;
+}
+
+export interface InteractiveInform {
+  id: number;
+  operate: number;
+  nickname: string;
+  avatarUrl: string;
+  createTime: number;
+  imageUrl: string;
+  dynamicsId: number;
+}
+
+export interface NoticeTemplate {
+  id: Id;
+  type: unknown;
+}
+
+// ---- billiards ----
+
+export interface StoreInfoQuery extends PageQuery {
+  keyword?: string;
+  distance?: number | string;
+  price?: number | string;
+  maxPrice?: number | string;
+  /** the chosen service values; the query carries them joined by "," */
+  baseServerArray?: string[];
+  latitude?: number | string;
+  longitude?: number | string;
+}
+
+/** A table offer of a hall. */
+export interface GoodsInfo {
+  id: Id;
+  imageUrl?: string;
+  tableTypeDict?: string;
+  reservePrice?: number;
+  idleNumber?: number;
+  applyRegion?: string;
+  personNumber?: string | number;
+  storePrice?: number;
+  information?: string;
+  goodsDesc?: string;
+  tips?: string;
+}
+
+/** The facts the booking form shows. */
+export interface ReservationInfo {
+  storeName?: string;
+  imageUrl?: string;
+  goodsName?: string;
+  applyRegion?: string;
+  storePrice?: number | string;
+  information?: string;
+  isNeedDeposit?: boolean;
+}
+
+export interface BookingCreate {
+  goodsId: Id;
+  name: string;
+  /** "YYYY-MM-DD HH:mm:59" */
+  time: string;
+}
+
+/** The prepay answer of the backend, all texts. */
+export interface PrepayParams {
+  appId: string;
+  nonceStr: string;
+  packageValue: string;
+  partnerId: string;
+  prepayId: string;
+  timeStamp: string;
+  sign: string;
+}
+
+export interface OrderPageQuery extends PageQuery {
+  orderStatus?: number | string;
+  isComment?: boolean | number | string;
+}
+
+/** A review as the review lists and the review page read it; each list reads its own fields. */
+export interface GoodsOrderEvaluate {
+  id: Id;
+  storeId?: Id;
+  storeName?: string;
+  imageArray?: string;
+  createTime?: number | string;
+  beAnonymous?: boolean;
+  averageScore?: number;
+  evaluate?: string;
+  serviceScore?: number;
+  environmentScore?: number;
+  hardwareScore?: number;
+  imgArray?: string;
+  /** a hall's and an offer's list name the author differently */
+  avatarUrl?: string;
+  userName?: string;
+  avatar?: string;
+  nickName?: string;
+  images?: string;
+}
+
+export interface GoodsOrderEvaluateFields {
+  serviceScore?: number;
+  environmentScore?: number;
+  hardwareScore?: number;
+  isAnonymous: boolean;
+  evaluate?: string;
+  /** URLs joined by "," */
+  imgArray?: string;
+}
+
+export interface ReviewPageQuery extends PageQuery {
+  storeId?: Id;
+  goodsId?: Id;
+}
+
+export interface OrderAppeal {
+  orderId: string;
+  /** URLs joined by "," */
+  appealImages: string;
+  appealComment: string;
 }

@@ -1,25 +1,42 @@
 // Browsing history, profile, follows and fans, user info and shielding.
 import { request } from '@/utils/request';
 import { enc } from './path';
-import type { Id, PagedList, Params } from './types';
+import type { SocialFollow } from '@/domain/account';
+import type {
+  BrowsingHistory,
+  Id,
+  PagedList,
+  PageQuery,
+  ShieldBody,
+  UserInfoRespVO,
+  UserInfoUpdate,
+} from './types';
 
 export const userApi = {
-  getBrowsingPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/browsing-history/page', method: 'GET', data }),
-  putUserInfo: (data: Params) =>
+  getBrowsingPage: (data: PageQuery & { flag: 1 | 2 | 3; browseUserId?: Id }) =>
+    request<PagedList<BrowsingHistory>>({
+      url: '/app-api/social/browsing-history/page',
+      method: 'GET',
+      data,
+    }),
+  putUserInfo: (data: UserInfoUpdate) =>
     request({ url: '/app-api/member/user-main/updateUserInfo', method: 'PUT', data }),
-  getUserinfo: <T = any>(id: Id) =>
-    request<T>({ url: '/app-api/member/user-info/get?id=' + enc(id), method: 'GET' }),
-  getSelfFollowPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/follow/myPage', method: 'GET', data }),
-  getFansPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/follow/fansPage', method: 'GET', data }),
-  getOthersFollowPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/follow/getOthersPage', method: 'GET', data }),
-  getOthersFansPage: <T = any>(data: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/follow/getOthersFansPage', method: 'GET', data }),
-  getFollowPage: <T = any>(data?: Params) =>
-    request<PagedList<T>>({ url: '/app-api/social/follow/page', method: 'GET', data }),
-  getShield: (data: Params) =>
+  getUserinfo: (id: Id) =>
+    request<UserInfoRespVO>({ url: '/app-api/member/user-info/get?id=' + enc(id), method: 'GET' }),
+  getSelfFollowPage: (data: PageQuery & { userNameOrPhone?: string }) =>
+    request<PagedList<SocialFollow>>({ url: '/app-api/social/follow/myPage', method: 'GET', data }),
+  getFansPage: (data: PageQuery & { fansNameOrPhone?: string }) =>
+    request<PagedList<SocialFollow>>({ url: '/app-api/social/follow/fansPage', method: 'GET', data }),
+  getOthersFollowPage: (data: PageQuery & { followUserId: Id; userNameOrPhone?: string }) =>
+    request<PagedList<SocialFollow>>({ url: '/app-api/social/follow/getOthersPage', method: 'GET', data }),
+  getOthersFansPage: (data: PageQuery & { followed: Id; fansNameOrPhone?: string }) =>
+    request<PagedList<SocialFollow>>({
+      url: '/app-api/social/follow/getOthersFansPage',
+      method: 'GET',
+      data,
+    }),
+  getFollowPage: (data?: PageQuery) =>
+    request<PagedList<SocialFollow>>({ url: '/app-api/social/follow/page', method: 'GET', data }),
+  getShield: (data: ShieldBody) =>
     request({ url: '/app-api/social/dynamice-shield-user/create', method: 'POST', data }),
 };

@@ -47,6 +47,8 @@ export interface DynamicsUserItem {
 
 /** One follow relation as the follow and fan lists answer it. */
 export interface SocialFollow {
+  /** the notice's own id in the new-followers list */
+  id?: Id;
   followUserId: Id;
   followUserName?: string;
   avatarUrl?: string;

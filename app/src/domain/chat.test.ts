@@ -104,8 +104,11 @@ describe('message kinds', () => {
     expect(built.ext.em_push_template ?? built.ext.weichat?.em_push_template).toEqual(push);
   });
 
-  it('a moment card splits its pictures; no msg on moment cards', () => {
-    const card = momentCard('x', 1, { imageUrl: 'a.png,b.png' }, 'n');
+  it.each([
+    ['comma-separated', 'a.png,b.png'],
+    ['a list of picture items', [{ imageUrl: 'a.png' }, { imageUrl: 'b.png' }]],
+  ])('a moment card takes its pictures from %s; no msg on moment cards', (_what, imageUrl) => {
+    const card = momentCard('x', 1, { imageUrl }, 'n');
     expect(card.ext.weichat.infoList).toEqual(['a.png', 'b.png']);
     expect(card.msg).toBeUndefined();
   });

@@ -2,6 +2,7 @@
 // the conversation list, the chat's time labels, first-contact rules and the shares a chat is
 // opened with. Both chat pages, the messages tab and the share picker use these.
 import type { ImMessage } from '@/stores/types';
+import { pictureList, type dynamicsRespVO } from './moment';
 
 export type ChatKind =
   'txt' | 'img' | 'imgText' | 'infoText' | 'locText' | 'pk' | 'pk_accepted' | 'pk_response';
@@ -92,7 +93,8 @@ export const hallCard = (to: string, hall: HallShare, nickname: string) =>
   );
 
 export interface SharedMoment {
-  imageUrl?: string | null;
+  /** as the moment record holds it: comma-separated URLs, or a list of URLs or picture items */
+  imageUrl?: dynamicsRespVO['imageUrl'];
   userProfilePicture?: string | null;
   userName?: string | null;
   title?: string | null;
@@ -101,7 +103,7 @@ export interface SharedMoment {
 export const momentCard = (to: string, infoId: string | number, m: SharedMoment, nickname: string) =>
   card(to, 'infoText', nickname, {
     type: 'infoText',
-    infoList: m.imageUrl ? m.imageUrl.split(',').filter(Boolean) : [],
+    infoList: pictureList(m.imageUrl),
     infoUrl: m.userProfilePicture ?? '',
     infoName: m.userName ?? '',
     infoTitle: m.title ?? '',

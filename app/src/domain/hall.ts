@@ -86,9 +86,13 @@ export function checkedId(value: unknown): string | null {
 }
 
 /** The latitude and longitude of the stored "locationListener" record, when it holds both. */
-export function storedPosition(stored: unknown): { latitude: unknown; longitude: unknown } | null {
+export function storedPosition(
+  stored: unknown,
+): { latitude: number | string; longitude: number | string } | null {
   if (!stored || typeof stored !== 'object') return null;
-  const { latitude, longitude } = stored as Record<string, unknown>;
+  const { latitude, longitude } = stored as Record<string, number | string | null | undefined>;
   const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-  return present(latitude) && present(longitude) ? { latitude, longitude } : null;
+  return present(latitude) && present(longitude)
+    ? { latitude: latitude as number | string, longitude: longitude as number | string }
+    : null;
 }

@@ -1,14 +1,11 @@
 // Leaving the app from its last page, and the phone's own back button.
 import { Capacitor } from '@capacitor/core';
-import { doubleRecords } from './deviceDouble';
+import { exitApp } from './device/index';
 import { pressBack } from './router';
 
 /** Native: quit. In a browser there is nothing to quit; the browser's history has gone back already. */
 export function leaveApp(): void {
-  doubleRecords.exitApp++;
-  if (Capacitor.isNativePlatform()) {
-    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => {});
-  }
+  exitApp();
 }
 
 /** Android's back button (Capacitor suppresses the webview's own handling once we listen). */

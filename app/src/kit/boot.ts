@@ -21,7 +21,7 @@ import { watchBackButton } from './backButton';
 import { chromeState, watchViewport } from './chrome';
 import { useSecureStorage } from './storage';
 import { askConsent, hasConsent, type ConsentConfig } from './consent';
-import { deviceDouble, type DoublePreset } from './deviceDouble';
+import { deviceDouble, useDeviceDouble, type DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
@@ -62,11 +62,12 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   const native = Capacitor.isNativePlatform();
   // Only a test build carries the double's controls: elsewhere the branch, and they, are left out.
   if (import.meta.env.VITE_KIT_TEST === '1' && options.exposeTestDouble) {
+    useDeviceDouble();
+    driveFromDouble();
     window.__kitTest = deviceDouble;
     // a journey sets the phone up before the first page asks it anything
     if (window.__kitTestPreset) deviceDouble.apply(window.__kitTestPreset);
   }
-  driveFromDouble();
 
   // Secrets must be in memory before any page reads them synchronously. Only a phone has a
   // secure store; a browser keeps them in localStorage and need not wait for anything.

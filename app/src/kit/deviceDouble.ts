@@ -1,6 +1,7 @@
-// The device double: unit tests and browser journeys set what the phone would answer.
-// Every facility of the bridge asks the double first; where it holds no value the real
-// browser facility is used. In journeys it is window.__kitTest.
+// The device double: unit tests and browser journeys set what the phone would answer. It is an
+// implementation of the device of its own, chosen at boot in a test build (and by the unit-test
+// mounts): each facility answers from what the test set, records what the app asked, and where
+// it holds no value hands over to the browser's facility. In journeys it is window.__kitTest.
 import { reactive } from 'vue';
 import type {
   LocalNotice,
@@ -10,6 +11,14 @@ import type {
   Platform,
   PositionFix,
 } from './contract';
+import { PAYMENT_CLIENT_MISSING, PAYMENT_FAIL_PREFIX } from './contract';
+import { browserDevice, permissionKind, useDevice, type Device, type PermissionName } from './device/index';
+import { currentPlatform } from './device/platform';
+import { systemInfoOf } from './device/system';
+import { addPositionWatcher } from './device/position';
+import { base64ToBytes, pickCount, toPickResult } from './device/pictures';
+import { noticeOf } from './device/notices';
+import { dialledNumber, openableUrl } from './device/links';
 
 export interface DoubleFile {
   name: string;
@@ -269,3 +278,165 @@ export const deviceDouble = {
 };
 
 export type DeviceDouble = typeof deviceDouble;
+
+// ---- the double's own implementation of the device ----
+
+const real = browserDevice;
+
+function denies(name: PermissionName): boolean {
+  const s = state.permissions[name];
+  return s === 'denied' || s === 'denied-always';
+}
+
+export const doubleDevice: Device = {
+  ...real,
+  getSystemInfoSync: () =>
+    systemInfoOf(state.platform ?? currentPlatform(), state.osVersion, state.safeArea ?? undefined),
+  getAppVersion: async () => (state.appVersion ? { ...state.appVersion } : real.getAppVersion()),
+
+  getLocation(o) {
+    if (denies('location')) return Promise.reject({ errMsg: 'getLocation:fail auth deny', code: 1 });
+    if (state.positionError) {
+      const e = state.positionError;
+      return Promise.reject({ errMsg: `getLocation:fail ${e.message}`, code: e.code });
+    }
+    if (state.position) return Promise.resolve({ ...state.position });
+    return real.getLocation(o);
+  },
+  async watchPosition(onChange) {
+    if (denies('location')) throw { errMsg: 'watchPosition:fail auth deny', code: 1 };
+    // a set position or failure: only the fixes the test pushes arrive
+    if (state.position || state.positionError) return addPositionWatcher(onChange);
+    return real.watchPosition(onChange);
+  },
+
+  chooseImage(o) {
+    const count = pickCount(o);
+    if (takePickCancel()) return Promise.reject({ errMsg: 'chooseImage:fail cancel' });
+    const planned = takeNextFiles();
+    if (!planned) return real.chooseImage(o);
+    const files = planned.slice(0, count).map((f) => {
+      const type = f.type || 'image/png';
+      const blob = f.bytes
+        ? new Blob([base64ToBytes(f.bytes)], { type })
+        : new Blob([new Uint8Array(new ArrayBuffer(Math.max(0, f.size ?? 0)))], { type });
+      return { blob, name: f.name, type };
+    });
+    return Promise.resolve(toPickResult(files));
+  },
+  compressImage(o) {
+    if (takeFailCompression()) return Promise.reject({ errMsg: 'compressImage:fail' });
+    return real.compressImage(o);
+  },
+  previewImage(o) {
+    const urls = (o?.urls ?? []).filter((u) => typeof u === 'string' && u);
+    records.previews.push({ urls: [...urls], current: o?.current });
+    real.previewImage(o);
+  },
+
+  async checkPermission(name) {
+    const kind = permissionKind(name);
+    if (!kind) return 'denied';
+    return state.permissions[kind] ?? real.checkPermission(kind);
+  },
+  async requestPermissions(names) {
+    records.permissionRequests.push([...names]);
+    const out: Record<string, PermissionState> = {};
+    for (const name of names) {
+      const kind = permissionKind(name);
+      const planned = kind ? state.requestAnswers[kind] : undefined;
+      const current = kind ? state.permissions[kind] : undefined;
+      if (kind && (planned || current)) {
+        // a permanent refusal is not asked again; the system answers at once
+        const answer =
+          current === 'denied-always' ? current : (planned ?? (current === 'prompt' ? 'granted' : current!));
+        state.permissions[kind] = answer;
+        out[name] = answer;
+      } else {
+        out[name] = (await real.requestPermissions([name]))[name];
+      }
+    }
+    return out;
+  },
+  getIosAuthorizationStatus: async (kind) =>
+    state.iosStatus[kind] != null ? state.iosStatus[kind] : real.getIosAuthorizationStatus(kind),
+  getNotificationsEnabled: async () =>
+    state.notificationsEnabled != null ? state.notificationsEnabled : real.getNotificationsEnabled(),
+  openAppSettings() {
+    records.settingsOpened.push('app');
+    real.openAppSettings();
+  },
+  openNotificationSettings() {
+    records.settingsOpened.push('notifications');
+    real.openNotificationSettings();
+  },
+
+  postLocalNotice(n) {
+    records.notices.push(noticeOf(n));
+    real.postLocalNotice(n);
+  },
+  playAudio(src) {
+    records.sounds.push(String(src));
+    real.playAudio(src);
+  },
+  playSystemSound(soundId) {
+    records.sounds.push(soundId != null ? `system:${soundId}` : 'system');
+    return real.playSystemSound(soundId);
+  },
+  beep() {
+    records.sounds.push('beep');
+    real.beep();
+  },
+  vibrate(ms) {
+    records.vibrations++;
+    real.vibrate(ms);
+  },
+
+  makePhoneCall(phoneNumber) {
+    const number = dialledNumber(phoneNumber);
+    if (number != null) records.calls.push(number);
+    return real.makePhoneCall(phoneNumber);
+  },
+  openURL(url) {
+    const target = openableUrl(url);
+    if (target != null) records.openedUrls.push(target);
+    return real.openURL(url);
+  },
+  isAppInstalled: (idOrScheme) => state.installedApps.includes(idOrScheme),
+  setClipboardData(text) {
+    records.clipboard.push(String(text ?? ''));
+    return real.setClipboardData(text);
+  },
+  share(r) {
+    records.shares.push({ ...r });
+    return real.share(r);
+  },
+
+  async requestPayment(r) {
+    records.payments.push(JSON.parse(JSON.stringify(r ?? {})));
+    if (state.payment === 'confirm') return;
+    if (state.payment === 'cancel') throw { errMsg: PAYMENT_FAIL_PREFIX + 'cancel' };
+    if (state.payment === 'missing') throw { errMsg: PAYMENT_CLIENT_MISSING + ',wallet' };
+    return real.requestPayment(r);
+  },
+  getLoginProviders: async () =>
+    state.loginProviders ? [...state.loginProviders] : real.getLoginProviders(),
+
+  postStats(body) {
+    records.events.push(body);
+    real.postStats(body);
+  },
+  sendToBackground() {
+    records.toBackground++;
+    real.sendToBackground();
+  },
+  exitApp() {
+    records.exitApp++;
+    real.exitApp();
+  },
+};
+
+/** Makes the double the device in use (boot of a test build, the unit-test mounts). */
+export function useDeviceDouble(): void {
+  useDevice(doubleDevice);
+}

@@ -16,13 +16,16 @@ import {
 } from './router';
 import { setAppHooks } from './lifecycle';
 import type { AppHooks } from './hooks';
-import { deviceDouble } from './deviceDouble';
+import { deviceDouble, useDeviceDouble } from './deviceDouble';
 import { chromeState } from './chrome';
 import { loadFeedbackUi } from './feedback';
 import { driveFromDouble } from './drivers';
 
 export { deviceDouble } from './deviceDouble';
 export type { DoubleFile, DeviceDouble, DoublePreset } from './deviceDouble';
+
+// Every unit test talks to the double's device.
+useDeviceDouble();
 
 export interface MountPageOptions {
   query?: Query;

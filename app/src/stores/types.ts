@@ -1,39 +1,9 @@
 // Records the shared stores keep: the signed-in user, conversations, notice summaries, messages.
 
+import type { UserInfoRespVO, UserMain } from '@/api/types';
+
 export type Id = string | number;
-
-export interface UserInfoRespVO {
-  id: Id;
-  userId?: Id;
-  nickname: string;
-  avatarUrl: string;
-  backgroundImage?: string;
-  /** epoch milliseconds */
-  birthday: number | null;
-  /** "男" or "女"; null or empty while not chosen */
-  sex: string | null;
-  introduction: string;
-  isMerchant: boolean | null;
-  merchantId?: Id | null;
-  dailyPinLimit?: number;
-  dailyPinUsed?: number;
-  [k: string]: unknown;
-}
-
-/** The signed-in user's record, stored whole under "userData". */
-export interface UserMain {
-  id: Id;
-  account: string;
-  userType: 'tourist' | 'register' | string;
-  phone: string;
-  /** "0" normal, "1" disabled, "2" cancelled */
-  status: string;
-  imPassword: string;
-  /** only a marker: non-empty when the account has a password */
-  password: string | null;
-  userInfoRespVO: UserInfoRespVO;
-  [k: string]: unknown;
-}
+export type { UserInfoRespVO, UserMain };
 
 /** The four reminder switches under "messageData"; a missing switch counts as off. */
 export interface ReminderSettings {

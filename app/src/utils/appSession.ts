@@ -22,7 +22,7 @@ import { findRoute } from '@/config/routes';
 import { mainApi } from '@/api/main';
 import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
-import type { AuthToken, PagedList } from '@/api/types';
+import type { AuthToken, PagedList, VersionInfo } from '@/api/types';
 import { useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/stores/types';
@@ -110,7 +110,7 @@ async function guestLogin(): Promise<UserMain> {
   const token = (auth as AuthToken | null)?.accessToken;
   if (!token) throw new Error('guest login answered no token');
   setStorageSync('accessToken', token);
-  const record = await mainApi.mainGet<UserMain>({ id: (auth as AuthToken).userId });
+  const record = await mainApi.mainGet({ id: (auth as AuthToken).userId });
   if (!record || typeof record !== 'object') throw new Error('guest login answered no user record');
   setStorageSync('userData', record);
   // Only now: an install that got a token but no record tries again at its next launch.
@@ -121,12 +121,7 @@ async function guestLogin(): Promise<UserMain> {
 
 // ---------------------------------------------------------------- version check
 
-export interface VersionInfo {
-  versionNum: number | string;
-  updateDesc?: string | null;
-  isForceUpdate?: unknown;
-  packageUrl?: string | null;
-}
+export type { VersionInfo } from '@/api/types';
 
 interface StoredVersion {
   versionCode?: number;
@@ -185,7 +180,7 @@ export async function checkUpdate(): Promise<void> {
 export async function getNewVersionInfo(clientType: string = osName()): Promise<VersionInfo | null> {
   let info: VersionInfo | null;
   try {
-    info = await accountApi.getAppOS<VersionInfo>(clientType);
+    info = await accountApi.getAppOS(clientType);
   } catch {
     return null;
   }
@@ -221,23 +216,20 @@ export async function getNewVersionInfo(clientType: string = osName()): Promise<
 
 interface NoticeItem {
   createTime?: number;
-  [k: string]: unknown;
 }
 
-type NoticeQuery = (data?: object) => Promise<PagedList<NoticeItem> | null>;
-
-async function refreshSummary(
+async function refreshSummary<T extends NoticeItem>(
   key: SummaryKey,
-  query: NoticeQuery,
+  query: (data?: { isRead: false }) => Promise<PagedList<T> | null>,
   emptyText: string,
-  preview: (item: NoticeItem) => string | undefined,
+  preview: (item: T) => string | undefined,
 ): Promise<void> {
   // Both answers are applied in one step, unread first, whatever order they arrive in.
   const [unread, newest] = await Promise.allSettled([query({ isRead: false }), query()]);
   if (unread.status === 'rejected' && newest.status === 'rejected') return;
   const store = useMessageStore();
   const summary: SystemSummary = { ...store.systemMessage[key] };
-  const applyFirst = (page: PagedList<NoticeItem> | null) => {
+  const applyFirst = (page: PagedList<T> | null) => {
     const first = Array.isArray(page?.list) ? page.list[0] : undefined;
     if (!first) return;
     const text = preview(first);
@@ -256,15 +248,13 @@ async function refreshSummary(
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function getSys(): Promise<void> {
-  return refreshSummary('system', mainApi.inform as NoticeQuery, '暂无系统消息', (item) =>
-    asText(item.content),
-  );
+  return refreshSummary('system', mainApi.inform, '暂无系统消息', (item) => asText(item.content));
 }
 
 export function getFollow(): Promise<void> {
   return refreshSummary(
     'follow',
-    mainApi.followsocial as NoticeQuery,
+    mainApi.followsocial,
     '暂无关注消息',
     (item) => asText(item.followUserName) + '关注了您',
   );
@@ -277,7 +267,7 @@ const LOVE_TEXT: Record<string, string> = {
 };
 
 export function getLove(): Promise<void> {
-  return refreshSummary('love', mainApi.interactiveinform as NoticeQuery, '暂无互动消息', (item) => {
+  return refreshSummary('love', mainApi.interactiveinform, '暂无互动消息', (item) => {
     const text = LOVE_TEXT[String(item.operate)];
     return text === undefined ? undefined : asText(item.nickname) + text;
   });

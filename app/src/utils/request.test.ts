@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
 import { endSession, onSessionEnd, setMessagingLoader } from '@/domain/session';
-import { buildQuery, request } from './request';
+import { buildQuery, request, type TransportError } from './request';
 
 const log: string[] = [];
 
@@ -143,7 +143,7 @@ describe('replies', () => {
     ['a body that is not JSON', { body: '<html>502 Bad Gateway</html>' }],
   ])('%s is a transport failure', async (_name, next) => {
     replies.push(next as Reply);
-    const error = await request({ url: '/app-api/x', method: 'GET' }).catch((e) => e);
+    const error = (await request({ url: '/app-api/x', method: 'GET' }).catch((e) => e)) as TransportError;
     expect(error.message).toBe('网络请求失败');
     expect(error.error).toBeInstanceOf(Error);
     expect(toasts()).toEqual([{ title: '网络请求失败', icon: 'none', duration: 2000 }]);
@@ -157,7 +157,7 @@ describe('replies', () => {
           init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
         ),
     );
-    const pending = request({ url: '/app-api/x', method: 'GET' }).catch((e) => e);
+    const pending = request<never>({ url: '/app-api/x', method: 'GET' }).catch((e: TransportError) => e);
     await vi.advanceTimersByTimeAsync(59999);
     expect(toasts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

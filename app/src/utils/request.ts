@@ -150,7 +150,7 @@ function envelopeCode(body: unknown): string | number | undefined {
   return typeof code === 'string' || typeof code === 'number' ? code : undefined;
 }
 
-export async function request<T = any>(options: RequestOptions, dialogMode: DialogMode = 1): Promise<T> {
+export async function request<T = unknown>(options: RequestOptions, dialogMode: DialogMode = 1): Promise<T> {
   let body: unknown;
   try {
     body = await send(options);

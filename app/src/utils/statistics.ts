@@ -1,5 +1,6 @@
 // Usage statistics of the app, the daily count of chat peers behind the social task, and the
 // booking guard and payment helpers the order pages share.
+import type { PrepayParams } from '@/api/types';
 import {
   PAYMENT_CLIENT_MISSING,
   getLoginProviders,
@@ -114,16 +115,7 @@ export async function isWechatAvailable(): Promise<boolean> {
   }
 }
 
-/** The prepay answer of the backend, all texts. */
-export interface PrepayParams {
-  appId: string;
-  nonceStr: string;
-  packageValue: string;
-  partnerId: string;
-  prepayId: string;
-  timeStamp: string;
-  sign: string;
-}
+export type { PrepayParams };
 
 export const paymentFieldsOf = (p: PrepayParams) => ({
   appid: p.appId,

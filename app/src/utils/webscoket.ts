@@ -394,7 +394,7 @@ export async function loadLastOperations(countersApplied = false): Promise<RoomO
   }
   let list: RoomOperation[];
   try {
-    const page = await roomApi.keepSocialOperationPage<RoomOperation>({
+    const page = await roomApi.keepSocialOperationPage({
       pageNo: 1,
       pageSize: 2,
       roomId: s.keepScore.roomId,
@@ -496,7 +496,7 @@ function finishedMatch(): FinishedMatch | null {
 const HISTORY_PAGE = 200;
 async function keepFrames(match: FinishedMatch): Promise<void> {
   try {
-    const page = await roomApi.keepSocialOperationPage<RoomOperation & { createTime?: number }>({
+    const page = await roomApi.keepSocialOperationPage({
       pageNo: 1,
       pageSize: HISTORY_PAGE,
       roomId: match.roomId,

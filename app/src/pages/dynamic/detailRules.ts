@@ -2,6 +2,7 @@
 // gets, what each author action asks and sends, and how answers change the page's records.
 import { isNoId, parseId, sameId, type Id } from '@/domain/ids';
 import { hasSession } from '@/domain/session';
+import type { DynamicsEvaluate, DynamicsUpdate } from '@/api/types';
 import { cutText, charCount } from './textLimit';
 
 export { hasSession, sameId, type Id };
@@ -16,22 +17,7 @@ export const UNPIN_LABEL = '取消置顶';
 export const ANONYMOUS = '匿名用户';
 export const LOGO = '/static/logo.png';
 
-/** A comment or a reply as the backend lists it. */
-export interface DynamicsEvaluate {
-  id: Id;
-  userId: Id;
-  nickname: string | null;
-  avatarUrl: string | null;
-  isMerchant: boolean;
-  content: string;
-  createTime: number;
-  ipRegion: string | null;
-  evaluateNum: number;
-  support: boolean;
-  pid: Id;
-  grade: string;
-  returnedNickname?: string | null;
-}
+export type { DynamicsEvaluate };
 
 /** A first-level comment with the page's own thread state. */
 export interface CommentThread extends DynamicsEvaluate {
@@ -145,7 +131,7 @@ export type AuthorPlan =
       kind: 'act';
       question: string | null;
       loading: string | null;
-      request: { op: 'updateDynamic'; body: Record<string, unknown> } | { op: 'deleteDynamic'; id: Id };
+      request: { op: 'updateDynamic'; body: DynamicsUpdate } | { op: 'deleteDynamic'; id: Id };
       success: string;
       successMs?: number;
       promotion: boolean;

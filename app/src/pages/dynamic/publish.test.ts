@@ -12,6 +12,7 @@ import { useTouristStore } from '@/stores/tourist';
 import UploadSv from '@/components/uploadSv/uploadSv.vue';
 import MapListMd from '@/components/mapListMd/mapListMd.vue';
 import { reportOnlineStatus } from '@/utils/openTongzhi';
+import type { UserInfoRespVO } from '@/api/types';
 import { reverseGeocode } from '@/utils/places';
 
 vi.mock('@/api/main', () => ({
@@ -58,7 +59,7 @@ async function pick(...names: string[]) {
 }
 
 beforeEach(() => {
-  vi.mocked(userApi.getUserinfo).mockResolvedValue({ dailyPinUsed: 1, dailyPinLimit: 3 });
+  vi.mocked(userApi.getUserinfo).mockResolvedValue({ dailyPinUsed: 1, dailyPinLimit: 3 } as UserInfoRespVO);
   createDynamic.mockReset().mockResolvedValue(true);
   upload
     .mockReset()

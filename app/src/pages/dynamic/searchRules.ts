@@ -1,6 +1,7 @@
 // The search page's rules: its result tabs, the filter chips of each tab and the query each tab
 // sends for a keyword and the chosen filters.
 import type { Id } from '@/domain/ids';
+import type { DynamicsPageQuery, GolfersPageQuery, StoreInfoQuery } from '@/api/types';
 
 export type SearchKind = 'moments' | 'players' | 'halls';
 
@@ -89,13 +90,20 @@ export function priceBounds(chip: string | null): { price?: string; maxPrice?: s
 }
 
 /** What a tab asks for page `pageNo`: the keyword and each choice only when there is one. */
+/** What each kind of search sends. */
+export interface SearchQuery {
+  moments: DynamicsPageQuery;
+  players: GolfersPageQuery;
+  halls: StoreInfoQuery;
+}
+
 export function searchParams(
   kind: SearchKind,
   keyword: string,
   choices: SearchChoices,
   viewerId: Id | undefined,
   pageNo: number,
-): Record<string, unknown> {
+): SearchQuery[SearchKind] {
   const paging = { pageNo, pageSize: PAGE_SIZE };
   if (kind === 'moments')
     return {

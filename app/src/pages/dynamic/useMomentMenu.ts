@@ -100,10 +100,11 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
 
   let shielding = false;
   async function confirmShield() {
-    if (shielding || !options.momentId()) return;
+    const momentId = options.momentId();
+    if (shielding || !momentId) return;
     shielding = true;
     try {
-      await userApi.getShield({ userId: options.viewer()?.id, dynamicsId: options.momentId() });
+      await userApi.getShield({ userId: options.viewer()?.id, dynamicsId: momentId });
       showToast({ title: '操作成功', icon: 'none' });
       options.shieldShow.value = false;
       options.moment.value = {

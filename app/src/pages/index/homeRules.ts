@@ -1,6 +1,7 @@
 // The home tab's rules: what it asks for, when it pages, which tips and gates apply, how the
 // position is kept fresh and how the stay time is counted.
 import type { PositionFix } from '@/kit';
+import type { DynamicsPageQuery, GolfersPageQuery } from '@/api/types';
 import { isFlageValue, isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
 
 export { isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
@@ -60,8 +61,8 @@ export const TIPS = {
 /** A once-a-day flag counts as set while it holds today's date. */
 export const setToday = (flag: unknown, today: string): boolean => flag === today;
 
-export function momentsQuery(pageNo: number, viewer: Viewer | null) {
-  const query: Record<string, unknown> = { pageNo, pageSize: PAGE_SIZE };
+export function momentsQuery(pageNo: number, viewer: Viewer | null): DynamicsPageQuery {
+  const query: DynamicsPageQuery = { pageNo, pageSize: PAGE_SIZE };
   if (viewer) query.loginUserId = viewer.id;
   return query;
 }
@@ -82,12 +83,17 @@ export interface PlayerFilter {
   sex?: SexChoice | null;
 }
 
-export function playersQuery(pageNo: number, viewer: Viewer | null, stored: unknown, filter?: PlayerFilter) {
-  const query: Record<string, unknown> = { pageNo, pageSize: PAGE_SIZE, curUserId: viewer?.id ?? '' };
+export function playersQuery(
+  pageNo: number,
+  viewer: Viewer | null,
+  stored: unknown,
+  filter?: PlayerFilter,
+): GolfersPageQuery {
+  const query: GolfersPageQuery = { pageNo, pageSize: PAGE_SIZE, curUserId: viewer?.id ?? '' };
   const pos = (stored && typeof stored === 'object' ? stored : {}) as StoredPosition;
   if (present(pos.latitude) && present(pos.longitude)) {
-    query.latitude = pos.latitude;
-    query.longitude = pos.longitude;
+    query.latitude = pos.latitude as number | string;
+    query.longitude = pos.longitude as number | string;
   }
   if (filter?.distance) query.distance = Number(filter.distance) * 1000;
   if (filter?.sex) query.sex = filter.sex;

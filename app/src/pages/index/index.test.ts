@@ -67,7 +67,7 @@ const pageOf = <T>(make: (id: number) => T, pageNo: number, total: number, size 
 });
 
 const sent = (fn: typeof getMoments | typeof getPlayers) =>
-  fn.mock.calls.map(([q]) => q as Record<string, unknown>);
+  fn.mock.calls.map(([q]) => ({ ...q }) as Record<string, unknown>);
 
 let mounted: MountedPage | null = null;
 const resetDouble = deviceDouble.reset.bind(deviceDouble);

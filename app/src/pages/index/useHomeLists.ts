@@ -23,7 +23,7 @@ export function useHomeLists() {
     key: (m) => String(m.id),
     fetch: async (pageNo) => {
       const answer = await mainApi
-        .getDynamicsPage<dynamicsRespVO>(momentsQuery(pageNo, readViewer()))
+        .getDynamicsPage(momentsQuery(pageNo, readViewer()))
         .catch(logFailure('接口请求失败：'));
       for (const m of answer?.list ?? []) momentState.learn(m);
       return answer;
@@ -34,7 +34,7 @@ export function useHomeLists() {
     key: (p) => String(p.userId),
     fetch: (pageNo) =>
       mainApi
-        .pageGolfersPage<userDetail>(playersQuery(pageNo, readViewer(), getStorageSync('locationListener')))
+        .pageGolfersPage(playersQuery(pageNo, readViewer(), getStorageSync('locationListener')))
         .catch(logFailure('球友列表请求失败：')),
   });
   const filtered = usePagedList<userDetail>({
@@ -42,7 +42,7 @@ export function useHomeLists() {
     key: (p) => String(p.userId),
     fetch: (pageNo) =>
       mainApi
-        .pageGolfersPage<userDetail>(
+        .pageGolfersPage(
           playersQuery(pageNo, readViewer(), getStorageSync('locationListener'), appliedFilter),
         )
         .catch(logFailure('筛选请求失败：')),

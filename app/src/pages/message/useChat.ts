@@ -35,7 +35,6 @@ import {
   type ChatEntry,
   type ChatKind,
   type PendingShare,
-  type SharedMoment,
 } from '@/domain/chat';
 
 export const DECIDE_DELAY_MS = 500;
@@ -226,12 +225,12 @@ export function useChat(scrollToBottom: () => void) {
   async function dailySocialTask() {
     if (getStorageSync('activityFlag') === currentDateText()) return;
     try {
-      const answer = await promotionApi.getActivityComplete<{ data?: unknown }>({
+      const answer = await promotionApi.getActivityComplete({
         type: 'social',
         targetUserId: conversationId.value,
       });
-      if (answer && typeof answer === 'object' && 'data' in answer && answer.data != null)
-        showToast({ title: String(answer.data), icon: 'none' });
+      // the answer is the text to show, or nothing when the chat counts for no task
+      if (typeof answer === 'string' && answer !== '') showToast({ title: answer, icon: 'none' });
     } catch (error) {
       if ((error as { message?: string })?.message === '您今天已经完成')
         setStorageSync('activityFlag', currentDateText());
@@ -262,7 +261,7 @@ export function useChat(scrollToBottom: () => void) {
     if (isHallShare(pending)) built = hallCard(conversationId.value, pending, nicknameOwn());
     else {
       try {
-        const moment = await mainApi.getDynamicDetail<SharedMoment>({
+        const moment = await mainApi.getDynamicDetail({
           id: pending.infoId,
           pageNo: 1,
           pageSize: 10,

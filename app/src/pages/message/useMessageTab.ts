@@ -14,11 +14,6 @@ import type { PeerProfile } from './messageTabRules';
 export const CONTACTS_DELAY_MS = 500;
 export const FRESH_LIST_DELAY_MS = 1000;
 
-interface FriendItem {
-  account: string;
-  info?: { isMerchant?: unknown };
-}
-
 const connection = () => readyConnection(5000);
 
 async function profilesOf(accounts: string[]): Promise<Record<string, PeerProfile>> {
@@ -50,7 +45,7 @@ export function useMessageTab() {
   }
 
   async function loadFriends() {
-    const friends = await mainApi.getFriendList<FriendItem>();
+    const friends = await mainApi.getFriendList();
     if (!Array.isArray(friends) || !friends.length) return;
     const profiles = await profilesOf(friends.map((f) => String(f.account)));
     for (const f of friends) {

@@ -1,5 +1,6 @@
 // Rules of the review and appeal pages: the picture grid, what a review sends, which files an
 // appeal accepts.
+import type { GoodsOrderEvaluateFields } from '@/api/types';
 export const MAX_PICTURES = 9;
 export const TOO_MANY = '最多上传9个文件';
 export const MAX_APPEAL_BYTES = 10_485_760;
@@ -34,11 +35,11 @@ export interface ReviewForm {
 }
 
 /** The body of a create (with the order id) or an update (with the review id). */
-export function reviewBody(
+export function reviewBody<T extends { orderId: number } | { id: number }>(
   form: ReviewForm,
   addresses: string[],
-  target: { orderId: number } | { id: number },
-) {
+  target: T,
+): T & GoodsOrderEvaluateFields {
   return {
     ...target,
     serviceScore: form.serviceScore || 0,

@@ -1,5 +1,5 @@
 // The hall tab's rules: the filter chips, the query of a page of halls, the daily booking tip.
-import type { Params } from '@/api/types';
+import type { StoreInfoQuery } from '@/api/types';
 import { storedPosition } from '@/domain/hall';
 
 export const PAGE_SIZE = 10;
@@ -32,8 +32,8 @@ export interface HallFilter {
 export const emptyFilter = (): HallFilter => ({ keyword: '', distance: null, price: null, services: [] });
 
 /** The query of one page of halls; empty keyword, distance and price are left out. */
-export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): Params {
-  const query: Record<string, unknown> = { pageNo, pageSize: PAGE_SIZE };
+export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): StoreInfoQuery {
+  const query: StoreInfoQuery = { pageNo, pageSize: PAGE_SIZE };
   const keyword = filter.keyword.trim();
   if (keyword) query.keyword = keyword;
   if (filter.distance) query.distance = filter.distance;

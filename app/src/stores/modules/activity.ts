@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/kit';
 import { promotionApi } from '@/api/promotion';
+import type { ActivityItem } from '@/api/types';
 import type { Id } from '../types';
 
 export interface ActivityTask {
@@ -14,16 +15,8 @@ export interface ActivityTask {
   type: string;
 }
 
-export interface ActivityEntry {
-  id: Id;
-  name?: string;
-  title?: string;
-  type?: string;
-  isEnable?: boolean | number;
-  isShowButton?: boolean;
-  showRewardCoins?: number;
-  [k: string]: unknown;
-}
+/** An entry of the activity list, as the backend answers it. */
+export type ActivityEntry = ActivityItem;
 
 type TaskKey = 'publish' | 'reserve' | 'social';
 

@@ -12,7 +12,6 @@ import { mainApi } from '@/api/main';
 import type { AuthToken } from '@/api/types';
 import { useActivityStore } from '@/stores/modules/activity';
 import { useUserStore } from '@/stores/modules/common';
-import type { UserMain } from '@/stores/types';
 import { imConnection } from '@/utils/EaseIM';
 import { reportOnlineStatus } from '@/utils/openTongzhi';
 import { loadReminderSettings } from '@/utils/reminders';
@@ -85,7 +84,7 @@ export async function completeLogin(answer: AuthToken | null): Promise<boolean> 
 
   let record: unknown;
   try {
-    record = await mainApi.mainGet<UserMain>({ id: answer.userId });
+    record = await mainApi.mainGet({ id: answer.userId });
   } catch (error) {
     console.error('mainGet failed', errorText(error));
     return false;

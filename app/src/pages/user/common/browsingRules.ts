@@ -1,16 +1,12 @@
 // What the browsing history answers hold for each tab.
 import type { dynamicsRespVO } from '@/components/Moment/types';
 import type { userDetail } from '@/components/BallPlayer/types';
+import type { BrowsingHistory } from '@/api/types';
 
 /** 1 moments, 2 players, 3 halls */
 export type HistoryFlag = 1 | 2 | 3;
 
-export interface BrowsingHistory {
-  id?: number | string;
-  dynamics?: dynamicsRespVO | null;
-  userDetail?: userDetail | null;
-  storeInfoRespDTOS?: (Record<string, unknown> | null)[] | null;
-}
+export type { BrowsingHistory };
 
 /** The cards of one answer: moments or players that are there, or the first item's halls. */
 export function historyRows(flag: 1, list: BrowsingHistory[]): dynamicsRespVO[];

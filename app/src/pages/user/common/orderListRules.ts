@@ -1,5 +1,5 @@
 // The order list's tabs and what each asks for.
-import type { Params } from '@/api/types';
+import type { OrderPageQuery } from '@/api/types';
 
 export const ORDER_PAGE_SIZE = 10;
 export const REVIEW_PAGE_SIZE = 15;
@@ -21,7 +21,7 @@ export const ORDER_TABS: OrderTab[] = [
 ];
 
 /** The query of one page of a tab; an empty filter travels as an empty value. */
-export function tabQuery(tab: OrderTab, pageNo: number): Params {
+export function tabQuery(tab: OrderTab, pageNo: number): OrderPageQuery {
   return tab.reviews
     ? { pageNo, pageSize: REVIEW_PAGE_SIZE }
     : { orderStatus: tab.orderStatus, pageNo, pageSize: ORDER_PAGE_SIZE, isComment: tab.isComment };

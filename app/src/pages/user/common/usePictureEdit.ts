@@ -23,7 +23,6 @@ import {
   requestAndroidPermissions,
 } from '@/utils/quanxian';
 import { useTouristStore } from '@/stores/tourist';
-import type { UserMain } from '@/stores/types';
 import { storedUser } from '@/domain/account';
 
 export type PictureField = 'avatarUrl' | 'backgroundImage';
@@ -118,7 +117,7 @@ export function usePictureEdit(texts: PictureTexts, overlay: Ref<SystemOverlay |
       current.value = uploaded.file;
       writeField(uploaded.file);
       chosen.value = '';
-      mainApi.mainGet<UserMain>({ id: userId }).then(
+      mainApi.mainGet({ id: userId }).then(
         (answer) => answer && setStorageSync('userData', answer),
         (error: unknown) => console.error('刷新资料失败：', error),
       );

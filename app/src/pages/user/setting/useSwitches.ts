@@ -33,7 +33,7 @@ export function useSwitches(
 
   onShow(() => {
     if (!user) return;
-    accountApi.getSetPermissionByUserId<appPermissionSettingsRespDto>(user.id).then(
+    accountApi.getSetPermissionByUserId(user.id).then(
       (record) => {
         if (!record) return;
         projection.value = projectionOf(record, picks);

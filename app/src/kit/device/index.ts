@@ -1,0 +1,93 @@
+// The device bridge, split by facility. Every facility the double can answer goes through the
+// implementation in use: the browser's, unless boot chose the test double.
+import type { Device } from './types';
+import { device, useDevice } from './active';
+import * as systemFacility from './system';
+import * as position from './position';
+import * as pictures from './pictures';
+import * as permissions from './permissions';
+import * as notices from './notices';
+import * as sound from './sound';
+import * as links from './links';
+import * as shareFacility from './share';
+import * as payment from './payment';
+import * as statistics from './statistics';
+import * as push from './push';
+
+/** The browser's own facilities, acting as the configured phone. */
+export const browserDevice: Device = {
+  getSystemInfoSync: systemFacility.getSystemInfoSync,
+  getAppVersion: systemFacility.getAppVersion,
+  getLocation: position.getLocation,
+  watchPosition: position.watchPosition,
+  chooseImage: pictures.chooseImage,
+  compressImage: pictures.compressImage,
+  previewImage: pictures.previewImage,
+  checkPermission: permissions.checkPermission,
+  requestPermissions: permissions.requestPermissions,
+  getIosAuthorizationStatus: permissions.getIosAuthorizationStatus,
+  getNotificationsEnabled: permissions.getNotificationsEnabled,
+  openAppSettings: permissions.openAppSettings,
+  openNotificationSettings: permissions.openNotificationSettings,
+  postLocalNotice: notices.postLocalNotice,
+  playAudio: sound.playAudio,
+  playSystemSound: sound.playSystemSound,
+  beep: sound.beep,
+  vibrate: sound.vibrate,
+  makePhoneCall: links.makePhoneCall,
+  openURL: links.openURL,
+  isAppInstalled: links.isAppInstalled,
+  setClipboardData: shareFacility.setClipboardData,
+  share: shareFacility.share,
+  requestPayment: payment.requestPayment,
+  getLoginProviders: payment.getLoginProviders,
+  postStats: statistics.postStats,
+  sendToBackground: push.sendToBackground,
+  exitApp: push.exitApp,
+};
+useDevice(browserDevice);
+
+export { useDevice };
+export type { Device, PermissionName } from './types';
+export { configureDevice } from './platform';
+export { emitPositionUpdate } from './position';
+export { blobOf } from './pictures';
+export { permissionKind } from './permissions';
+export { emitNoticeEvent, onNoticeEvent, offNoticeEvent } from './notices';
+export { reportEvent, reportDuration } from './statistics';
+export { getPushPlugin } from './push';
+export { uploadFile } from './upload';
+
+export const getSystemInfoSync: Device['getSystemInfoSync'] = (...a) => device().getSystemInfoSync(...a);
+export const getAppVersion: Device['getAppVersion'] = (...a) => device().getAppVersion(...a);
+export const getLocation: Device['getLocation'] = (...a) => device().getLocation(...a);
+export const watchPosition: Device['watchPosition'] = (...a) => device().watchPosition(...a);
+export const chooseImage: Device['chooseImage'] = (...a) => device().chooseImage(...a);
+export const compressImage: Device['compressImage'] = (...a) => device().compressImage(...a);
+export const previewImage: Device['previewImage'] = (...a) => device().previewImage(...a);
+export const checkPermission: Device['checkPermission'] = (...a) => device().checkPermission(...a);
+export const requestPermissions: Device['requestPermissions'] = (...a) => device().requestPermissions(...a);
+export const getIosAuthorizationStatus: Device['getIosAuthorizationStatus'] = (...a) =>
+  device().getIosAuthorizationStatus(...a);
+export const getNotificationsEnabled: Device['getNotificationsEnabled'] = (...a) =>
+  device().getNotificationsEnabled(...a);
+export const openAppSettings: Device['openAppSettings'] = (...a) => device().openAppSettings(...a);
+export const openNotificationSettings: Device['openNotificationSettings'] = (...a) =>
+  device().openNotificationSettings(...a);
+export const postLocalNotice: Device['postLocalNotice'] = (...a) => device().postLocalNotice(...a);
+export const playAudio: Device['playAudio'] = (...a) => device().playAudio(...a);
+export const playSystemSound: Device['playSystemSound'] = (...a) => device().playSystemSound(...a);
+export const beep: Device['beep'] = (...a) => device().beep(...a);
+export const vibrate: Device['vibrate'] = (...a) => device().vibrate(...a);
+export const makePhoneCall: Device['makePhoneCall'] = (...a) => device().makePhoneCall(...a);
+export const openURL: Device['openURL'] = (...a) => device().openURL(...a);
+export const isAppInstalled: Device['isAppInstalled'] = (...a) => device().isAppInstalled(...a);
+export const setClipboardData: Device['setClipboardData'] = (...a) => device().setClipboardData(...a);
+export const share: Device['share'] = (...a) => device().share(...a);
+export const requestPayment: Device['requestPayment'] = (...a) => device().requestPayment(...a);
+export const getLoginProviders: Device['getLoginProviders'] = (...a) => device().getLoginProviders(...a);
+export const sendToBackground: Device['sendToBackground'] = (...a) => device().sendToBackground(...a);
+/** Leaving the app from its last page. */
+export const exitApp: Device['exitApp'] = () => device().exitApp();
+
+export const getSystemInfo = () => Promise.resolve(getSystemInfoSync());

@@ -1,0 +1,131 @@
+// Pictures: the picker, compression, the full-screen preview, and the blobs behind the paths
+// the bridge hands out.
+import type { PickResult } from '../contract';
+import { openOverlay } from '../overlays';
+import type { ChooseImageOptions } from './types';
+
+/** Blobs behind the blob: paths the bridge handed out, so uploads can send them again. */
+const blobs = new Map<string, Blob>();
+
+function keepBlob(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  blobs.set(url, blob);
+  return url;
+}
+
+export function blobOf(path: string): Blob | undefined {
+  return blobs.get(path);
+}
+
+export function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(b64.replace(/^data:[^,]*,/, ''));
+  const out = new Uint8Array(new ArrayBuffer(bin.length));
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+export function toPickResult(files: { blob: Blob; name: string; type: string }[]): PickResult {
+  const entries = files.map((f) => ({
+    tempFilePath: keepBlob(f.blob),
+    size: f.blob.size,
+    name: f.name,
+    type: f.type,
+  }));
+  return { tempFilePaths: entries.map((e) => e.tempFilePath), tempFiles: entries };
+}
+
+/** One to nine pictures a pick. */
+export const pickCount = (o: ChooseImageOptions | undefined) =>
+  Math.max(1, Math.min(9, Math.floor(o?.count ?? 9)));
+
+export function chooseImage(o: ChooseImageOptions): Promise<PickResult> {
+  return pickWithInput(pickCount(o), o?.sourceType?.length === 1 && o.sourceType[0] === 'camera');
+}
+
+/** How long after the window regains focus a picker with no answer counts as cancelled. */
+const PICKER_CANCEL_MS = 1500;
+
+function pickWithInput(count: number, camera: boolean): Promise<PickResult> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    let settled = false;
+    const finish = (files: File[] | null) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      if (!files?.length) reject({ errMsg: 'chooseImage:fail cancel' });
+      else resolve(toPickResult(files.slice(0, count).map((f) => ({ blob: f, name: f.name, type: f.type }))));
+    };
+    const onFocus = () =>
+      setTimeout(() => finish(input.files?.length ? [...input.files] : null), PICKER_CANCEL_MS);
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null));
+    input.addEventListener('cancel', () => finish(null));
+    window.addEventListener('focus', onFocus);
+    input.click();
+  });
+}
+
+const COMPRESS_TIMEOUT_MS = 15000;
+
+export function compressImage(o: { src: string; quality: number }): Promise<{ tempFilePath: string }> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    const timer = setTimeout(() => reject({ errMsg: 'compressImage:fail time-out' }), COMPRESS_TIMEOUT_MS);
+    img.onload = () => {
+      try {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('no canvas');
+        ctx.drawImage(img, 0, 0);
+        const q = Math.max(0.01, Math.min(1, (Number(o.quality) || 80) / 100));
+        canvas.toBlob(
+          (blob) => {
+            clearTimeout(timer);
+            if (blob) resolve({ tempFilePath: keepBlob(blob) });
+            else reject({ errMsg: 'compressImage:fail' });
+          },
+          'image/jpeg',
+          q,
+        );
+      } catch (err) {
+        clearTimeout(timer);
+        reject({ errMsg: `compressImage:fail ${(err as Error).message}` });
+      }
+    };
+    img.onerror = () => {
+      clearTimeout(timer);
+      reject({ errMsg: 'compressImage:fail image not readable' });
+    };
+    img.src = o.src;
+  });
+}
+
+export function previewImage(o: { urls: string[]; current?: number | string }): void {
+  const urls = (o?.urls ?? []).filter((u) => typeof u === 'string' && u);
+  if (!urls.length) return;
+  const start =
+    typeof o.current === 'number' ? o.current : Math.max(0, o.current ? urls.indexOf(o.current) : 0);
+  void Promise.all([import('vant'), import('vant/es/image-preview/style')])
+    .then(([{ showImagePreview }]) => {
+      // The back closes the preview and leaves the page where it is.
+      let offBack = () => {};
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => offBack(),
+      });
+      offBack = openOverlay(() => preview?.close?.());
+    })
+    .catch((err) => console.error('[kit] preview', err));
+}
