@@ -114,3 +114,52 @@ test('with the picture preview open, back closes the preview and the page stays;
   await expect(view).toBeHidden();
   await expect(cards(page).first()).toBeVisible();
 });
+
+test("a guest's like, then an SMS login: the card shows the new account's state and a tap adds one like", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { consent: true, double: quiet });
+  const sex = page.getByText('你的性别是?');
+  await expect(sex).toBeVisible();
+  await tid(page, 'sex-close').click();
+  const card = cards(page).first();
+  await expect(liked(card)).toHaveAttribute('src', /like\.png$/);
+  const before = Number(await likeCount(card).textContent());
+  await tid(card, 'moment-like').click();
+  await expect(liked(card)).toHaveAttribute('src', LIKED);
+  await expect(likeCount(card)).toHaveText(String(before + 1));
+
+  // The SMS login opens over the home tab, as the guest's "去登录" does.
+  const mobile = '13955550001';
+  await page.evaluate(() => (location.hash = '#/pages/common/login/login'));
+  const login = page.locator('[data-route="pages/common/login/login"]');
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  const { code } = await sandbox.get(`/__sandbox/sms?mobile=${mobile}`);
+  await login.locator('.van-checkbox').click();
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/);
+  await page.locator('.kit-tabbar').getByText('社交').click();
+  // a new account has no sex yet either: its prompt comes first
+  await expect(sex).toBeVisible();
+  await tid(page, 'sex-close').click();
+
+  // The new account has not liked it: a plain heart, the server's count, and a tap adds one.
+  await expect(liked(card)).toHaveAttribute('src', /like\.png$/);
+  await expect(likeCount(card)).toHaveText(String(before + 1));
+  await tid(card, 'moment-like').click();
+  await expect(liked(card)).toHaveAttribute('src', LIKED);
+  await expect(likeCount(card)).toHaveText(String(before + 2));
+  // the sandbox counts the guest's like and the new account's, once each
+  await expect
+    .poll(
+      async () =>
+        (await sandbox.get('/app-api/social/app/dynamics/page?pageNo=1&pageSize=1')).list[0]
+          .dynamicsUserRespVO.supportNum,
+    )
+    .toBe(before + 2);
+});

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { hideLoading, loadFeedbackUi, showActionSheet, showLoading, showModal, showToast } from './feedback';
+import { takeTurn } from './questions';
 
 const body = () => document.body.textContent ?? '';
 /** happy-dom runs no transitions: a closing popup keeps its leave class instead of vanishing */
@@ -78,6 +79,25 @@ describe('modal', () => {
     (dialog.querySelector('.van-dialog__confirm') as HTMLElement).click();
     await expect(result).resolves.toEqual({ confirm: true, cancel: false });
     expect(dialog.textContent).toContain('知道了');
+  });
+
+  it('a second modal, or one asked while another question is open, waits for the answer', async () => {
+    const sheet = takeTurn(() => {});
+    const first = showModal({ content: '第一问' });
+    await ticks();
+    expect(body()).not.toContain('第一问');
+    sheet();
+    await ticks();
+    expect(visible('.van-dialog').at(-1)!.textContent).toContain('第一问');
+    const second = showModal({ content: '第二问' });
+    await ticks();
+    expect(visible('.van-dialog').at(-1)!.textContent).toContain('第一问');
+    button('确定').click();
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false });
+    await ticks();
+    expect(visible('.van-dialog').at(-1)!.textContent).toContain('第二问');
+    button('取消').click();
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true });
   });
 });
 

@@ -10,6 +10,7 @@ import type {
   ModalResult,
   ToastOptions,
 } from './contract';
+import { takeTurn } from './questions';
 
 export const DEFAULT_TOAST_MS = 1500;
 
@@ -58,15 +59,27 @@ export function hideLoading(): void {
   withUi((u) => u.closeToast());
 }
 
-/** A modal that cannot be shown (its code did not load) answers as dismissed. */
+/**
+ * Comes up once the question open before it is answered. A modal that cannot be shown (its code
+ * did not load) answers as dismissed.
+ */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
-  return loadFeedbackUi().then(
-    (u) => u.modal(o),
-    (err) => {
-      console.error('[kit] modal', err);
-      return { confirm: false, cancel: true };
-    },
-  );
+  return new Promise((resolve) => {
+    const done = takeTurn(() => {
+      loadFeedbackUi()
+        .then(
+          (u) => u.modal(o),
+          (err): ModalResult => {
+            console.error('[kit] modal', err);
+            return { confirm: false, cancel: true };
+          },
+        )
+        .then((answer) => {
+          done();
+          resolve(answer);
+        });
+    });
+  });
 }
 
 /** Resolves the tapped item; rejects { errMsg: 'showActionSheet:fail cancel' } when dismissed. */

@@ -6,6 +6,7 @@ import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } fro
 import type { KitOptions, PageModules, Query, RouteRow, TabBarItem } from './contract';
 import NotFound from './NotFound.vue';
 import { clearOverlays, closeTopOverlay } from './overlays';
+import { clearQuestions } from './questions';
 
 export interface PageInstance {
   id: number;
@@ -456,6 +457,7 @@ export function pressBack(): Promise<BackResult> {
 export function resetStack(): void {
   kit.stack.splice(0);
   clearOverlays();
+  clearQuestions();
   kit.tabs.clear();
   kit.foreground = true;
   pendingPush = null;

@@ -6,6 +6,7 @@ import {
   useTouristStore,
   type TouristOptions,
 } from './tourist';
+import { takeTurn } from '@/kit/questions';
 
 const defaults = defaultTouristState();
 
@@ -152,5 +153,41 @@ describe('answering and the reset', () => {
     store.setState({ show: true, confirm: () => Promise.reject(new Error('boom')) });
     await expect(store.confirmFun()).resolves.toBeUndefined();
     expect(store.show).toBe(false);
+  });
+});
+
+describe('one question at a time', () => {
+  beforeEach(() => setActivePinia(createPinia()));
+
+  it('waits for a question already open, then shows the last content asked for', async () => {
+    const store = useTouristStore();
+    const giveBack = takeTurn(() => {});
+    store.setState({ show: true, title: '通知权限未开启' });
+    store.setState({ show: true, title: '完善信息' });
+    expect(store.show).toBe(false);
+    giveBack();
+    expect(store).toMatchObject({ show: true, title: '完善信息' });
+
+    // while the dialog is open, the next question waits for its answer
+    const after = vi.fn();
+    takeTurn(after);
+    expect(after).not.toHaveBeenCalled();
+    await store.cancelFun();
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a confirmation asked from the open sheet at once; hiding a waiting dialog drops it', () => {
+    const store = useTouristStore();
+    const giveBack = takeTurn(() => {});
+    store.setState({ show: true, title: '温馨提示', overSheet: true });
+    expect(store).toMatchObject({ show: true, title: '温馨提示' });
+    void store.confirmFun();
+    store.setState({ show: true, title: '通知权限未开启' });
+    store.setState({ show: false });
+    giveBack();
+    expect(store.show).toBe(false);
+    const next = vi.fn();
+    takeTurn(next);
+    expect(next).toHaveBeenCalledTimes(1);
   });
 });

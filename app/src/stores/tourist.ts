@@ -1,6 +1,7 @@
 // The app's one question dialog. Any code opens it with setState; TouristModalAll shows it.
 // Its defaults are the guest prompt, so `setState({ show: true })` asks a guest to bind a phone.
 import { defineStore } from 'pinia';
+import { takeTurn } from '@/kit';
 
 export type DialogCallback = () => unknown;
 /** 1 plain modal dialog, 2 version-update box */
@@ -37,6 +38,11 @@ export interface TouristOptions {
   confirm?: DialogCallback | null;
   cancel?: DialogCallback | null;
   bbgxList?: string[];
+  /**
+   * Opened from the question on screen (a sheet's confirmation): shows at once, above it,
+   * instead of waiting for it to be answered.
+   */
+  overSheet?: boolean;
 }
 
 export const DEFAULT_TITLE = '完善信息';
@@ -100,11 +106,47 @@ async function runCallback(callback: DialogCallback | null): Promise<void> {
   }
 }
 
+/** Per store: the dialog's turn among the app's questions, and what waits for it. */
+interface Turn {
+  giveBack: () => void;
+  pending: TouristOptions | null;
+}
+const turns = new WeakMap<object, Turn>();
+
 export const useTouristStore = defineStore('tourist', {
   state: defaultTouristState,
   actions: {
+    /**
+     * A shown dialog takes its content at once; one asked while another question (a modal, a
+     * prompt sheet) is open comes up once that is answered.
+     */
     setState(options: TouristOptions = {}) {
-      Object.assign(this.$state, normaliseTouristOptions(options));
+      const turn = turns.get(this);
+      if (!options.show || options.overSheet) {
+        if (!options.show) this.giveTurnBack();
+        Object.assign(this.$state, normaliseTouristOptions(options));
+        return;
+      }
+      if (turn?.pending) {
+        turn.pending = options;
+        return;
+      }
+      if (turn) {
+        Object.assign(this.$state, normaliseTouristOptions(options));
+        return;
+      }
+      const mine: Turn = { giveBack: () => {}, pending: options };
+      turns.set(this, mine);
+      mine.giveBack = takeTurn(() => {
+        const next = mine.pending ?? options;
+        mine.pending = null;
+        Object.assign(this.$state, normaliseTouristOptions(next));
+      });
+    },
+    giveTurnBack() {
+      const turn = turns.get(this);
+      turns.delete(this);
+      turn?.giveBack();
     },
     /** Returns every field but `show` to the guest prompt. */
     retState() {
@@ -119,19 +161,24 @@ export const useTouristStore = defineStore('tourist', {
     },
     async confirmFun() {
       const callback = this.confirm;
-      if (!this.confirmShow) this.show = false;
+      if (!this.confirmShow) {
+        this.show = false;
+        this.giveTurnBack();
+      }
       this.scheduleReset();
       await runCallback(callback);
     },
     async cancelFun() {
       const callback = this.cancel;
       this.show = false;
+      this.giveTurnBack();
       this.scheduleReset();
       await runCallback(callback);
     },
     async closeFun() {
       const callback = this.close;
       this.show = false;
+      this.giveTurnBack();
       this.scheduleReset();
       await runCallback(callback);
     },

@@ -1,4 +1,6 @@
 // Test setup of the app: the kit's test mounts can open every page of the app.
+import { beforeEach } from 'vitest';
+import { clearQuestions } from '@/kit/questions';
 import { setTestPages } from '@/kit/testing';
 
 setTestPages(
@@ -9,3 +11,6 @@ setTestPages(
     ]),
   ),
 );
+
+// A question a test left open must not hold back the next test's questions.
+beforeEach(clearQuestions);

@@ -1,7 +1,7 @@
 // The sex prompt of a registered user who has not chosen yet: asked on every showing of the tab
 // until answered, with a confirmation before the choice is saved for good.
 import { ref } from 'vue';
-import { getStorageSync, hideTabBar, setStorageSync, showTabBar } from '@/kit';
+import { getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
 import { userApi } from '@/api/user';
 import { useTouristStore } from '@/stores/tourist';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
@@ -20,6 +20,7 @@ export function useSexPrompt(options: {
   let saving = false;
   let checkTimer: ReturnType<typeof setTimeout> | undefined;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  let giveBack: (() => void) | undefined;
 
   function cancelCheck() {
     clearTimeout(checkTimer);
@@ -29,8 +30,11 @@ export function useSexPrompt(options: {
   function checkStep() {
     const step = sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage'));
     if (step === 'prompt') {
-      open.value = true;
-      hideTabBar();
+      // A question already open (the notification one) is answered first.
+      giveBack ??= takeTurn(() => {
+        open.value = true;
+        hideTabBar();
+      });
     } else if (step === 'retry') {
       checkTimer = setTimeout(checkStep, SEX_RETRY_MS);
     }
@@ -50,6 +54,8 @@ export function useSexPrompt(options: {
   function dismiss() {
     open.value = false;
     chosen.value = null;
+    giveBack?.();
+    giveBack = undefined;
     showTabBar();
   }
 
@@ -73,6 +79,7 @@ export function useSexPrompt(options: {
       defaultContent: '性别选择后不能修改哦~',
       confirmText: '确认',
       cancelText: '取消',
+      overSheet: true,
       confirm: () => save(sex),
       cancel: () => {
         chosen.value = null;
