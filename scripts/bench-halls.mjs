@@ -10,12 +10,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  appendTimes,
   budgets,
   buildTestApp,
+  firstCard,
   launchChromium,
   median,
   ms,
-  phonePage,
   signedInStorage,
   startSandbox,
   today,
@@ -28,98 +29,16 @@ const APPEND_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;
 const LAST_PAGE = 20;
-const TIMEOUT = 60_000;
 const HALL_TAB = '/#/pages/room/index';
 const CARD = '[data-route="pages/room/index"] [data-test=hall-card]';
-
-const within = (promise, what) =>
-  Promise.race([
-    promise,
-    new Promise((_, reject) =>
-      setTimeout(() => reject(new Error(`${what}: no answer within 60 s`)), TIMEOUT),
-    ),
-  ]);
-
-// Marks the first card (pictures aside) for Element Timing once it is in the document and
-// reports its first paint; the floor runs the same probe.
-function cardProbe(selector) {
-  const watch = new MutationObserver(() => {
-    const card = document.querySelector(selector);
-    if (!card) return;
-    watch.disconnect();
-    for (const el of [card, ...card.querySelectorAll('*')])
-      if (el.tagName !== 'IMG') el.setAttribute('elementtiming', 'first-card');
-  });
-  watch.observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    const times = list
-      .getEntries()
-      .filter((e) => e.identifier === 'first-card' && e.renderTime > 0)
-      .map((e) => e.renderTime);
-    if (times.length) window.__benchFirstCard?.(Math.min(...times));
-  }).observe({ type: 'element', buffered: true });
-}
-
-async function firstCard(browser, url, selector, storage) {
-  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
-  let reported;
-  const seen = new Promise((resolve) => (reported = resolve));
-  await page.exposeFunction('__benchFirstCard', (t) => reported(t));
-  await page.addInitScript(cardProbe, selector);
-  await page.goto(url, { waitUntil: 'commit' });
-  const painted = await within(seen, 'first card of ' + url);
-  await context.close();
-  return painted;
-}
-
-// For each page of halls: when its answer arrived, and the frame after its cards are in.
-function appendProbe(selector) {
-  const marks = { pages: {} };
-  window.__bench = marks;
-  const origFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const url = String(typeof input === 'string' ? input : input.url);
-    const res = await origFetch(input, init);
-    const m = url.match(/\/store-info\/page\?(?:.*&)?pageNo=(\d+)/);
-    if (m) marks.pages[m[1]] = { answered: performance.now(), drawn: null };
-    return res;
-  };
-  let count = 0;
-  const inside = (node) =>
-    node.nodeType === 1 ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length : 0;
-  new MutationObserver((records) => {
-    for (const r of records) {
-      for (const n of r.addedNodes) count += inside(n);
-      for (const n of r.removedNodes) count -= inside(n);
-    }
-    for (const [no, p] of Object.entries(marks.pages)) {
-      if (p.drawn == null && !p.pending && count >= Number(no) * 10) {
-        p.pending = true;
-        requestAnimationFrame(() => requestAnimationFrame(() => (p.drawn = performance.now())));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-async function appendTimes(browser, url, storage) {
-  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
-  await page.addInitScript(appendProbe, CARD);
-  await page.goto(url);
-  const list = page.locator('[data-route="pages/room/index"] [data-test=hall-list]');
-  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
-  for (let no = 2; no <= LAST_PAGE; no++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction((n) => window.__bench.pages[String(n)]?.drawn != null, no, {
-      timeout: TIMEOUT,
-    });
-  }
-  const pages = await page.evaluate(() => window.__bench.pages);
-  await context.close();
-  return Array.from(
-    { length: LAST_PAGE },
-    (_, i) => pages[String(i + 1)].drawn - pages[String(i + 1)].answered,
-  );
-}
+const APPEND = {
+  cpu: CPU_SLOWDOWN,
+  card: CARD,
+  list: '[data-route="pages/room/index"] [data-test=hall-list]',
+  path: '/store-info/page',
+  perPage: PAGE_SIZE,
+  lastPage: LAST_PAGE,
+};
 
 async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'halls-bench-'));
@@ -159,12 +78,16 @@ async function main() {
     const appRuns = [];
     const floorRuns = [];
     for (let i = 0; i < RUNS; i++) {
-      floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]'));
-      appRuns.push(await firstCard(browser, app.url + HALL_TAB, CARD, storage));
+      floorRuns.push(
+        (await firstCard(browser, floor.url + '/', '[data-test=row]', { cpu: CPU_SLOWDOWN })).painted,
+      );
+      appRuns.push(
+        (await firstCard(browser, app.url + HALL_TAB, CARD, { cpu: CPU_SLOWDOWN, storage })).painted,
+      );
     }
     const appends = [];
     for (let i = 0; i < APPEND_RUNS; i++)
-      appends.push(await appendTimes(browser, app.url + HALL_TAB, storage));
+      appends.push(await appendTimes(browser, app.url + HALL_TAB, { storage, ...APPEND }));
 
     const a = median(appRuns);
     const f = median(floorRuns);

@@ -16,9 +16,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
-  blockingTime,
+  appendTimes,
   budgets,
   buildTestApp,
+  firstCard,
   launchChromium,
   longTasks,
   mainThreadTime,
@@ -28,6 +29,7 @@ import {
   root,
   signedInStorage,
   startSandbox,
+  TIMEOUT,
   viteBuild,
   VIEWPORT,
 } from './lib/bench.mjs';
@@ -38,105 +40,17 @@ const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 24;
 const LAST_PAGE = 20;
 const BURST = { senders: 100, count: 1000 };
-const TIMEOUT = 60_000;
+const FIRST = { cpu: CPU_SLOWDOWN, blocking: true };
+const APPEND = {
+  cpu: CPU_SLOWDOWN,
+  card: '[data-test=moments-list] [data-test=moment]',
+  list: '[data-test=moments-list]',
+  path: '/dynamics/page',
+  perPage: PAGE_SIZE,
+  lastPage: LAST_PAGE,
+};
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (part) => !only.length || only.includes(part);
-
-const within = (promise, what) =>
-  Promise.race([
-    promise,
-    new Promise((_, reject) =>
-      setTimeout(() => reject(new Error(`${what}: no answer within 60 s`)), TIMEOUT),
-    ),
-  ]);
-
-// Runs in the page before anything else: the first card and everything in it (pictures aside)
-// are marked for Element Timing as soon as the card is in the document, and the first paint of
-// the mark is reported. The same probe runs on the floor, so both pay the same for it.
-function cardProbe(selector) {
-  const watch = new MutationObserver(() => {
-    const card = document.querySelector(selector);
-    if (!card) return;
-    watch.disconnect();
-    for (const el of [card, ...card.querySelectorAll('*')])
-      if (el.tagName !== 'IMG') el.setAttribute('elementtiming', 'first-card');
-  });
-  watch.observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    const times = list
-      .getEntries()
-      .filter((e) => e.identifier === 'first-card' && e.renderTime > 0)
-      .map((e) => e.renderTime);
-    if (times.length) window.__benchFirstCard?.(Math.min(...times));
-  }).observe({ type: 'element', buffered: true });
-}
-
-async function firstCard(browser, url, selector, storage) {
-  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
-  // Reported by the page: polling from here would run the driver's scripts in the page while it
-  // starts, and slow down what is measured.
-  let reported;
-  const seen = new Promise((resolve) => (reported = resolve));
-  await page.exposeFunction('__benchFirstCard', (t) => reported(t));
-  await page.addInitScript(cardProbe, selector);
-  await page.goto(url, { waitUntil: 'commit' });
-  const painted = await within(seen, 'first card of ' + url);
-  // Long-task entries arrive after their task: give the last ones before the paint time to land.
-  await page.waitForTimeout(500);
-  const blocking = blockingTime(await longTasks(page), painted);
-  await context.close();
-  return { painted, blocking };
-}
-
-// For each feed page: when its answer arrived, and the frame after its cards are in the document.
-function appendProbe(selector) {
-  const marks = { pages: {} };
-  window.__bench = marks;
-  const origFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const url = String(typeof input === 'string' ? input : input.url);
-    const res = await origFetch(input, init);
-    const m = url.match(/\/dynamics\/page\?(?:.*&)?pageNo=(\d+)/);
-    if (m) marks.pages[m[1]] = { answered: performance.now(), drawn: null };
-    return res;
-  };
-  // Counted from the added and removed nodes only, so that counting costs the same on page 20.
-  let count = 0;
-  const inside = (node) =>
-    node.nodeType === 1 ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length : 0;
-  new MutationObserver((records) => {
-    for (const r of records) {
-      for (const n of r.addedNodes) count += inside(n);
-      for (const n of r.removedNodes) count -= inside(n);
-    }
-    for (const [no, p] of Object.entries(marks.pages)) {
-      if (p.drawn == null && !p.pending && count >= Number(no) * 24) {
-        p.pending = true;
-        requestAnimationFrame(() => requestAnimationFrame(() => (p.drawn = performance.now())));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-async function appendTimes(browser, url, storage) {
-  const { context, page } = await phonePage(browser, { cpu: CPU_SLOWDOWN, storage });
-  await page.addInitScript(appendProbe, '[data-test=moments-list] [data-test=moment]');
-  await page.goto(url);
-  const list = page.locator('[data-test=moments-list]');
-  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
-  for (let no = 2; no <= LAST_PAGE; no++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction((n) => window.__bench.pages[String(n)]?.drawn != null, no, {
-      timeout: TIMEOUT,
-    });
-  }
-  const pages = await page.evaluate(() => window.__bench.pages);
-  await context.close();
-  return Array.from(
-    { length: LAST_PAGE },
-    (_, i) => pages[String(i + 1)].drawn - pages[String(i + 1)].answered,
-  );
-}
 
 // The unread messages the app has counted from the burst's senders, read from its message store.
 function burstCounted() {
@@ -243,8 +157,8 @@ async function main() {
       const appRuns = [];
       const floorRuns = [];
       for (let i = 0; i < RUNS; i++) {
-        floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]'));
-        appRuns.push(await firstCard(browser, app.url + '/', '[data-test=moment]', storage));
+        floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]', FIRST));
+        appRuns.push(await firstCard(browser, app.url + '/', '[data-test=moment]', { ...FIRST, storage }));
       }
       const a = median(appRuns.map((r) => r.painted));
       const f = median(floorRuns.map((r) => r.painted));
@@ -262,7 +176,8 @@ async function main() {
 
     if (wanted('append')) {
       const appends = [];
-      for (let i = 0; i < APPEND_RUNS; i++) appends.push(await appendTimes(browser, app.url + '/', storage));
+      for (let i = 0; i < APPEND_RUNS; i++)
+        appends.push(await appendTimes(browser, app.url + '/', { storage, ...APPEND }));
       const p2 = median(appends.map((x) => x[1]));
       const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
       console.log(`appending a page at ${CPU_SLOWDOWN}x, median of ${APPEND_RUNS}`);

@@ -202,3 +202,115 @@ export function budgets(title = 'budgets') {
     },
   };
 }
+
+export const TIMEOUT = 60_000;
+
+/** `promise`, or a rejection naming `what` after 60 s. */
+export const within = (promise, what) =>
+  Promise.race([
+    promise,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no answer within 60 s`)), TIMEOUT),
+    ),
+  ]);
+
+// Runs in the page before anything else: the first card and everything in it (pictures aside)
+// are marked for Element Timing as soon as the card is in the document, and the first paint of
+// the mark is reported. The same probe runs on the floor, so both pay the same for it.
+function cardProbe(selector) {
+  const watch = new MutationObserver(() => {
+    const card = document.querySelector(selector);
+    if (!card) return;
+    watch.disconnect();
+    for (const el of [card, ...card.querySelectorAll('*')])
+      if (el.tagName !== 'IMG') el.setAttribute('elementtiming', 'first-card');
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    const times = list
+      .getEntries()
+      .filter((e) => e.identifier === 'first-card' && e.renderTime > 0)
+      .map((e) => e.renderTime);
+    if (times.length) window.__benchFirstCard?.(Math.min(...times));
+  }).observe({ type: 'element', buffered: true });
+}
+
+/**
+ * A cold start of `url`: when its first `selector` was painted, and with `blocking` the blocking
+ * time up to that paint: `{ painted, blocking }`.
+ */
+export async function firstCard(browser, url, selector, { cpu, storage, blocking = false }) {
+  const { context, page } = await phonePage(browser, { cpu, storage });
+  // Reported by the page: polling from here would run the driver's scripts in the page while it
+  // starts, and slow down what is measured.
+  let reported;
+  const seen = new Promise((resolve) => (reported = resolve));
+  await page.exposeFunction('__benchFirstCard', (t) => reported(t));
+  await page.addInitScript(cardProbe, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await within(seen, 'first card of ' + url);
+  let blocked;
+  if (blocking) {
+    // Long-task entries arrive after their task: give the last ones before the paint time to land.
+    await page.waitForTimeout(500);
+    blocked = blockingTime(await longTasks(page), painted);
+  }
+  await context.close();
+  return { painted, blocking: blocked };
+}
+
+// For each page of a list: when its answer (a fetch of `path` with `pageNo`) arrived, and the
+// frame after its `perPage` cards are in the document.
+function appendProbe({ selector, path, perPage }) {
+  const marks = { pages: {} };
+  window.__bench = marks;
+  const origFetch = window.fetch.bind(window);
+  const pageOf = new RegExp(path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&') + '\\?(?:.*&)?pageNo=(\\d+)');
+  window.fetch = async (input, init) => {
+    const url = String(typeof input === 'string' ? input : input.url);
+    const res = await origFetch(input, init);
+    const m = url.match(pageOf);
+    if (m) marks.pages[m[1]] = { answered: performance.now(), drawn: null };
+    return res;
+  };
+  // Counted from the added and removed nodes only, so that counting costs the same on page 20.
+  let count = 0;
+  const inside = (node) =>
+    node.nodeType === 1 ? (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length : 0;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) count += inside(n);
+      for (const n of r.removedNodes) count -= inside(n);
+    }
+    for (const [no, p] of Object.entries(marks.pages)) {
+      if (p.drawn == null && !p.pending && count >= Number(no) * perPage) {
+        p.pending = true;
+        requestAnimationFrame(() => requestAnimationFrame(() => (p.drawn = performance.now())));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Scrolls the `list` of `url` down to page `lastPage`: for each page, the time from its answer to
+ * its cards drawn, page 1 first.
+ */
+export async function appendTimes(browser, url, { cpu, storage, card, list, path, perPage, lastPage }) {
+  const { context, page } = await phonePage(browser, { cpu, storage });
+  await page.addInitScript(appendProbe, { selector: card, path, perPage });
+  await page.goto(url);
+  const scroller = page.locator(list);
+  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
+  for (let no = 2; no <= lastPage; no++) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForFunction((n) => window.__bench.pages[String(n)]?.drawn != null, no, {
+      timeout: TIMEOUT,
+    });
+  }
+  const pages = await page.evaluate(() => window.__bench.pages);
+  await context.close();
+  return Array.from(
+    { length: lastPage },
+    (_, i) => pages[String(i + 1)].drawn - pages[String(i + 1)].answered,
+  );
+}
