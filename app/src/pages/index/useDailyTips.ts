@@ -1,7 +1,7 @@
 // The daily tips of the home tab: the sign-in tip after the notification check, the players tip on
 // opening the players, the publish tip before a first moment; each with "don't show again today".
 import { ref } from 'vue';
-import { getStorageSync, navigateTo, setStorageSync, takeTurn } from '@/kit';
+import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
 import { checkNotificationPermission } from '@/utils/openTongzhi';
 import { currentDateText } from '@/utils/time';
 import { useActivityStore } from '@/stores/modules/activity';
@@ -16,7 +16,6 @@ export function useDailyTips(options: {
   let signInDate: unknown = getStorageSync('dailyFlag');
   let playersDate: unknown = getStorageSync('pLayerFlag');
   let signInWaiting = false;
-  let signInGiveBack: (() => void) | undefined;
 
   const signIn = ref(false);
   const players = ref(false);
@@ -27,27 +26,20 @@ export function useDailyTips(options: {
 
   const registered = () => isRegistered(viewerOf(getStorageSync('userData')));
 
-  /** Once no other question (an update box, a modal) is open. */
-  function openSignIn() {
-    signInGiveBack ??= takeTurn(() => (signIn.value = true));
-  }
-
   function showSignIn() {
     if (options.sexFirst()) signInWaiting = true;
-    else openSignIn();
+    else signIn.value = true;
   }
 
   /** The sex prompt went away: a sign-in tip held back comes now. */
   function afterSexPrompt() {
     if (!signInWaiting) return;
     signInWaiting = false;
-    openSignIn();
+    signIn.value = true;
   }
 
   function closeSignIn(open: boolean) {
     signIn.value = false;
-    signInGiveBack?.();
-    signInGiveBack = undefined;
     if (signInNoMore.value) {
       signInDate = currentDateText();
       setStorageSync('dailyFlag', signInDate);
