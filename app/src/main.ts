@@ -12,7 +12,12 @@ import '@/domain/session';
 // cannot show without it, and fetching it as a chunk of its own only starts once this bundle has
 // run. Every other page is loaded when it is first opened.
 const entryPage = import.meta.glob('./pages/index/index.vue', { eager: true });
-const pages: PageModules = import.meta.glob(['./pages/**/*.vue', '!./pages/index/index.vue']);
+// A page's own section components (PascalCase, beside it) are no pages.
+const pages: PageModules = import.meta.glob([
+  './pages/**/*.vue',
+  '!./pages/**/[A-Z]*.vue',
+  '!./pages/index/index.vue',
+]);
 for (const [key, module] of Object.entries(entryPage)) pages[key] = () => Promise.resolve(module);
 
 const pinia = createPinia();
