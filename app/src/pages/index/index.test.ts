@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TouristModalAll from '@/components/TouristModalAll.vue';
 
@@ -197,7 +198,8 @@ describe('lists and paging', () => {
     getMoments.mockImplementation(() => new Promise(() => {}));
     const started = Date.now();
     mounted!.wrapper.findComponent({ name: 'ScrollView' }).vm.$emit('refresh', () => {});
-    await flush();
+    // Only the next render: a full flush on a loaded machine can outlast the 200 ms.
+    await nextTick();
     expect(find('[data-test=moments-list]').text()).toContain('下拉刷新');
     await vi.waitFor(() => expect(find('[data-test=moments-list]').text()).not.toContain('下拉刷新'));
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
