@@ -56,11 +56,14 @@ export function useMessageTab() {
   }
 
   // A list that gains or loses a peer (the service's list arriving after the login, a new
-  // conversation) gets the profiles again a second later; pins and new messages fetch nothing.
+  // conversation) gets the profiles again a second after its last change: a burst of new senders
+  // asks once, not once per arrival. Pins and new messages fetch nothing.
+  let refetch: ReturnType<typeof setTimeout> | undefined;
   watch(
     () => [...store.conversations.map((c) => c.conversationId)].sort().join('\n'),
     () => {
-      setTimeout(() => {
+      clearTimeout(refetch);
+      refetch = setTimeout(() => {
         profilesOf(store.conversations.map((c) => c.conversationId))
           .then((p) => (bop.value = p))
           .catch((e) => console.log('获取用户资料失败:', e));
