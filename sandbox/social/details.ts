@@ -19,7 +19,8 @@ import {
   type MomentType,
 } from './feed.ts';
 import { checkFault } from '../faults.ts';
-import { countTask } from '../promotion/store.ts';
+// the quota's unit is the sandbox's calendar day (China time), as the rewards count days
+import { countTask, dayOf } from '../promotion/store.ts';
 import { permissionSettings } from '../member/routes.ts';
 
 type Bag = Record<string, unknown>;
@@ -40,9 +41,6 @@ interface PinDay {
   used: number;
 }
 const pinDays = new WeakMap<Sandbox, Map<number, PinDay>>();
-
-/** The sandbox's calendar day (China time), the unit of the quota. */
-const dayOf = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 
 function pinDaysOf(sb: Sandbox): Map<number, PinDay> {
   let map = pinDays.get(sb);
