@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   applyToggle,
   authorTarget,
+  cardsToFill,
   counter,
   iconBody,
   pictureLayout,
@@ -36,6 +37,20 @@ describe('pictures', () => {
     const layout = pictureLayout(urls(n));
     expect(layout.mode).toBe(mode);
     expect(layout.shown).toEqual(urls(n).slice(0, drawn));
+  });
+});
+
+describe('cards of the first screen', () => {
+  const card = (pictures: number) => ({ imageUrl: urls(pictures).join(',') });
+  it.each([
+    ['no rows', [], 844, 0],
+    ['one short card is all there is', [card(0)], 844, 1],
+    ['text cards: five fill 844 px', [0, 0, 0, 0, 0, 0, 0].map(card), 844, 5],
+    ['a single picture and a grid of nine fill it sooner', [1, 9, 0, 0].map(card), 844, 2],
+    ['a card taller than the screen is enough alone', [9, 0].map(card), 300, 1],
+    ['an empty screen still draws the first card', [card(0), card(0)], 0, 1],
+  ])('%s', (_, rows, height, count) => {
+    expect(cardsToFill(rows, height)).toBe(count);
   });
 });
 
