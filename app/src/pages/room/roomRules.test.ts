@@ -3,6 +3,7 @@ import {
   distanceChipText,
   emptyFilter,
   hallQuery,
+  hallsToFill,
   priceBounds,
   showsRoomTip,
   toggleService,
@@ -62,4 +63,13 @@ describe('daily booking tip', () => {
   ])('%s with flag %j -> %j', (userType, flag, shown) =>
     expect(showsRoomTip(userType, flag, '2026-06-01')).toBe(shown),
   );
+});
+
+describe('cards of the first draw', () => {
+  it.each([
+    ['no height still draws one', 0, 1],
+    ['exactly one card', 114, 1],
+    ['a pixel more needs a second, partly shown', 115, 2],
+    ['a phone screen', 844, 8],
+  ])('%s', (_n, height, cards) => expect(hallsToFill(height)).toBe(cards));
 });

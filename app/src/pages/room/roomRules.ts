@@ -43,6 +43,12 @@ export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): 
   return { ...query, ...storedPosition(stored) };
 }
 
+/** A hall card's height with the gap above it. */
+export const HALL_CARD_PX = 114;
+
+/** How many hall cards fill `heightPx` (at least one). */
+export const hallsToFill = (heightPx: number): number => Math.max(1, Math.ceil(heightPx / HALL_CARD_PX));
+
 /** Adds or removes one service value, keeping the order of choice. */
 export const toggleService = (chosen: string[], value: string): string[] =>
   chosen.includes(value) ? chosen.filter((v) => v !== value) : [...chosen, value];
