@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { routeTable } from './app/src/config/routes.ts';
 
 /**
  * Nearly every function of the first bundle runs while the app starts (the view layer, the kit,
@@ -62,6 +63,56 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * A start on a tab other than the entry tab needs that tab's page module, which the first bundle
+ * asks for only once it runs, and asking for it (a link per file) costs the start itself. A few
+ * lines at the top of the page ask for the start tab's files (its module, the modules it imports,
+ * its styles) while the first bundle is still downloading; the bundle then finds them asked for.
+ */
+function preloadStartTab(routes: { path: string; tab?: number }[]): Plugin {
+  const tabs = routes.filter((r) => r.tab !== undefined).map((r) => r.path);
+  let base = './';
+  const filesOf = (first: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] => {
+    const js: string[] = [];
+    const css = new Set<string>();
+    const visit = (chunk: Rollup.OutputChunk) => {
+      if (chunk.isEntry || js.includes(chunk.fileName)) return;
+      js.push(chunk.fileName);
+      for (const name of chunk.imports) {
+        const next = bundle[name];
+        if (next?.type === 'chunk') visit(next);
+      }
+      for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
+    };
+    visit(first);
+    return [...js, ...css].map((f) => base + f);
+  };
+  return {
+    name: 'preload-start-tab',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const files: Record<string, string[]> = {};
+        for (const chunk of Object.values(ctx.bundle)) {
+          if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.facadeModuleId) continue;
+          const id = chunk.facadeModuleId.replace(/\\/g, '/');
+          const route = tabs.find((r) => id.endsWith(`/src/${r}.vue`));
+          if (route) files[route] = filesOf(chunk, ctx.bundle);
+        }
+        if (!Object.keys(files).length) return;
+        // the route as the kit reads it from the address: "#/pages/x/y?k=v"
+        const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=m&&f[m[1].replace(/\\/+$/,'')];if(!l)return;for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':'modulepreload';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
+        return [{ tag: 'script', children: script, injectTo: 'body' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   envDir: '..',
@@ -71,6 +122,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
     compileStartupBundleEagerly(),
+    preloadStartTab(routeTable),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },

@@ -136,3 +136,39 @@ test('a refused collect puts the heart back; an offer shows its description with
   await expect(desc.locator('script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as any).__hallXss)).toBeUndefined();
 });
+
+test.describe('a start on the hall tab with a stored position', () => {
+  const here = { locationListener: { latitude: 30.27, longitude: 120.15, speed: 0, accuracy: 10 } };
+  const firstPagesAsked = (page: Page) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/store-info/page')) asked.push(new URL(r.url()).searchParams.get('pageNo') ?? '');
+    });
+    return asked;
+  };
+
+  test('shows the nearest halls from one request, then the booking tip of the day', async ({
+    page,
+    openApp,
+  }) => {
+    const asked = firstPagesAsked(page);
+    await openApp(page, { as: 'linfeng', path: '/pages/room/index', storage: here });
+    const view = tab(page);
+    await expect(tid(view, 'hall-name').first()).toHaveText('青松台球会所');
+    await expect(tid(view, 'hall-card')).toHaveCount(10);
+    await expect(tid(page, 'tip-modal')).toContainText('预约球房');
+    expect(asked).toEqual(['1']);
+  });
+
+  test('whose first request fails says so, and searching asks again', async ({ page, openApp, sandbox }) => {
+    await sandbox.post('/__sandbox/fail', { route: 'storeInfo', count: 1, msg: '服务繁忙' });
+    const asked = firstPagesAsked(page);
+    await openApp(page, { as: 'linfeng', path: '/pages/room/index', storage: here, tipsSeen: true });
+    await expect(toast(page, '服务繁忙')).toBeVisible();
+    const view = tab(page);
+    await expect(tid(view, 'hall-card')).toHaveCount(0);
+    await tid(view, 'hall-search').click();
+    await expect(tid(view, 'hall-name').first()).toHaveText('青松台球会所');
+    expect(asked).toEqual(['1', '1']);
+  });
+});
