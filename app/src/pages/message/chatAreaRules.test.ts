@@ -64,6 +64,11 @@ describe('scrolling away from the newest messages', () => {
     ['101 px above the end', { scroll: at(1499), lastScrollTop: 1550, keyboardScrollTop: 1000 }, true],
     ['within 50 px of the keyboard position', { keyboardScrollTop: 1250 }, false],
     ['51 px from the keyboard position, below it', { keyboardScrollTop: 1149 }, true],
+    [
+      'at the top, the keyboard never up',
+      { scroll: at(0), keyboardScrollTop: null, keyboardUp: false, panelOpen: true },
+      true,
+    ],
   ])('%s → %s', (_what, change, away) => {
     expect(scrollsAway({ ...base, ...change })).toBe(away);
   });

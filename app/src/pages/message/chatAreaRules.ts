@@ -55,7 +55,8 @@ export function readScroll(el: Partial<ListScroll> | null | undefined): ListScro
 export interface ScrollAwayInput {
   scroll: ListScroll;
   lastScrollTop: number;
-  keyboardScrollTop: number;
+  /** where the list was when the keyboard last came up; null while it never has */
+  keyboardScrollTop: number | null;
   keyboardUp: boolean;
   panelOpen: boolean;
 }
@@ -67,6 +68,6 @@ export function scrollsAway(s: ScrollAwayInput): boolean {
   return (
     scrollTop < s.lastScrollTop &&
     scrollHeight - scrollTop - clientHeight > NEAR_END_PX &&
-    Math.abs(scrollTop - s.keyboardScrollTop) > KEYBOARD_DRIFT_PX
+    (s.keyboardScrollTop === null || Math.abs(scrollTop - s.keyboardScrollTop) > KEYBOARD_DRIFT_PX)
   );
 }
