@@ -264,3 +264,53 @@ describe('the first card on the screen', () => {
     expect(pics.every((p) => p.attributes('decoding') === 'async')).toBe(true);
   });
 });
+
+describe('a card of a long feed, drawn only near the screen', () => {
+  const drawnState = (skipped: boolean) =>
+    Object.assign(new Event('contentvisibilityautostatechange'), { skipped });
+  const info = () => moment({ imageUrl: '/p/1.svg,/p/2.svg,/p/3.svg' });
+
+  it('fetches avatar and pictures only once the browser first draws it, then at once', async () => {
+    // the browser tells when a skipped card is drawn
+    Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', {
+      value: null,
+      configurable: true,
+    });
+    try {
+      const wrapper = mount(Moment, { props: { info: info(), picturesWhenNear: true } });
+      const addresses = () => [
+        wrapper.find('.moment__avatar').attributes('src'),
+        ...wrapper.findAll('[data-test=moment-picture]').map((p) => p.attributes('src')),
+      ];
+      expect(wrapper.findAll('[data-test=moment-picture]')).toHaveLength(3);
+      expect(addresses()).toEqual([undefined, undefined, undefined, undefined]);
+
+      wrapper.element.dispatchEvent(drawnState(true));
+      await flushPromises();
+      expect(addresses()).toEqual([undefined, undefined, undefined, undefined]);
+
+      wrapper.element.dispatchEvent(drawnState(false));
+      await flushPromises();
+      const drawn = ['/files/avatars/xiaoqiu.svg', '/p/1.svg', '/p/2.svg', '/p/3.svg'];
+      expect(addresses()).toEqual(drawn);
+      const pics = wrapper.findAll('[data-test=moment-picture]');
+      expect(pics.map((p) => p.attributes('loading'))).toEqual(['eager', 'eager', 'eager']);
+      expect(wrapper.find('.moment__avatar').attributes('loading')).toBe('eager');
+
+      // skipped again when scrolled away: what was fetched stays
+      wrapper.element.dispatchEvent(drawnState(true));
+      await flushPromises();
+      expect(addresses()).toEqual(drawn);
+    } finally {
+      delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown })
+        .oncontentvisibilityautostatechange;
+    }
+  });
+
+  it('makes its pictures at once where the browser does not tell', () => {
+    const wrapper = mount(Moment, { props: { info: info(), picturesWhenNear: true } });
+    const pics = wrapper.findAll('[data-test=moment-picture]');
+    expect(pics.map((p) => p.attributes('src'))).toEqual(['/p/1.svg', '/p/2.svg', '/p/3.svg']);
+    expect(wrapper.find('.moment__avatar').attributes('src')).toBe('/files/avatars/xiaoqiu.svg');
+  });
+});
