@@ -21,6 +21,8 @@ export type HomeTab = 0 | 1;
 export function topInsetOf(stored: unknown): number {
   let insets = stored;
   if (typeof stored === 'string') {
+    // nothing stored yet (every start before the launch has run): not worth a parse error
+    if (!stored.trim()) return 0;
     try {
       insets = JSON.parse(stored);
     } catch {
