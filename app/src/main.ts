@@ -5,7 +5,6 @@ import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
 import SharedDialog from '@/components/SharedDialog';
-import { startFirstHalls } from '@/pages/room/firstHalls';
 // installs how a "401" ends the session before any page can call the backend
 import '@/domain/session';
 
@@ -33,7 +32,6 @@ void bootKit({
   plugins: [pinia],
   platform: import.meta.env.VITE_PLATFORM,
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
-  startData: { 'pages/room/index': startFirstHalls },
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {

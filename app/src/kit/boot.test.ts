@@ -183,51 +183,6 @@ describe('start-up', () => {
   });
 });
 
-describe('first requests of the first pages', () => {
-  const recorder = () => {
-    const ran: string[] = [];
-    const startData = Object.fromEntries(routes.map((r) => [r.path, () => void ran.push(r.path)]));
-    return { ran, startData };
-  };
-
-  it.each([
-    ['the entry tab', '', ['pages/a/index']],
-    ['the tab in the address', '#/pages/t/index', ['pages/t/index']],
-    ['a page over the entry tab', '#/pages/b/b', ['pages/a/index', 'pages/b/b']],
-  ])('begin at boot for %s', async (_n, hash, started) => {
-    const { ran, startData } = recorder();
-    mounted = (await boot(hash, { consent: false, startData })).app;
-    expect(ran).toEqual(started);
-  });
-
-  it('are never made before the first-run prompt is answered', async () => {
-    const { ran, startData } = recorder();
-    const pending = boot('', { platform: 'android', startData });
-    await settle();
-    expect(document.querySelector('.kit-consent')).not.toBeNull();
-    expect(ran).toEqual([]);
-    [...document.querySelectorAll<HTMLElement>('.kit-consent button')]
-      .find((b) => b.textContent === '同意')!
-      .click();
-    mounted = (await pending).app;
-    expect(routesOfStack()).toEqual(['pages/a/index']);
-    expect(ran).toEqual([]);
-  });
-
-  it('that fail at once leave the start going', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const startData = {
-      'pages/a/index': () => {
-        throw new Error('no position');
-      },
-    };
-    mounted = (await boot('', { consent: false, startData })).app;
-    expect(routesOfStack()).toEqual(['pages/a/index']);
-    expect(error).toHaveBeenCalledWith('[kit] start data', 'pages/a/index', expect.any(Error));
-    error.mockRestore();
-  });
-});
-
 describe('address bar', () => {
   it('mirrors the top page and goes back one page on the browser back button', async () => {
     const { app } = await boot('');

@@ -42,12 +42,6 @@ export interface BootOptions extends KitOptions {
   consent?: ConsentConfig | (() => Promise<ConsentConfig>) | false;
   /** where the host is mounted */
   mount?: string | Element;
-  /**
-   * By route: the first request a page makes, begun at boot when that page is among the first
-   * shown, so that its answer is on its way while the page's module still loads. Never run before
-   * the first-run prompt is answered, nor before the stored secrets are in memory.
-   */
-  startData?: Record<string, () => void>;
 }
 
 declare global {
@@ -63,8 +57,7 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     appVersion: options.appVersion,
   });
   installRoutes(options);
-  const firstRoutes = firstPages();
-  for (const route of firstRoutes) prefetchView(route);
+  prefetchFirstPages();
   setAppHooks(options.app);
   const native = Capacitor.isNativePlatform();
   // Only a test build carries the double's controls: elsewhere the branch, and they, are left out.
@@ -87,9 +80,6 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   } else {
     void useSecureStorage(null);
   }
-  const asksConsent =
-    options.consent !== false && getSystemInfoSync().platform === 'android' && !hasConsent();
-  if (!asksConsent) startFirstData(options.startData, firstRoutes);
 
   const app = createApp(KitRoot);
   for (const p of options.plugins ?? []) {
@@ -102,7 +92,7 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   watchViewport();
   chromeState.safeArea = { ...getSystemInfoSync().safeAreaInsets };
 
-  if (asksConsent) {
+  if (options.consent !== false && getSystemInfoSync().platform === 'android' && !hasConsent()) {
     const asked = askConsent({ appName: options.appName, ...(await consentConfig(options.consent)) });
     removeSplash();
     await asked;
@@ -133,29 +123,15 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
 }
 
 /**
- * The pages the start shows: the entry tab or the tab in the address, and a page named in the
- * address on top. Their modules start loading at once, while the kit sets itself up and the
- * consent prompt waits, instead of after them.
+ * The first page's module (and a deep-linked page's) starts loading at once, while the kit sets
+ * itself up and the consent prompt waits, instead of after them.
  */
-function firstPages(): string[] {
+function prefetchFirstPages(): void {
   const start = startAddress();
   const deep = start ? parseUrl(start).route : '';
   const known = !!deep && kit.routes.has(deep);
-  const tab = known && isTabRoute(deep) ? deep : kit.entry;
-  return known && !isTabRoute(deep) ? [tab, deep] : [tab];
-}
-
-function startFirstData(starters: BootOptions['startData'], routes: string[]): void {
-  for (const route of routes) {
-    const start = starters?.[route];
-    if (!start) continue;
-    try {
-      start();
-    } catch (err) {
-      // the page asks again itself; the start goes on
-      console.error('[kit] start data', route, err);
-    }
-  }
+  prefetchView(known && isTabRoute(deep) ? deep : kit.entry);
+  if (known && !isTabRoute(deep)) prefetchView(deep);
 }
 
 async function consentConfig(given: BootOptions['consent']): Promise<ConsentConfig> {
