@@ -20,7 +20,7 @@ import { startAddress, startAddressSync } from './address';
 import { watchBackButton } from './backButton';
 import { chromeState, watchViewport } from './chrome';
 import { useSecureStorage } from './storage';
-import { askConsent, hasConsent, type ConsentConfig } from './consent';
+import { askConsent, hasConsent, loadConsentPrompt, type ConsentConfig } from './consent';
 import { deviceDouble, useDeviceDouble, type DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
@@ -93,7 +93,12 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   chromeState.safeArea = { ...getSystemInfoSync().safeAreaInsets };
 
   if (options.consent !== false && getSystemInfoSync().platform === 'android' && !hasConsent()) {
-    const asked = askConsent({ appName: options.appName, ...(await consentConfig(options.consent)) });
+    const [config] = await Promise.all([
+      consentConfig(options.consent),
+      // the prompt is drawn as the splash goes, not a fetch later
+      loadConsentPrompt().catch((err: unknown) => console.error('[kit] consent prompt', err)),
+    ]);
+    const asked = askConsent({ appName: options.appName, ...config });
     removeSplash();
     await asked;
   }
