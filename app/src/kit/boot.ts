@@ -1,7 +1,6 @@
 // Starts the kit: route table, secure storage, the host, the first-run prompt, the app's
 // launch and the first page (the entry tab, with a page named in the address on top).
 import { createApp, type App as VueApp, type Plugin } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import type { AppVersion, KitOptions } from './contract';
 import type { AppHooks } from './hooks';
 import KitRoot from './KitRoot.vue';
@@ -25,6 +24,7 @@ import { deviceDouble, useDeviceDouble, type DoublePreset } from './deviceDouble
 import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
+import { isNativeShell } from './device/shell';
 
 export interface BootOptions extends KitOptions {
   app?: AppHooks;
@@ -59,7 +59,7 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   installRoutes(options);
   prefetchFirstPages();
   setAppHooks(options.app);
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   // Only a test build carries the double's controls: elsewhere the branch, and they, are left out.
   if (import.meta.env.VITE_KIT_TEST === '1' && options.exposeTestDouble) {
     useDeviceDouble();
