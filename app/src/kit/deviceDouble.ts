@@ -16,7 +16,8 @@ import { browserDevice, permissionKind, useDevice, type Device, type PermissionN
 import { currentPlatform } from './device/platform';
 import { systemInfoOf } from './device/system';
 import { addPositionWatcher } from './device/position';
-import { base64ToBytes, pickCount, toPickResult } from './device/pictures';
+import { pickCount } from './device/pictures';
+import { base64ToBytes, toPickResult } from './device/blobs';
 import { noticeOf } from './device/notices';
 import { dialledNumber, openableUrl } from './device/links';
 
