@@ -16,8 +16,7 @@ import { browserDevice, permissionKind, useDevice, type Device, type PermissionN
 import { currentPlatform } from './device/platform';
 import { systemInfoOf } from './device/system';
 import { addPositionWatcher } from './device/position';
-import { pickCount } from './device/pictures';
-import { base64ToBytes, toPickResult } from './device/blobs';
+import { base64ToBytes, pickCount, toPickResult } from './device/picked';
 import { noticeOf } from './device/notices';
 import { dialledNumber, openableUrl } from './device/links';
 

@@ -56,7 +56,7 @@ export { useDevice };
 export type { Device, PermissionName } from './types';
 export { configureDevice } from './platform';
 export { emitPositionUpdate } from './position';
-export { blobOf } from './blobs';
+export { blobOf } from './picked';
 export { permissionKind } from './permissionNames';
 export { emitNoticeEvent, onNoticeEvent, offNoticeEvent } from './notices';
 export { reportEvent, reportDuration } from './statistics';

@@ -2,11 +2,7 @@
 import type { PickResult } from '../contract';
 import { openOverlay } from '../overlays';
 import type { ChooseImageOptions } from './types';
-import { keepBlob, toPickResult } from './blobs';
-
-/** One to nine pictures a pick. */
-export const pickCount = (o: ChooseImageOptions | undefined) =>
-  Math.max(1, Math.min(9, Math.floor(o?.count ?? 9)));
+import { keepBlob, pickCount, toPickResult } from './picked';
 
 export function chooseImage(o: ChooseImageOptions): Promise<PickResult> {
   return pickWithInput(pickCount(o), o?.sourceType?.length === 1 && o.sourceType[0] === 'camera');

@@ -1,6 +1,12 @@
-// The blobs behind the blob: paths the bridge hands out (picked and compressed pictures), which
-// uploads send again. Apart from the picker so that what reads them need not load it.
+// What a pick hands out: how many pictures, and the blobs behind the blob: paths (picked and
+// compressed pictures) that uploads send again. Apart from the picker, so that what reads them
+// (uploads, the test double) need not load it.
 import type { PickResult } from '../contract';
+import type { ChooseImageOptions } from './types';
+
+/** One to nine pictures a pick. */
+export const pickCount = (o: ChooseImageOptions | undefined) =>
+  Math.max(1, Math.min(9, Math.floor(o?.count ?? 9)));
 
 const blobs = new Map<string, Blob>();
 
