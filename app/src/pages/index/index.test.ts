@@ -78,7 +78,6 @@ interface OpenOptions {
   device?: () => void;
   /** keep storage from the previous mount (a later start of the app) */
   keepStorage?: boolean;
-  pinia?: Pinia;
 }
 
 async function open(options: OpenOptions = {}) {
@@ -102,7 +101,6 @@ async function open(options: OpenOptions = {}) {
     mounted = await mountPage('pages/index/index', {
       routes: routeTable,
       tabBar,
-      pinia: options.pinia,
       pageOverlay: TouristModalAll,
     });
   } finally {
