@@ -35,11 +35,18 @@ for (const row of routeTable) {
 }
 for (const [key, module] of Object.entries(entryPage)) pages[key] = () => Promise.resolve(module);
 
-/** Once the first screen is up, the table comes while the phone has nothing else to do. */
+/**
+ * The first page is up when the kit has started, but its first cards still wait for the feed's
+ * answer: the table comes a while later, when the phone has nothing else to do. A page opened
+ * before that fetches it itself.
+ */
+const PAGE_TABLE_AFTER_MS = 2000;
 function fetchPageTableWhenIdle(): void {
   const fetchIt = () => void pageTable().catch(() => {});
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
-  else setTimeout(fetchIt, 200);
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
+    else fetchIt();
+  }, PAGE_TABLE_AFTER_MS);
 }
 
 const pinia = createPinia();
