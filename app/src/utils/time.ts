@@ -45,6 +45,11 @@ function dateText(d: Date, separator: string, withTime: boolean): string {
   return withTime ? `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : day;
 }
 
+/** "YYYY-MM-DD HH:mm" of a value in local time; empty as `formatDateTime` is. */
+export function formatMinute(value: DateValue): string {
+  return formatDateTime(value).slice(0, 16);
+}
+
 const MINUTE = 60;
 const HOUR = 3600;
 const DAY = 86400;
