@@ -44,6 +44,27 @@ export default tseslint.config(
       ],
     },
   },
+  // The wire records and operations are the api layer's: the areas' rules build on it, not it on them.
+  {
+    files: ['app/src/api/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(domain|pages|components|stores)(/|$)',
+              message: 'The api layer imports no area code.',
+            },
+            {
+              regex: '^(\\.\\./)+(domain|pages|components|stores)(/|$)',
+              message: 'The api layer imports no area code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Only the request layer, the map helper, the upload helper and the kit talk to the network.
   {
     files: ['app/src/**/*.{ts,vue}'],

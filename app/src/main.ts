@@ -10,15 +10,44 @@ import '@/domain/session';
 
 // The entry tab's page (the route table's entry) comes with the first bundle: the first screen
 // cannot show without it, and fetching it as a chunk of its own only starts once this bundle has
-// run. Every other page is loaded when it is first opened.
+// run. Every other page is loaded when it is first opened, through the table in ./pageTable.
+const ENTRY_KEY = './pages/index/index.vue';
 const entryPage = import.meta.glob('./pages/index/index.vue', { eager: true });
-// A page's own section components (PascalCase, beside it) are no pages.
-const pages: PageModules = import.meta.glob([
-  './pages/**/*.vue',
-  '!./pages/**/[A-Z]*.vue',
-  '!./pages/index/index.vue',
-]);
+
+let table: Promise<PageModules> | null = null;
+function pageTable(): Promise<PageModules> {
+  const loading = (table ??= import('./pageTable').then((m) => m.pages));
+  // a table that failed to load is asked for again by the next opening
+  loading.catch(() => table === loading && (table = null));
+  return loading;
+}
+
+const pages: PageModules = {};
+for (const row of routeTable) {
+  const key = `./${row.path}.vue`;
+  if (row.componentOnly || key === ENTRY_KEY) continue;
+  pages[key] = () =>
+    pageTable().then((all) => {
+      const load = all[key];
+      if (!load) throw new Error(`[app] no page file for ${row.path}`);
+      return load();
+    });
+}
 for (const [key, module] of Object.entries(entryPage)) pages[key] = () => Promise.resolve(module);
+
+/**
+ * The first page is up when the kit has started, but its first cards still wait for the feed's
+ * answer: the table comes a while later, when the phone has nothing else to do. A page opened
+ * before that fetches it itself.
+ */
+const PAGE_TABLE_AFTER_MS = 2000;
+function fetchPageTableWhenIdle(): void {
+  const fetchIt = () => void pageTable().catch(() => {});
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
+    else fetchIt();
+  }, PAGE_TABLE_AFTER_MS);
+}
 
 const pinia = createPinia();
 void bootKit({
@@ -46,4 +75,4 @@ void bootKit({
       policyUrl: documentUrl('policy'),
     };
   },
-});
+}).then(fetchPageTableWhenIdle, (err: unknown) => console.error('[app] start', err));

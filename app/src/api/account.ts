@@ -1,8 +1,7 @@
 // Phone, password, account cancellation, privacy and reminder settings, version check.
 import { request } from '@/utils/request';
 import { enc } from './path';
-import type { appPermissionSettingsRespDto } from '@/domain/account';
-import type { Id, PermissionUpdate, VersionInfo } from './types';
+import type { Id, PermissionUpdate, VersionInfo, appPermissionSettingsRespDto } from './types';
 
 export const accountApi = {
   putPhone: (data: { userId: Id; phone: string; code: string }) =>

@@ -3,10 +3,6 @@
 import { getStorageSync } from '@/kit';
 import { flageSet, readToken, request } from '@/utils/request';
 import { enc } from './path';
-import type { UserIndex, DynamicsUserItem, SocialFollow } from '@/domain/account';
-import type { dynamicsRespVO } from '@/domain/moment';
-import type { appStoreInfoRespDTO } from '@/domain/hall';
-import type { BilliardOrder } from '@/domain/order';
 import type {
   AuthToken,
   BookingCreate,
@@ -40,6 +36,12 @@ import type {
   UploadPolicy,
   UserMain,
   userDetail,
+  UserIndex,
+  DynamicsUserItem,
+  SocialFollow,
+  dynamicsRespVO,
+  appStoreInfoRespDTO,
+  BilliardOrder,
 } from './types';
 
 /** Rejection of the two operations that refuse before any request; callers only log it. */

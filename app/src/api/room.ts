@@ -1,7 +1,14 @@
 // Scoring rooms; only the scoring-room client calls these.
 import { request } from '@/utils/request';
-import type { RoomOperation } from '@/domain/score';
-import type { Id, InvitationAnswer, PageQuery, RoomUser, ScoreRoom, ScoreRoomSettings } from './types';
+import type {
+  Id,
+  InvitationAnswer,
+  PageQuery,
+  RoomUser,
+  ScoreRoom,
+  ScoreRoomSettings,
+  RoomOperation,
+} from './types';
 
 export const roomApi = {
   keepSocialRoomCreate: (data: Omit<ScoreRoomSettings, 'id'>) =>

@@ -1,5 +1,5 @@
 // Wire records named by the operation tables, with the server's field names.
-import type { dynamicsRespVO } from '@/domain/moment';
+import type { MomentContentTypeCode } from '@/utils/enums';
 
 export type Id = string | number;
 
@@ -507,4 +507,225 @@ export interface OrderAppeal {
   /** URLs joined by "," */
   appealImages: string;
   appealComment: string;
+}
+
+// ---- moments ----
+
+/** The viewer's like, collection and forward of one moment, with the moment's counters. */
+export interface dynamicsUserRespVO {
+  id?: Id;
+  support: boolean;
+  collect: boolean;
+  forward: boolean;
+  supportNum?: number;
+  collectNum?: number;
+  forwardNum?: number;
+}
+
+/** A picture item as some lists hand it over instead of a comma text. */
+export interface MomentPictureItem {
+  imageUrl?: string;
+}
+
+export interface dynamicsRespVO {
+  id: Id;
+  userId: Id;
+  userName?: string;
+  userProfilePicture?: string;
+  title?: string;
+  content?: string;
+  /** comma-separated URLs; some lists hand over a list of URLs or picture items instead */
+  imageUrl?: string | (string | MomentPictureItem)[] | null;
+  /** milliseconds since the epoch */
+  createTime?: number;
+  evaluateNum?: number;
+  /** 1 = high exposure */
+  sort?: number;
+  /** 1 = pinned on the author's own page */
+  personSort?: number;
+  type?: MomentContentTypeCode | string;
+  address?: string | null;
+  isMerchant?: boolean;
+  isShieldDynamic?: boolean;
+  supportUserName?: string | null;
+  evaluateUserName?: string | null;
+  latestEvaluateContent?: string;
+  pageView?: number;
+  dynamicsUserRespVO?: dynamicsUserRespVO | null;
+}
+
+// ---- accounts: home pages, likes and collections, follows, privacy ----
+
+/** A user's home-page record: profile, counters and the asking user's relation to them. */
+export interface UserIndex {
+  id: Id;
+  account: string;
+  /** "2" = cancelled */
+  status: string;
+  userType?: string;
+  userInfoRespVO?: Partial<UserInfoRespVO> | null;
+  followCount?: number;
+  followedCount?: number;
+  supportCount?: number;
+  collectCount?: number;
+  follow?: boolean;
+  isShield?: boolean;
+  isBlacklist?: boolean;
+}
+
+/** The liked moment inside a like item. */
+export interface SupportDynamics {
+  id: Id;
+  userId: Id;
+  userName?: string;
+  userProfilePicture?: string;
+  isMerchant?: boolean;
+  title?: string;
+  content?: string;
+  imageUrl?: string;
+  supportNum?: number;
+}
+
+/** An item of the collection and like lists. */
+export interface DynamicsUserItem {
+  id: Id;
+  support?: boolean;
+  collect?: boolean;
+  address?: string;
+  dynamicsRespVO?: dynamicsRespVO;
+  appStoreInfoRespDTO?: Record<string, unknown>;
+  supportDynamicsRespVO?: SupportDynamics;
+}
+
+/** One follow relation as the follow and fan lists answer it. */
+export interface SocialFollow {
+  /** the notice's own id in the new-followers list */
+  id?: Id;
+  followUserId: Id;
+  followUserName?: string;
+  avatarUrl?: string;
+  isMerchant?: boolean;
+  merchantId?: Id | null;
+  account?: string;
+  createTime?: number;
+  followed: Id;
+  followedName?: string;
+  followedAvatarUrl?: string;
+  followedIsMerchant?: boolean;
+  followedMerchantId?: Id | null;
+  isMutualFollow?: boolean;
+}
+
+export interface appPermissionSettingsRespDto {
+  id?: Id;
+  userId?: Id;
+  allowToFollowMe?: boolean;
+  allowCommentsOnMe?: boolean;
+  allowForwardingOfMyUpdates?: boolean;
+  allowMeToViewMyCollection?: boolean;
+  interactiveMessageReminder?: boolean;
+  addAttentionReminder?: boolean;
+  systemMessageReminder?: boolean;
+  friendMessageReminder?: boolean;
+}
+
+// ---- halls ----
+
+/** A table offer as the hall details list it. */
+export interface HallOffer {
+  id: Id;
+  /** comma-separated picture URLs */
+  imageUrl?: string;
+  tableTypeDict?: string;
+  storePrice?: number | string;
+  idleNumber?: number;
+}
+
+export interface HallCoach {
+  avatarUrl?: string;
+  assistantName?: string;
+  levelDictLabel?: string;
+}
+
+/** The hall record of lists, collections, browsing history and (with the detail fields) details. */
+export interface appStoreInfoRespDTO {
+  id: Id;
+  /** comma-separated picture URLs; the first is the card picture */
+  imageArray?: string | null;
+  storeName?: string;
+  /** 1 settled (bookable), 2 not settled; may arrive as text */
+  storeType?: number | string;
+  /** idle tables now (spelt so by the server) */
+  idelNumber?: number | null;
+  averageScore?: number | null;
+  evaluateNumber?: number | null;
+  /** average spend per person in yuan */
+  averagePrice?: number | string | null;
+  address?: string;
+  /** metres from the position sent with the query */
+  distance?: number | string | null;
+  // detail fields
+  beCollect?: boolean;
+  userName?: string;
+  beBusiness?: boolean | string | null;
+  imAccount?: string;
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+  storePhone?: string;
+  appGoodsInfoRespVOList?: HallOffer[];
+  appAssistantRespVOList?: HallCoach[];
+}
+
+// ---- orders ----
+
+export interface GoodsSnapshot {
+  imageUrl?: string;
+  tableTypeDict?: string;
+  storePrice?: number | string;
+  information?: string;
+  applyRegion?: string;
+}
+
+export interface BilliardOrder {
+  id: Id;
+  orderNo?: string;
+  orderStatus: number | string;
+  depositStatus?: string;
+  storeId?: Id;
+  storeName?: string;
+  storePhone?: string;
+  goodsId?: Id;
+  goodsSnapshotInfoVO?: GoodsSnapshot;
+  reserStartTime?: number | string | null;
+  /** "YYYY-MM-DD HH:mm:ss" local time */
+  timeOutTime?: string | null;
+  discountAmount?: number | string;
+  unitAmount?: number | string;
+  isComment?: boolean;
+}
+
+// ---- scoring rooms ----
+
+/** The counters of one person as a game message carries them. */
+export interface TrackingTypeEntry {
+  userId: Id;
+  userName: string;
+  totalNumberOfMatches: number;
+  totalUserScore: number;
+  userScore: number;
+  singleShotCore: number;
+  puShengCount: number;
+  fanGuiCount: number;
+  xiaoJinCount: number;
+  voMekCount: number;
+  huangJinJiuCount: number;
+}
+
+/** A stored operation, newest first in the server's page. */
+export interface RoomOperation {
+  id?: Id;
+  userId: Id;
+  opponentUserId: Id;
+  isUndone: boolean;
+  operationDataObj: { round: number | string; trackingTypeNames: Partial<TrackingTypeEntry>[] };
 }

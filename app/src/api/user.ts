@@ -1,7 +1,6 @@
 // Browsing history, profile, follows and fans, user info and shielding.
 import { request } from '@/utils/request';
 import { enc } from './path';
-import type { SocialFollow } from '@/domain/account';
 import type {
   BrowsingHistory,
   Id,
@@ -10,6 +9,7 @@ import type {
   ShieldBody,
   UserInfoRespVO,
   UserInfoUpdate,
+  SocialFollow,
 } from './types';
 
 export const userApi = {

@@ -1,81 +1,17 @@
 // Rules of the account area that several pages share: the home-page record and its counters,
 // follows, the profile limits, the birthday as a calendar day, password and phone checks.
 import type { Id } from '@/api/types';
-import type { UserInfoRespVO, UserMain } from '@/stores/types';
-import type { dynamicsRespVO } from '@/components/Moment/types';
+import type { UserMain } from '@/stores/types';
+import type {
+  UserIndex,
+  SupportDynamics,
+  DynamicsUserItem,
+  SocialFollow,
+  appPermissionSettingsRespDto,
+} from '@/api/types';
 
-/** A user's home-page record: profile, counters and the asking user's relation to them. */
-export interface UserIndex {
-  id: Id;
-  account: string;
-  /** "2" = cancelled */
-  status: string;
-  userType?: string;
-  userInfoRespVO?: Partial<UserInfoRespVO> | null;
-  followCount?: number;
-  followedCount?: number;
-  supportCount?: number;
-  collectCount?: number;
-  follow?: boolean;
-  isShield?: boolean;
-  isBlacklist?: boolean;
-}
-
-/** The liked moment inside a like item. */
-export interface SupportDynamics {
-  id: Id;
-  userId: Id;
-  userName?: string;
-  userProfilePicture?: string;
-  isMerchant?: boolean;
-  title?: string;
-  content?: string;
-  imageUrl?: string;
-  supportNum?: number;
-}
-
-/** An item of the collection and like lists. */
-export interface DynamicsUserItem {
-  id: Id;
-  support?: boolean;
-  collect?: boolean;
-  address?: string;
-  dynamicsRespVO?: dynamicsRespVO;
-  appStoreInfoRespDTO?: Record<string, unknown>;
-  supportDynamicsRespVO?: SupportDynamics;
-}
-
-/** One follow relation as the follow and fan lists answer it. */
-export interface SocialFollow {
-  /** the notice's own id in the new-followers list */
-  id?: Id;
-  followUserId: Id;
-  followUserName?: string;
-  avatarUrl?: string;
-  isMerchant?: boolean;
-  merchantId?: Id | null;
-  account?: string;
-  createTime?: number;
-  followed: Id;
-  followedName?: string;
-  followedAvatarUrl?: string;
-  followedIsMerchant?: boolean;
-  followedMerchantId?: Id | null;
-  isMutualFollow?: boolean;
-}
-
-export interface appPermissionSettingsRespDto {
-  id?: Id;
-  userId?: Id;
-  allowToFollowMe?: boolean;
-  allowCommentsOnMe?: boolean;
-  allowForwardingOfMyUpdates?: boolean;
-  allowMeToViewMyCollection?: boolean;
-  interactiveMessageReminder?: boolean;
-  addAttentionReminder?: boolean;
-  systemMessageReminder?: boolean;
-  friendMessageReminder?: boolean;
-}
+// The records as the server sends them are the api layer's; the names stay known here.
+export type { UserIndex, SupportDynamics, DynamicsUserItem, SocialFollow, appPermissionSettingsRespDto };
 
 export const DEFAULT_AVATAR = '/static/logo.png';
 export const DEFAULT_BACKGROUND = '/static/common/index/bg.png';

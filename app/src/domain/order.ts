@@ -4,6 +4,10 @@ import type { Id } from '@/api/types';
 import { formatMinute, parseDate } from '@/utils/time';
 import { useUserStore, type CancelReason } from '@/stores/modules/common';
 import { dictApi } from '@/api/dict';
+import type { GoodsSnapshot, BilliardOrder } from '@/api/types';
+
+// The records as the server sends them are the api layer's; the names stay known here.
+export type { GoodsSnapshot, BilliardOrder };
 
 export const OrderStatus = {
   unpaid: 1,
@@ -17,32 +21,6 @@ export const OrderStatus = {
   fulfilled: 4096,
 } as const;
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
-
-export interface GoodsSnapshot {
-  imageUrl?: string;
-  tableTypeDict?: string;
-  storePrice?: number | string;
-  information?: string;
-  applyRegion?: string;
-}
-
-export interface BilliardOrder {
-  id: Id;
-  orderNo?: string;
-  orderStatus: number | string;
-  depositStatus?: string;
-  storeId?: Id;
-  storeName?: string;
-  storePhone?: string;
-  goodsId?: Id;
-  goodsSnapshotInfoVO?: GoodsSnapshot;
-  reserStartTime?: number | string | null;
-  /** "YYYY-MM-DD HH:mm:ss" local time */
-  timeOutTime?: string | null;
-  discountAmount?: number | string;
-  unitAmount?: number | string;
-  isComment?: boolean;
-}
 
 /** An order as the order list gives it. */
 export interface OrderListItem {

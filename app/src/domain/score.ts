@@ -4,6 +4,10 @@
 import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
 import type { ScorePerson, UndoSnapshot } from '@/stores/modules/keepScore';
 import { sameId as sameRecordId } from './ids';
+import type { TrackingTypeEntry, RoomOperation } from '@/api/types';
+
+// The records as the server sends them are the api layer's; the names stay known here.
+export type { TrackingTypeEntry, RoomOperation };
 
 export const GAME_TYPE_WIRE: readonly ScoreGameTypeWire[] = ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'];
 
@@ -19,21 +23,6 @@ export const COUNTERS = [
   'huangJinJiu',
 ] as const;
 export type CounterKey = (typeof COUNTERS)[number];
-
-/** The counters of one person as a game message carries them. */
-export interface TrackingTypeEntry {
-  userId: Id;
-  userName: string;
-  totalNumberOfMatches: number;
-  totalUserScore: number;
-  userScore: number;
-  singleShotCore: number;
-  puShengCount: number;
-  fanGuiCount: number;
-  xiaoJinCount: number;
-  voMekCount: number;
-  huangJinJiuCount: number;
-}
 
 /** Which entry field carries which person counter. */
 const ENTRY_FIELD: Record<CounterKey, keyof TrackingTypeEntry> = {
@@ -63,15 +52,6 @@ export interface GameMessage {
   opponentScore: number;
   totalOpponentScore: number;
   trackingTypeNames: TrackingTypeEntry[];
-}
-
-/** A stored operation, newest first in the server's page. */
-export interface RoomOperation {
-  id?: Id;
-  userId: Id;
-  opponentUserId: Id;
-  isUndone: boolean;
-  operationDataObj: { round: number | string; trackingTypeNames: Partial<TrackingTypeEntry>[] };
 }
 
 export type RoomEventType =

@@ -1,7 +1,7 @@
 // Leaving the app from its last page, and the phone's own back button.
-import { Capacitor } from '@capacitor/core';
 import { exitApp } from './device/index';
 import { pressBack } from './router';
+import { isNativeShell } from './device/shell';
 
 /** Native: quit. In a browser there is nothing to quit; the browser's history has gone back already. */
 export function leaveApp(): void {
@@ -10,7 +10,7 @@ export function leaveApp(): void {
 
 /** Android's back button (Capacitor suppresses the webview's own handling once we listen). */
 export async function watchBackButton(): Promise<() => void> {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativeShell()) return () => {};
   const { App } = await import('@capacitor/app');
   const handle = await App.addListener('backButton', () => {
     void pressBack().then((r) => r === 'exit' && leaveApp());

@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A phone start, for the one test that needs it: the secure store is then the phone's.
 const phone = vi.hoisted(() => ({ native: false, secureStore: null as null | (() => Promise<never>) }));
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const core = await importOriginal<typeof import('@capacitor/core')>();
-  const Capacitor = Object.create(core.Capacitor, {
-    isNativePlatform: { value: () => phone.native },
-  });
-  return { ...core, Capacitor };
-});
+vi.mock('./device/shell', () => ({
+  shellPlatform: () => (phone.native ? 'android' : 'web'),
+  isNativeShell: () => phone.native,
+}));
 vi.mock('./secureStore', () => ({
   secureStorageAdapter: () =>
     phone.secureStore ? phone.secureStore() : Promise.reject(new Error('no phone')),
@@ -52,6 +49,9 @@ const settle = async () => {
   }
 };
 const routesOfStack = () => kit.stack.map((r) => r.route);
+// the prompt's view is fetched on the start that shows it
+const promptShown = () =>
+  vi.waitFor(() => expect(document.querySelector('.kit-consent')).not.toBeNull(), { timeout: 5000 });
 
 async function boot(hash: string, extra: Record<string, unknown> = { consent: false }) {
   history.replaceState(null, '', '/' + hash);
@@ -115,7 +115,7 @@ describe('start-up', () => {
 
   it('asks for consent on Android before the first page, once', async () => {
     const pending = boot('', { platform: 'android' });
-    await settle();
+    await promptShown();
     expect(document.body.textContent).toContain('个人信息保护提示');
     expect(kit.stack).toHaveLength(0);
     const button = (label: string) =>
@@ -142,7 +142,7 @@ describe('start-up', () => {
     };
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const pending = boot('', { platform: 'android', consent });
-    await settle();
+    await promptShown();
     expect(asked).toBe(1);
     expect(kit.stack).toHaveLength(0);
     const agreeButton = [...document.querySelectorAll<HTMLElement>('.kit-consent button')].find(

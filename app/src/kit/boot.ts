@@ -1,7 +1,6 @@
 // Starts the kit: route table, secure storage, the host, the first-run prompt, the app's
 // launch and the first page (the entry tab, with a page named in the address on top).
 import { createApp, type App as VueApp, type Plugin } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import type { AppVersion, KitOptions } from './contract';
 import type { AppHooks } from './hooks';
 import KitRoot from './KitRoot.vue';
@@ -20,11 +19,12 @@ import { startAddress, startAddressSync } from './address';
 import { watchBackButton } from './backButton';
 import { chromeState, watchViewport } from './chrome';
 import { useSecureStorage } from './storage';
-import { askConsent, hasConsent, type ConsentConfig } from './consent';
+import { askConsent, hasConsent, loadConsentPrompt, type ConsentConfig } from './consent';
 import { deviceDouble, useDeviceDouble, type DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
+import { isNativeShell } from './device/shell';
 
 export interface BootOptions extends KitOptions {
   app?: AppHooks;
@@ -59,7 +59,7 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   installRoutes(options);
   prefetchFirstPages();
   setAppHooks(options.app);
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   // Only a test build carries the double's controls: elsewhere the branch, and they, are left out.
   if (import.meta.env.VITE_KIT_TEST === '1' && options.exposeTestDouble) {
     useDeviceDouble();
@@ -93,7 +93,12 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   chromeState.safeArea = { ...getSystemInfoSync().safeAreaInsets };
 
   if (options.consent !== false && getSystemInfoSync().platform === 'android' && !hasConsent()) {
-    const asked = askConsent({ appName: options.appName, ...(await consentConfig(options.consent)) });
+    const [config] = await Promise.all([
+      consentConfig(options.consent),
+      // the prompt is drawn as the splash goes, not a fetch later
+      loadConsentPrompt().catch((err: unknown) => console.error('[kit] consent prompt', err)),
+    ]);
+    const asked = askConsent({ appName: options.appName, ...config });
     removeSplash();
     await asked;
   }

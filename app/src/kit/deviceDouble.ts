@@ -16,7 +16,7 @@ import { browserDevice, permissionKind, useDevice, type Device, type PermissionN
 import { currentPlatform } from './device/platform';
 import { systemInfoOf } from './device/system';
 import { addPositionWatcher } from './device/position';
-import { base64ToBytes, pickCount, toPickResult } from './device/pictures';
+import { base64ToBytes, pickCount, toPickResult } from './device/picked';
 import { noticeOf } from './device/notices';
 import { dialledNumber, openableUrl } from './device/links';
 

@@ -1,5 +1,4 @@
 // Date texts and ages of posts, always in the phone's local time zone.
-import dayjs from 'dayjs';
 
 export type DateValue = number | string | Date | null | undefined;
 
@@ -36,9 +35,14 @@ export function formatDateTime(value: DateValue, separator = '-', withTime = tru
   if (value === 0) return '';
   const date = parseDate(value);
   if (!date) return '';
-  const d = dayjs(date);
-  const day = [d.format('YYYY'), d.format('MM'), d.format('DD')].join(separator);
-  return withTime ? day + d.format(' HH:mm:ss') : day;
+  return dateText(date, separator, withTime);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function dateText(d: Date, separator: string, withTime: boolean): string {
+  const day = [pad(d.getFullYear(), 4), pad(d.getMonth() + 1), pad(d.getDate())].join(separator);
+  return withTime ? `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : day;
 }
 
 /** "YYYY-MM-DD HH:mm" of a value in local time; empty as `formatDateTime` is. */
@@ -68,5 +72,5 @@ export function relativeTime(time: number | string, inMilliseconds = true): stri
 
 /** Today's local date "YYYY-MM-DD" (with " HH:mm:ss" when asked): the value of every once-a-day flag. */
 export function currentDateText(withTime = false): string {
-  return dayjs().format(withTime ? 'YYYY-MM-DD HH:mm:ss' : 'YYYY-MM-DD');
+  return dateText(new Date(), '-', withTime);
 }

@@ -4,8 +4,6 @@ import type { Device } from './types';
 import { device, useDevice } from './active';
 import * as systemFacility from './system';
 import * as position from './position';
-import * as pictures from './pictures';
-import * as permissions from './permissions';
 import * as notices from './notices';
 import * as sound from './sound';
 import * as links from './links';
@@ -13,7 +11,14 @@ import * as shareFacility from './share';
 import * as payment from './payment';
 import * as statistics from './statistics';
 import * as push from './push';
+import * as permissions from './permissions';
 import * as keyboard from './keyboard';
+
+// Pictures and uploads are no part of the first screen: their code comes in chunks of their own,
+// fetched on the first call (while the tap that asked still counts as one). Permissions stay: the
+// home tab asks about them as its first cards come in, and a chunk fetched then delays them.
+const pictures = () => import('./pictures');
+const failedToLoad = (what: string) => (err: unknown) => console.error(`[kit] ${what}`, err);
 
 /** The browser's own facilities, acting as the configured phone. */
 export const browserDevice: Device = {
@@ -21,9 +26,9 @@ export const browserDevice: Device = {
   getAppVersion: systemFacility.getAppVersion,
   getLocation: position.getLocation,
   watchPosition: position.watchPosition,
-  chooseImage: pictures.chooseImage,
-  compressImage: pictures.compressImage,
-  previewImage: pictures.previewImage,
+  chooseImage: (o) => pictures().then((m) => m.chooseImage(o)),
+  compressImage: (o) => pictures().then((m) => m.compressImage(o)),
+  previewImage: (o) => void pictures().then((m) => m.previewImage(o), failedToLoad('preview')),
   checkPermission: permissions.checkPermission,
   requestPermissions: permissions.requestPermissions,
   getIosAuthorizationStatus: permissions.getIosAuthorizationStatus,
@@ -53,12 +58,11 @@ export { useDevice };
 export type { Device, PermissionName } from './types';
 export { configureDevice } from './platform';
 export { emitPositionUpdate } from './position';
-export { blobOf } from './pictures';
-export { permissionKind } from './permissions';
+export { blobOf } from './picked';
+export { permissionKind } from './permissionNames';
 export { emitNoticeEvent, onNoticeEvent, offNoticeEvent } from './notices';
 export { reportEvent, reportDuration } from './statistics';
 export { getPushPlugin } from './push';
-export { uploadFile } from './upload';
 
 export const getSystemInfoSync: Device['getSystemInfoSync'] = (...a) => device().getSystemInfoSync(...a);
 export const getAppVersion: Device['getAppVersion'] = (...a) => device().getAppVersion(...a);
@@ -92,5 +96,9 @@ export const hideKeyboard: Device['hideKeyboard'] = () => device().hideKeyboard(
 export const sendToBackground: Device['sendToBackground'] = (...a) => device().sendToBackground(...a);
 /** Leaving the app from its last page. */
 export const exitApp: Device['exitApp'] = () => device().exitApp();
+
+/** multipart upload of a local file (path from chooseImage) */
+export const uploadFile: typeof import('./upload').uploadFile = (o) =>
+  import('./upload').then((m) => m.uploadFile(o));
 
 export const getSystemInfo = () => Promise.resolve(getSystemInfoSync());

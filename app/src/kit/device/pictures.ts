@@ -1,42 +1,8 @@
-// Pictures: the picker, compression, the full-screen preview, and the blobs behind the paths
-// the bridge hands out.
+// Pictures: the picker, compression and the full-screen preview.
 import type { PickResult } from '../contract';
 import { openOverlay } from '../overlays';
 import type { ChooseImageOptions } from './types';
-
-/** Blobs behind the blob: paths the bridge handed out, so uploads can send them again. */
-const blobs = new Map<string, Blob>();
-
-function keepBlob(blob: Blob): string {
-  const url = URL.createObjectURL(blob);
-  blobs.set(url, blob);
-  return url;
-}
-
-export function blobOf(path: string): Blob | undefined {
-  return blobs.get(path);
-}
-
-export function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(b64.replace(/^data:[^,]*,/, ''));
-  const out = new Uint8Array(new ArrayBuffer(bin.length));
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-export function toPickResult(files: { blob: Blob; name: string; type: string }[]): PickResult {
-  const entries = files.map((f) => ({
-    tempFilePath: keepBlob(f.blob),
-    size: f.blob.size,
-    name: f.name,
-    type: f.type,
-  }));
-  return { tempFilePaths: entries.map((e) => e.tempFilePath), tempFiles: entries };
-}
-
-/** One to nine pictures a pick. */
-export const pickCount = (o: ChooseImageOptions | undefined) =>
-  Math.max(1, Math.min(9, Math.floor(o?.count ?? 9)));
+import { keepBlob, pickCount, toPickResult } from './picked';
 
 export function chooseImage(o: ChooseImageOptions): Promise<PickResult> {
   return pickWithInput(pickCount(o), o?.sourceType?.length === 1 && o.sourceType[0] === 'camera');

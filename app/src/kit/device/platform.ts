@@ -1,5 +1,5 @@
 // Which phone the bridge acts as, and the installed package's version a browser cannot ask for.
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell, shellPlatform } from './shell';
 import type { AppVersion, Platform } from '../contract';
 
 const config = {
@@ -14,10 +14,10 @@ export function configureDevice(o: { platform?: Platform; appVersion?: AppVersio
 
 export const configuredAppVersion = (): AppVersion => ({ ...config.appVersion });
 
-export const native = () => Capacitor.isNativePlatform();
+export const native = isNativeShell;
 export const hasWindow = typeof window !== 'undefined';
 
 export function currentPlatform(): Platform {
-  if (native()) return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  if (native()) return shellPlatform() === 'ios' ? 'ios' : 'android';
   return config.platform;
 }

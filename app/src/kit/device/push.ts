@@ -1,6 +1,6 @@
 // The push plug-in, and sending the app to the background or away.
-import { Capacitor } from '@capacitor/core';
 import { native } from './platform';
+import { shellPlatform } from './shell';
 
 /** the native push plug-in; null in a browser */
 export function getPushPlugin(): null | { initPushModule(): void } {
@@ -9,7 +9,7 @@ export function getPushPlugin(): null | { initPushModule(): void } {
 
 /** iOS only: send the app to the background */
 export function sendToBackground(): void {
-  if (native() && Capacitor.getPlatform() === 'android') {
+  if (native() && shellPlatform() === 'android') {
     void import('@capacitor/app').then(({ App }) => App.minimizeApp()).catch(() => {});
   }
 }

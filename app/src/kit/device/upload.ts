@@ -1,5 +1,5 @@
 // Multipart upload of a file the bridge handed out.
-import { blobOf } from './pictures';
+import { blobOf } from './picked';
 
 const UPLOAD_TIMEOUT_MS = 60000;
 

@@ -1,10 +1,12 @@
+// The details page with its operations answered by hand: each test here checks what the page
+// sends (the ids, the comment's target, the paging, the menu's changes) or needs an answer held
+// back. What a user sees against real answers and refusals is in details.page.test.ts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TouristModalAll from '@/components/TouristModalAll.vue';
 import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
 import { callHook } from '@/kit/router';
 import { setStorageSync, clearStorageSync, hideLoading, showLoading } from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
-import { userApi } from '@/api/user';
 import { countEvent } from '@/utils/statistics';
 import { mainApi } from '@/api/main';
 
@@ -21,7 +23,6 @@ vi.mock('@/api/main', () => ({
     deleteDynamic: vi.fn(),
   },
 }));
-vi.mock('@/api/user', () => ({ userApi: { getShield: vi.fn() } }));
 vi.mock('@/utils/statistics', () => ({ countEvent: vi.fn() }));
 vi.mock('@/kit', async (importOriginal) => {
   const kit = await importOriginal<typeof import('@/kit')>();
@@ -182,20 +183,6 @@ describe('details page', () => {
     expect(api.createDetailEval.mock.calls[0][0]).toMatchObject({ pid: 0, grade: '', returnedUserId: 101 });
   });
 
-  it('an empty send asks for text and sends nothing', async () => {
-    await open();
-    await typeAndSend('   ');
-    expect(api.createDetailEval).not.toHaveBeenCalled();
-    expect(document.body.textContent).toContain('说点什么吧~');
-  });
-
-  it('keeps the text when the comment is refused', async () => {
-    api.createDetailEval.mockRejectedValue({ message: 'no', code: 500 });
-    await open();
-    await typeAndSend('留着');
-    expect((find('[data-test="comment-input"]').element as HTMLInputElement).value).toBe('留着');
-  });
-
   it('flips the like of a reply in the first of two open threads', async () => {
     const second = { ...root, id: 32, content: '第二条' };
     api.getDynamicDetailEval.mockResolvedValue({ list: [root, second] });
@@ -209,15 +196,6 @@ describe('details page', () => {
     await page.flush();
     expect(api.putDynamicIcons).toHaveBeenCalledWith({ dynamicsEvaluateId: 310, support: true });
     expect(findAll('[data-test="reply-like"]').map((w) => w.attributes('data-on'))).toEqual(['1', '0']);
-  });
-
-  it('a failed reply load leaves the thread open and empty', async () => {
-    api.getSecondEval.mockRejectedValue({ message: 'x' });
-    await open();
-    await find('[data-test="thread-toggle"]').trigger('click');
-    await page.flush();
-    expect(find('[data-test="replies"]').exists()).toBe(true);
-    expect(findAll('[data-test="reply"]')).toHaveLength(0);
   });
 });
 
@@ -260,16 +238,6 @@ describe('comment popup', () => {
     expect(showLoading).toHaveBeenCalledWith({ title: '正在删除...', mask: true });
     expect(hideLoading).toHaveBeenCalled();
     expect(api.getDynamicDetail).toHaveBeenCalledTimes(1);
-  });
-
-  it('sends a signed-out viewer to the login offer from 举报', async () => {
-    await open(null);
-    await longPress('[data-test="comment-text"]');
-    expect(popupEntries()).toEqual(['举报']);
-    (document.querySelector('.comment-popup__entry') as HTMLElement).click();
-    await page.flush();
-    expect(document.body.textContent).toContain('是否现在去登录？');
-    expect(page.stack()).toEqual(['pages/dynamic/details']);
   });
 });
 
@@ -315,16 +283,5 @@ describe('three-dot menu', () => {
       personSort: 0,
     });
     expect(countEvent).toHaveBeenCalledWith('promotion_publish', { from: 'details' });
-  });
-
-  it('another user shields with the plain question and sees 已屏蔽', async () => {
-    vi.mocked(userApi.getShield).mockResolvedValue(true);
-    await open({ id: 105, userType: 'register' });
-    await entry('屏蔽');
-    expect(document.body.textContent).toContain('屏蔽后无法看见此动态，是否屏蔽。');
-    (document.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await page.flush();
-    expect(userApi.getShield).toHaveBeenCalledWith({ userId: 105, dynamicsId: 7 });
-    expect((await menu()).map((w) => w.text())).toEqual(['举报', '已屏蔽']);
   });
 });

@@ -1,3 +1,7 @@
+// The publish page with its saving answered by hand: each test here checks what the page sends
+// (the fields of the new moment, the pictures in their order, the place, the geocoder's question)
+// or needs uploads and saves that answer late, out of order or not at all. The quota and the
+// refusals that never reach the backend are in publish.page.test.ts, against the sandbox.
 import TouristModalAll from '@/components/TouristModalAll.vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
@@ -69,11 +73,6 @@ beforeEach(() => {
 afterEach(() => resetKit());
 
 describe('publish page', () => {
-  it('shows the quota on the high-exposure button', async () => {
-    await open();
-    expect(find('publish-high').text()).toBe('高曝发布 1 / 3');
-  });
-
   it('saves three pictures in the picked order although the uploads finish out of order, then goes back', async () => {
     const delays: Record<string, number> = { 'blob:A.jpg': 40, 'blob:B.jpg': 5, 'blob:C.jpg': 20 };
     upload.mockImplementation(
@@ -173,35 +172,6 @@ describe('publish page', () => {
     expect(createDynamic).not.toHaveBeenCalled();
     expect(page.wrapper.findAll('[data-test="media"]')).toHaveLength(2);
     expect(texts()).toContain('上传失败，请重试');
-  });
-
-  it('blank title and text without media ask for something to say', async () => {
-    await open();
-    const title = find('title');
-    (title.element as HTMLInputElement).value = '   ';
-    await title.trigger('input');
-    await find('publish').trigger('click');
-    await page.flush();
-    expect(texts()).toContain('说点什么吧~');
-    expect(upload).not.toHaveBeenCalled();
-  });
-
-  it('a tenth picture is refused and the add tile goes away at nine', async () => {
-    await open();
-    await pick('1', '2', '3', '4', '5', '6', '7', '8');
-    // the sheet hands over two more in one go: the ninth is taken, the tenth refused
-    await find('add-media').trigger('click');
-    await page.flush();
-    const sheet = page.wrapper.findComponent(UploadSv);
-    sheet.vm.$emit('handelFunImg', { url: 'blob:9.jpg', type: 'jpg', isNew: true });
-    sheet.vm.$emit('handelFunImg', { url: 'blob:10.jpg', type: 'jpg', isNew: true });
-    sheet.vm.$emit('handelFunCl', false);
-    await page.flush();
-    expect(page.wrapper.findAll('[data-test="media"]')).toHaveLength(9);
-    expect(page.wrapper.html()).toContain('blob:9.jpg');
-    expect(page.wrapper.html()).not.toContain('blob:10.jpg');
-    expect(texts()).toContain('最多上传9个文件');
-    expect(find('add-media').exists()).toBe(false);
   });
 
   it('a chosen place is sent by name, 不显示位置 sends no address', async () => {

@@ -1,3 +1,8 @@
+// The home tab's two lists with the feed operations answered by hand: these tests check what the
+// page asks for (page numbers, sizes, the viewer, the position and the filter in each query) and
+// how it takes answers the sandbox does not give on cue (overlapping pages, one failed page, an
+// empty first page on a refresh, an answer that never comes). Everything else the home tab does
+// is in index.page.test.ts, against the sandbox.
 import { nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TouristModalAll from '@/components/TouristModalAll.vue';
@@ -15,29 +20,21 @@ vi.mock('@/api/main', () => ({
     updateUserStatus: vi.fn(() => Promise.resolve(null)),
   },
 }));
-vi.mock('@/api/user', () => ({ userApi: { putUserInfo: vi.fn() } }));
 vi.mock('@/utils/places', () => ({ reverseGeocode: vi.fn() }));
-vi.mock('@/utils/openTongzhi', () => ({
-  checkNotificationPermission: vi.fn(() => Promise.resolve(true)),
-  reportOnlineStatus: vi.fn(),
-}));
 vi.mock('@/utils/statistics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/statistics')>()),
   countDuration: vi.fn(),
 }));
+vi.mock('@/utils/openTongzhi', () => ({
+  checkNotificationPermission: vi.fn(() => Promise.resolve(true)),
+  reportOnlineStatus: vi.fn(),
+}));
 
-import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
+import { getStorageSync, setStorageSync } from '@/kit';
 import { deviceDouble, mountPage, type MountedPage } from '@/kit/testing';
 import { routeTable, tabBar } from '@/config';
 import { mainApi } from '@/api/main';
-import { userApi } from '@/api/user';
-import { reverseGeocode } from '@/utils/places';
-import { checkNotificationPermission, reportOnlineStatus } from '@/utils/openTongzhi';
-import { countDuration } from '@/utils/statistics';
 import { currentDateText } from '@/utils/time';
-import { useTouristStore } from '@/stores/tourist';
-import { useMessageStore } from '@/stores/modules/message';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
 
 const getMoments = vi.mocked(mainApi.getDynamicsPage);
 const getPlayers = vi.mocked(mainApi.pageGolfersPage);
@@ -48,7 +45,6 @@ const registered = {
   userType: 'register',
   userInfoRespVO: { id: 101, nickname: '林风', sex: '男' },
 };
-const guest = { id: 301, account: 'guest301', userType: 'tourist', userInfoRespVO: { id: 301, sex: '女' } };
 
 const moment = (id: number) => ({
   id,
@@ -82,7 +78,6 @@ interface OpenOptions {
   device?: () => void;
   /** keep storage from the previous mount (a later start of the app) */
   keepStorage?: boolean;
-  pinia?: Pinia;
 }
 
 async function open(options: OpenOptions = {}) {
@@ -106,7 +101,6 @@ async function open(options: OpenOptions = {}) {
     mounted = await mountPage('pages/index/index', {
       routes: routeTable,
       tabBar,
-      pinia: options.pinia,
       pageOverlay: TouristModalAll,
     });
   } finally {
@@ -204,17 +198,6 @@ describe('lists and paging', () => {
     await vi.waitFor(() => expect(find('[data-test=moments-list]').text()).not.toContain('下拉刷新'));
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
-
-  it('a moment card change sets the flag in the list', async () => {
-    vi.mocked(mainApi.putDynamicIcons).mockResolvedValue(null);
-    await open();
-    await find('[data-test=moment-like]').trigger('click');
-    await flush();
-    expect(find('[data-test=moment-like-icon]').attributes('src')).toBe(
-      '/static/common/index/like_actived.png',
-    );
-    expect(find('[data-test=moment-like-count]').text()).toBe('2');
-  });
 });
 
 describe('players tab', () => {
@@ -228,17 +211,6 @@ describe('players tab', () => {
     expect(getStorageSync('locationListener')).toMatchObject({ latitude: 30.28, longitude: 120.16 });
     expect(sent(getPlayers).at(-1)).toMatchObject({ pageNo: 1, latitude: 30.28, longitude: 120.16 });
     expect(findAll('[data-test=player]')).toHaveLength(24);
-  });
-
-  it('a failed fix still switches and says so', async () => {
-    await open();
-    deviceDouble.setPermission('location', 'granted');
-    deviceDouble.failPosition(2);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await tabs()[1].trigger('click');
-    await flush();
-    expect(find('[data-test=players-list]').isVisible()).toBe(true);
-    expect(document.body.textContent).toContain('获取位置失败');
   });
 
   it('filters by distance and sex, leaves the moments alone, and a reset asks without both', async () => {
@@ -278,187 +250,5 @@ describe('players tab', () => {
     await scroll('players');
     expect(sent(getPlayers).at(-1)).toMatchObject({ pageNo: 2 });
     expect(getMoments.mock.calls.length).toBe(momentCalls);
-  });
-
-  it('shows the players tip unless stopped today, and stopping it keeps it away in this run', async () => {
-    await open({ storage: { locationListener: { latitude: 1, longitude: 1 } } });
-    await tabs()[1].trigger('click');
-    await flush();
-    expect(document.body.textContent).toContain('每日与三个球友聊天可领取100金币');
-    const tip = findAll('[data-test=tip-modal]').find((w) => w.text().includes('每日与三个球友'));
-    await tip!.find('[data-test=tip-no-more]').trigger('click');
-    await flush();
-    await tip!.find('.van-dialog__cancel').trigger('click');
-    await flush();
-    expect(getStorageSync('pLayerFlag')).toBe(currentDateText());
-    await tabs()[0].trigger('click');
-    await tabs()[1].trigger('click');
-    await flush();
-    const shown = findAll('[data-test=tip-modal]').filter(
-      (w) => w.isVisible() && w.text().includes('每日与三个球友'),
-    );
-    expect(shown).toHaveLength(0);
-  });
-});
-
-describe('opening on the players tab', () => {
-  it("follows the rewards page's flag once, at the first mount and when shown again", async () => {
-    const pinia = createPinia();
-    setActivePinia(pinia);
-    useMessageStore().setIsNavtarFun(true);
-    await open({
-      pinia,
-      storage: { locationListener: { latitude: 1, longitude: 1 }, pLayerFlag: currentDateText() },
-    });
-    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
-    expect(useMessageStore().isNavtar).toBe(false);
-
-    await tabs()[0].trigger('click');
-    await flush();
-    deviceDouble.background();
-    await flush();
-    useMessageStore().setIsNavtarFun(true);
-    deviceDouble.foreground();
-    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
-    expect(useMessageStore().isNavtar).toBe(false);
-  });
-});
-
-describe('gates', () => {
-  it.each([
-    ['guest', guest, '当前是游客身份，是否去绑定手机号?'],
-    ['no user', null, '是否现在去登录？'],
-  ])('%s tapping "+" sees the right prompt', async (_, user, text) => {
-    await open({ user });
-    await find('[data-test=home-publish]').trigger('click');
-    await vi.waitFor(() => expect(document.body.textContent).toContain(text));
-    expect(navigateTo).not.toHaveBeenCalledWith('/pages/dynamic/publish');
-  });
-
-  it('a registered user with an unconfirmed publish task sees the tip; either button confirms it', async () => {
-    await open({ storage: { publishData: { id: 3, isConfirm: false, type: 'publish' } } });
-    await find('[data-test=home-publish]').trigger('click');
-    await flush();
-    const tip = findAll('[data-test=tip-modal]').find((w) =>
-      w.text().includes('每日首次发布动态获得150金币'),
-    );
-    await tip!.find('.van-dialog__cancel').trigger('click');
-    await flush();
-    expect(navigateTo).toHaveBeenCalledWith('/pages/dynamic/publish');
-    expect(getStorageSync('publishData')).toMatchObject({ id: 3, isConfirm: true });
-  });
-});
-
-describe('position watch', () => {
-  it('on Android a refusal at the first start is remembered; later starts neither explain nor ask', async () => {
-    await open({ device: () => deviceDouble.setPermission('location', 'denied', 'denied') });
-    expect(getStorageSync('setDwqxJt')).toBe(true);
-    expect(deviceDouble.records.permissionRequests).toHaveLength(1);
-    await open({
-      keepStorage: true,
-      device: () => deviceDouble.setPermission('location', 'denied', 'denied'),
-    });
-    expect(deviceDouble.records.permissionRequests).toHaveLength(0);
-    expect(find('[data-test=show-system]').exists()).toBe(false);
-  });
-
-  it('is not started for a guest', async () => {
-    await open({ user: guest, device: () => deviceDouble.setPermission('location', 'denied', 'granted') });
-    expect(deviceDouble.records.permissionRequests).toHaveLength(0);
-    expect(getStorageSync('setDwqxJt')).toBe('');
-  });
-
-  it('ignores small moves and reports presence with the county for larger ones', async () => {
-    vi.mocked(reverseGeocode).mockResolvedValue({
-      addressComponent: { county: '西湖区' },
-      location: { lon: 0, lat: 0 },
-    });
-    await open({
-      storage: { locationListener: { latitude: 30.27, longitude: 120.15 } },
-      device: () => deviceDouble.setPermission('location', 'granted'),
-    });
-    deviceDouble.pushPosition({ latitude: 30.2715, longitude: 120.15 });
-    await flush();
-    expect(reportOnlineStatus).not.toHaveBeenCalled();
-    expect(getStorageSync('locationListener')).toMatchObject({ latitude: 30.27 });
-    deviceDouble.pushPosition({ latitude: 30.2725, longitude: 120.15 });
-    await flush();
-    expect(getStorageSync('locationListener')).toMatchObject({ latitude: 30.2725 });
-    expect(reportOnlineStatus).toHaveBeenCalledWith('online', 30.2725, 120.15, '西湖区');
-  });
-
-  it('stores the fix but reports nothing when geocoding fails', async () => {
-    vi.mocked(reverseGeocode).mockRejectedValue(new Error('down'));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await open({ device: () => deviceDouble.setPermission('location', 'granted') });
-    deviceDouble.pushPosition({ latitude: 31, longitude: 121 });
-    await flush();
-    expect(getStorageSync('locationListener')).toMatchObject({ latitude: 31, longitude: 121 });
-    expect(reportOnlineStatus).not.toHaveBeenCalled();
-  });
-});
-
-describe('sex prompt and sign-in tip', () => {
-  it('holds the sign-in tip while the sex popup is up; the choice is saved once', async () => {
-    vi.mocked(userApi.putUserInfo).mockResolvedValue(null);
-    await open({
-      user: { ...registered, userInfoRespVO: { id: 101, sex: null } },
-      storage: { dailyFlag: '2000-01-01' },
-    });
-    await vi.waitFor(() => expect(find('[data-test=sex-girl]').exists()).toBe(true));
-    expect(mounted!.wrapper.text()).not.toContain('连续签到获得神秘奖励');
-    await find('[data-test=sex-girl]').trigger('click');
-    await flush();
-    const store = useTouristStore();
-    expect(store.defaultContent).toBe('性别选择后不能修改哦~');
-    await Promise.all([store.confirmFun(), store.confirmFun()]);
-    await flush();
-    expect(userApi.putUserInfo).toHaveBeenCalledTimes(1);
-    expect(userApi.putUserInfo).toHaveBeenCalledWith({ sex: '女' });
-    expect(getStorageSync('userData').userInfoRespVO.sex).toBe('女');
-    // the tip's code loads with its first showing: wait for the tip, not for a time
-    await vi.waitFor(() => expect(mounted!.wrapper.text()).toContain('连续签到获得神秘奖励'));
-  });
-
-  it.each([
-    ['waits for the launch login while a token is there', 'tok', true],
-    ['stops after a sign-out (no token, "flage" set)', '', false],
-  ])('without a user record it %s', async (_, token, keepsLooking) => {
-    await open({ user: null, storage: { accessToken: token } });
-    await new Promise((r) => setTimeout(r, 700));
-    setStorageSync('userData', { ...guest, userInfoRespVO: { id: 301, sex: null } });
-    await new Promise((r) => setTimeout(r, 700));
-    await flush();
-    expect(find('[data-test=sex-girl]').exists()).toBe(keepsLooking);
-  });
-});
-
-describe('notification check', () => {
-  it('the first run on iOS sets "iphoneTz" and skips the check; later runs check', async () => {
-    await open({ platform: 'ios', storage: { dailyFlag: '' } });
-    expect(getStorageSync('iphoneTz')).toBe(true);
-    expect(checkNotificationPermission).not.toHaveBeenCalled();
-    expect(document.body.textContent).toContain('连续签到获得神秘奖励');
-    await open({ platform: 'ios', keepStorage: true });
-    expect(checkNotificationPermission).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('stay statistic', () => {
-  it('counts each stretch once, under the tab it was spent on', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
-    await open({
-      storage: { locationListener: { latitude: 1, longitude: 1 }, pLayerFlag: currentDateText() },
-    });
-    vi.setSystemTime(Date.now() + 5000);
-    await tabs()[1].trigger('click');
-    await flush();
-    vi.setSystemTime(Date.now() + 3000);
-    deviceDouble.background();
-    await flush();
-    const calls = vi.mocked(countDuration).mock.calls;
-    expect(calls[0]).toEqual(['duration_dynamics', 5, { from: 'pages/index/index', flag: '圈子' }]);
-    expect(calls[1]).toEqual(['duration_dynamics', 3, { from: 'pages/index/index', flag: '球友' }]);
-    expect(calls).toHaveLength(2);
   });
 });

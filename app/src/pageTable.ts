@@ -1,0 +1,11 @@
+// Every page but the entry tab's, loaded when first opened. Each loader names the chunks and
+// stylesheets its page needs, a long list of hashed file names: it lives in a chunk of its own so
+// that the first screen does without it (main.ts fetches it once that screen is up).
+import type { PageModules } from '@/kit/contract';
+
+// A page's own section components (PascalCase, beside it) are no pages.
+export const pages: PageModules = import.meta.glob([
+  './pages/**/*.vue',
+  '!./pages/**/[A-Z]*.vue',
+  '!./pages/index/index.vue',
+]);
