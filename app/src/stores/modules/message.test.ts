@@ -56,15 +56,21 @@ describe('message store', () => {
       });
     });
 
-    it('a second message from the same peer updates the conversation in place', async () => {
+    it('a second message from the same peer updates the conversation where it stands, as a new row', async () => {
       const s = useMessageStore();
       s.conversations = [conv('a'), conv('xiaoqiu', { unReadCount: 1 }), conv('b')];
+      const before = [...s.conversations];
       const second = text('xiaoqiu', 'linfeng', 'm2');
       void s.emitNewMessage(second);
       await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
       expect(ids(s.conversations)).toEqual(['a', 'xiaoqiu', 'b']);
       expect(s.conversations[1].unReadCount).toBe(2);
       expect(s.conversations[1].lastMessage?.id).toBe('m2');
+      // the list redraws only rows that are new objects: the touched one is, the others are not
+      expect(s.conversations[1]).not.toBe(before[1]);
+      expect(before[1].unReadCount).toBe(1);
+      expect(s.conversations[0]).toBe(before[0]);
+      expect(s.conversations[2]).toBe(before[2]);
     });
 
     it('events keep their arrival order', async () => {
@@ -180,13 +186,23 @@ describe('message store', () => {
       expect(ids(sortConversations(list))).toEqual(['p9', 'p5', 'u1', 'u2']);
     });
 
-    it('setMessageIsPinned re-sorts; clearNewMessage clears the first match only', () => {
+    it('setMessageIsPinned re-sorts; clearNewMessage and removeConversation take the first match only', () => {
       const s = useMessageStore();
       s.conversations = [conv('a'), conv('b', { unReadCount: 3 }), conv('b', { unReadCount: 4 })];
+      const pinned = s.conversations[1];
       s.setMessageIsPinned(1, true, 42);
       expect(ids(s.conversations)).toEqual(['b', 'a', 'b']);
+      expect(s.conversations[0]).toMatchObject({ isPinned: true, pinnedTime: 42 });
+      expect(pinned.isPinned).toBe(false);
       s.clearNewMessage({ conversationId: 'b' });
       expect(s.conversations.map((c) => c.unReadCount)).toEqual([0, 0, 4]);
+      s.removeConversation('b');
+      expect(s.conversations.map((c) => [c.conversationId, c.unReadCount])).toEqual([
+        ['a', 0],
+        ['b', 4],
+      ]);
+      s.removeConversation('nobody');
+      expect(s.conversations).toHaveLength(2);
     });
 
     it('summaries: set replaces, a missing one becomes empty, setTotleMessage zeroes the count', () => {

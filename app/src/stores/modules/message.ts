@@ -2,6 +2,7 @@
 // listeners of open chat pages, whether the app is in the foreground, and the home tab's flag.
 import { loadMessagingClient, type ImConnection } from '@/utils/imSession';
 import { defineStore } from 'pinia';
+import { shallowRef } from 'vue';
 import { getStorageSync } from '@/kit';
 import {
   isNoticeSender,
@@ -125,9 +126,22 @@ export function normaliseServerConversations(items: unknown, ownId: string): Con
   return out;
 }
 
+/** `list` with the row at `at` replaced by `row`. */
+function withRow(list: Conversation[], at: number, row: Conversation): Conversation[] {
+  const next = list.slice();
+  next[at] = row;
+  return next;
+}
+
+const indexOf = (list: Conversation[], id: unknown) => list.findIndex((c) => c.conversationId === id);
+
 export const useMessageStore = defineStore('message', {
   state: () => ({
-    conversations: [] as Conversation[],
+    // Held shallow: a burst of messages touches a row per message, and deep-reactive rows made
+    // every lookup, insertion and sort of the list, and every read of the view, go through
+    // proxies. Rows and the list are replaced, never changed in place, so a view may compare rows
+    // by identity and redraw only the ones that changed.
+    conversations: shallowRef<Conversation[]>([]),
     messageListeners: [] as MessageListener[],
     isOnline: false,
     isNavtar: false,
@@ -148,29 +162,29 @@ export const useMessageStore = defineStore('message', {
       const message = event?.message;
       const from = message?.from;
       if (from === undefined || from === null || from === '') return;
-      const existing = this.conversations.find((c) => c.conversationId === from);
-      if (existing) {
-        existing.lastMessage = message;
-        existing.unReadCount = (Number(existing.unReadCount) || 0) + 1;
+      const list = this.conversations;
+      const at = indexOf(list, from);
+      if (at >= 0) {
+        const unReadCount = (Number(list[at].unReadCount) || 0) + 1;
+        this.conversations = withRow(list, at, { ...list[at], lastMessage: message, unReadCount });
         return;
       }
       if (isNoticeSender(from)) return;
-      this.conversations.unshift(newConversation(String(from), message, 1));
-      this.setMessageIsPinnedSor();
+      this.conversations = sortConversations([newConversation(String(from), message, 1), ...list]);
     },
     /** A message the user has just sent from a chat page: no listeners, no unread count. */
     emitNewMessage2(event: NewMessageEvent): void {
       const message = event?.message;
       const to = message?.to;
       if (to === undefined || to === null || to === '') return;
-      const existing = this.conversations.find((c) => c.conversationId === to);
-      if (existing) {
-        existing.lastMessage = message;
+      const list = this.conversations;
+      const at = indexOf(list, to);
+      if (at >= 0) {
+        this.conversations = withRow(list, at, { ...list[at], lastMessage: message });
         return;
       }
       if (isNoticeSender(to)) return;
-      this.conversations.unshift(newConversation(String(to), message, 0));
-      this.setMessageIsPinnedSor();
+      this.conversations = sortConversations([newConversation(String(to), message, 0), ...list]);
     },
     addMessageListener(listener: MessageListener) {
       this.messageListeners.push(listener);
@@ -179,15 +193,21 @@ export const useMessageStore = defineStore('message', {
       this.messageListeners = this.messageListeners.filter((l) => l !== listener);
     },
     clearNewMessage({ conversationId }: { conversationId: string }) {
-      const conversation = this.conversations.find((c) => c.conversationId === conversationId);
-      if (conversation) conversation.unReadCount = 0;
+      const at = indexOf(this.conversations, conversationId);
+      if (at >= 0)
+        this.conversations = withRow(this.conversations, at, { ...this.conversations[at], unReadCount: 0 });
     },
     setMessageIsPinned(index: number, isPinned: boolean, pinnedTime?: number) {
       const conversation = this.conversations[index];
       if (!conversation) return;
-      conversation.isPinned = isPinned;
-      conversation.pinnedTime = pinnedTime;
-      this.setMessageIsPinnedSor();
+      this.conversations = sortConversations(
+        withRow(this.conversations, index, { ...conversation, isPinned, pinnedTime }),
+      );
+    },
+    /** Drops the first conversation with `conversationId`. */
+    removeConversation(conversationId: string) {
+      const at = indexOf(this.conversations, conversationId);
+      if (at >= 0) this.conversations = this.conversations.filter((_, i) => i !== at);
     },
     setMessageIsPinnedSor() {
       this.conversations = sortConversations(this.conversations);
