@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { watch } from 'vue';
 import type { Conversation, NewMessageEvent } from '../types';
 
 const im = vi.hoisted(() => ({
@@ -107,6 +108,24 @@ describe('message store', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => 'm' + i));
       expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(120);
+    });
+
+    it('a slice of messages changes the list once, with new rows only for the senders in it', async () => {
+      const s = useMessageStore();
+      s.conversations = [conv('quiet'), conv('p0', { unReadCount: 1 })];
+      const quiet = s.conversations[0];
+      const changes = vi.fn();
+      watch(() => s.conversations, changes, { flush: 'sync' });
+      for (let i = 0; i < 30; i++) void s.emitNewMessage(text('p' + (i % 3)));
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
+      expect(changes).toHaveBeenCalledOnce();
+      expect(ids(s.conversations)).toEqual(['p2', 'p1', 'quiet', 'p0']);
+      expect(s.conversations.map((c) => c.unReadCount)).toEqual([10, 10, 0, 11]);
+      expect(s.conversations[2]).toBe(quiet);
+      // notices from service accounts change nothing
+      void s.emitNewMessage({ type: 'custom', message: { from: 'admin1', to: 'linfeng' } });
+      await vi.advanceTimersByTimeAsync(INCOMING_GAP_MS);
+      expect(changes).toHaveBeenCalledOnce();
     });
 
     it.each(['admin1', 'admin2', 'admin3'])('a notice from %s opens no conversation', async (sender) => {

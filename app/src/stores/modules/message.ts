@@ -27,18 +27,28 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // and while they keep coming they leave together at most every INCOMING_GAP_MS: a burst of a
 // thousand messages is then a few passes (and a few redraws of the lists that show them), not a
 // thousand. Each still waits the whole deferral (at most a gap more), and they leave in their
-// order; a long run leaves in slices, so no task grows long.
+// order; a long run leaves in slices, so no task grows long. A slice is handed over whole, so
+// that the conversation list changes once for it, not once per message.
 const INCOMING_SLICE = 50;
 export const INCOMING_GAP_MS = 100;
 
+interface Waiting {
+  at: number;
+  event: NewMessageEvent;
+  done: () => void;
+}
+
 class IncomingQueue {
-  private waiting: { at: number; go: () => void }[] = [];
+  private waiting: Waiting[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastPass = -Infinity;
 
-  wait(): Promise<void> {
-    return new Promise((go) => {
-      this.waiting.push({ at: Date.now() + INCOMING_DELAY_MS, go });
+  constructor(private readonly receive: (events: NewMessageEvent[]) => void) {}
+
+  /** Resolves once `event` has been handed over. */
+  add(event: NewMessageEvent): Promise<void> {
+    return new Promise((done) => {
+      this.waiting.push({ at: Date.now() + INCOMING_DELAY_MS, event, done });
       if (this.timer === undefined) this.arm(Math.max(this.waiting[0].at, this.lastPass + INCOMING_GAP_MS));
     });
   }
@@ -52,20 +62,59 @@ class IncomingQueue {
     const now = Date.now();
     this.lastPass = now;
     let n = 0;
-    while (this.waiting.length && this.waiting[0].at <= now && n < INCOMING_SLICE) {
-      this.waiting.shift()!.go();
-      n++;
+    while (n < this.waiting.length && n < INCOMING_SLICE && this.waiting[n].at <= now) n++;
+    const slice = this.waiting.splice(0, n);
+    // the next pass is set before this one runs: a failure here must not strand the rest
+    if (this.waiting.length)
+      this.arm(n === INCOMING_SLICE ? now : Math.max(this.waiting[0].at, now + INCOMING_GAP_MS));
+    try {
+      this.receive(slice.map((w) => w.event));
+    } finally {
+      for (const w of slice) w.done();
     }
-    if (!this.waiting.length) return;
-    this.arm(n === INCOMING_SLICE ? now : Math.max(this.waiting[0].at, now + INCOMING_GAP_MS));
   }
 }
 // one queue per store (a test's fresh store starts with an empty one)
+type MessageStore = ReturnType<typeof useMessageStore>;
 const incomingQueues = new WeakMap<object, IncomingQueue>();
-function incomingQueue(store: object): IncomingQueue {
+function incomingQueue(store: MessageStore): IncomingQueue {
   let queue = incomingQueues.get(store);
-  if (!queue) incomingQueues.set(store, (queue = new IncomingQueue()));
+  if (!queue) incomingQueues.set(store, (queue = new IncomingQueue((events) => receive(store, events))));
   return queue;
+}
+
+/**
+ * A slice of incoming messages: each goes to the listeners of the moment, in order, then counts in
+ * its sender's conversation (a new one opens first among the unpinned; notice senders open none).
+ * The list is replaced once, with new rows for the conversations that changed.
+ */
+function receive(store: MessageStore, events: NewMessageEvent[]): void {
+  // taken now, not at arrival: a page that left in the meantime gets nothing
+  const listeners = [...store.messageListeners];
+  const list = store.conversations.slice();
+  let changed = false;
+  let opened = false;
+  for (const event of events) {
+    for (const listener of listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error('message listener failed', error);
+      }
+    }
+    const message = event?.message;
+    const from = message?.from;
+    if (from === undefined || from === null || from === '') continue;
+    const at = indexOf(list, from);
+    if (at >= 0) {
+      list[at] = { ...list[at], lastMessage: message, unReadCount: (Number(list[at].unReadCount) || 0) + 1 };
+      changed = true;
+    } else if (!isNoticeSender(from)) {
+      list.unshift(newConversation(String(from), message, 1));
+      changed = opened = true;
+    }
+  }
+  if (changed) store.conversations = opened ? sortConversations(list) : list;
 }
 
 /** Pinned first, then by pin time (newest first, missing = 0); stable, so ties keep their order. */
@@ -148,29 +197,9 @@ export const useMessageStore = defineStore('message', {
     systemMessage: { system: {}, follow: {}, love: {} } as Record<SummaryKey, SystemSummary>,
   }),
   actions: {
-    /** A message received by the shell's handlers. */
-    async emitNewMessage(event: NewMessageEvent): Promise<void> {
-      await incomingQueue(this).wait();
-      // Taken now, not at arrival: a page that left in the meantime gets nothing.
-      for (const listener of [...this.messageListeners]) {
-        try {
-          listener(event);
-        } catch (error) {
-          console.error('message listener failed', error);
-        }
-      }
-      const message = event?.message;
-      const from = message?.from;
-      if (from === undefined || from === null || from === '') return;
-      const list = this.conversations;
-      const at = indexOf(list, from);
-      if (at >= 0) {
-        const unReadCount = (Number(list[at].unReadCount) || 0) + 1;
-        this.conversations = withRow(list, at, { ...list[at], lastMessage: message, unReadCount });
-        return;
-      }
-      if (isNoticeSender(from)) return;
-      this.conversations = sortConversations([newConversation(String(from), message, 1), ...list]);
+    /** A message received by the shell's handlers; resolves once it has been passed on. */
+    emitNewMessage(event: NewMessageEvent): Promise<void> {
+      return incomingQueue(this).add(event);
     },
     /** A message the user has just sent from a chat page: no listeners, no unread count. */
     emitNewMessage2(event: NewMessageEvent): void {
