@@ -157,3 +157,49 @@ test('the plain chat page shows the app’s texts as shares and sends plain text
   await openApp(b, { as: 'xiaoqiu', path: chatWith('linfeng') });
   await expect(tid(chat(b), 'text').last()).toHaveText('老地方见');
 });
+
+test('the message area leaves room for the panel and the keyboard; scrolling back puts both away', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.post('/__sandbox/im/history', { from: 'linfeng', to: 'xiaoqiu', count: 40 });
+  await openApp(page, { as: 'linfeng', path: chatWith('xiaoqiu'), double: { safeArea: { bottom: 34 } } });
+  const view = chat(page);
+  const list = tid(view, 'messages');
+  const bar = view.locator('.bar');
+  const barBottom = async () => (await bar.boundingBox())!.y + (await bar.boundingBox())!.height;
+  const kit = <T>(run: string) =>
+    page.evaluate((code) => new Function('k', code)((window as any).__kitTest), run) as Promise<T>;
+
+  // The newest message shows above the input, and the input above the bottom inset.
+  await expect(tid(view, 'entry')).toHaveCount(20);
+  await expect(tid(view, 'entry').last()).toBeInViewport({ ratio: 1 });
+  await expect.poll(barBottom).toBe(844 - 34);
+  await page.screenshot({ path: 'test-results/chat-history.png' });
+
+  await tid(view, 'plus').click();
+  await expect(tid(view, 'actions')).toBeVisible();
+  await expect.poll(barBottom).toBe(844 - 34 - 360);
+  await expect(tid(view, 'entry').last()).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: 'test-results/chat-panel.png' });
+
+  // Back through the history: the panel goes.
+  await list.hover();
+  const backThroughHistory = async () => {
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -300);
+  };
+  await backThroughHistory();
+  await expect(tid(view, 'actions')).toHaveCount(0);
+  await expect(tid(view, 'entry').first()).toBeInViewport();
+
+  // A keyboard of 300 px: the list ends above it and shows the newest message again.
+  await kit('k.setKeyboardHeight(300)');
+  await expect.poll(barBottom).toBe(844 - 34 - 300);
+  await expect(tid(view, 'entry').last()).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: 'test-results/chat-keyboard.png' });
+
+  await backThroughHistory();
+  await expect.poll(() => kit<number>('return k.snapshot().keyboardHides')).toBe(1);
+  await expect.poll(barBottom).toBe(844 - 34);
+});

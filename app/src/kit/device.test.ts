@@ -7,6 +7,7 @@ import {
   getIosAuthorizationStatus,
   getLocation,
   getSystemInfoSync,
+  hideKeyboard,
   onNoticeEvent,
   offNoticeEvent,
   openURL,
@@ -19,6 +20,7 @@ import {
 } from './device';
 import { deviceDouble } from './deviceDouble';
 import { driveFromDouble } from './drivers';
+import { chromeState, onKeyboardHeightChange } from './chrome';
 
 afterEach(() => {
   deviceDouble.reset();
@@ -64,6 +66,34 @@ describe('permissions', () => {
     deviceDouble.setPermission('camera', 'denied');
     expect(await getIosAuthorizationStatus('PHPhotoLibrary')).toBe(4);
     expect(await getIosAuthorizationStatus('AVCaptureDevice')).toBe(2);
+  });
+});
+
+describe('keyboard', () => {
+  it('putting it away lets go of a focused field and brings a raised keyboard down', () => {
+    driveFromDouble();
+    const heights: number[] = [];
+    const off = onKeyboardHeightChange(({ height }) => heights.push(height));
+    const field = document.createElement('input');
+    const button = document.createElement('button');
+    document.body.append(field, button);
+    try {
+      field.focus();
+      deviceDouble.setKeyboardHeight(300);
+      hideKeyboard();
+      expect(document.activeElement).not.toBe(field);
+      expect(chromeState.keyboardHeight).toBe(0);
+      // nothing to put away: a focused button keeps its focus and no height change is told
+      button.focus();
+      hideKeyboard();
+      expect(document.activeElement).toBe(button);
+      expect(heights).toEqual([300, 0]);
+      expect(deviceDouble.records.keyboardHides).toBe(2);
+    } finally {
+      off();
+      field.remove();
+      button.remove();
+    }
   });
 });
 

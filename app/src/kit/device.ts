@@ -37,6 +37,7 @@ export {
   reportEvent,
   reportDuration,
   getPushPlugin,
+  hideKeyboard,
   sendToBackground,
   uploadFile,
 } from './device/index';

@@ -86,6 +86,7 @@ export interface DoubleRecords {
   previews: { urls: string[]; current?: number | string }[];
   exitApp: number;
   toBackground: number;
+  keyboardHides: number;
   events: { name: string; attrs?: Record<string, unknown>; ms?: number }[];
 }
 
@@ -104,6 +105,7 @@ function freshRecords(): DoubleRecords {
     previews: [],
     exitApp: 0,
     toBackground: 0,
+    keyboardHides: 0,
     events: [],
   };
 }
@@ -425,6 +427,12 @@ export const doubleDevice: Device = {
   postStats(body) {
     records.events.push(body);
     real.postStats(body);
+  },
+  hideKeyboard() {
+    records.keyboardHides++;
+    real.hideKeyboard();
+    // the keyboard a test raised (setKeyboardHeight) goes down as a real one would
+    drivers.keyboard?.(0);
   },
   sendToBackground() {
     records.toBackground++;

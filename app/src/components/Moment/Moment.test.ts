@@ -264,3 +264,48 @@ describe('the first card on the screen', () => {
     expect(pics.every((p) => p.attributes('decoding') === 'async')).toBe(true);
   });
 });
+
+describe('a card of a long feed, drawn only near the screen', () => {
+  const drawnState = (skipped: boolean) =>
+    Object.assign(new Event('contentvisibilityautostatechange'), { skipped });
+  const info = () => moment({ imageUrl: '/p/1.svg,/p/2.svg,/p/3.svg' });
+
+  it('has empty frames until the browser first draws it, then fetches avatar and pictures at once', async () => {
+    // the browser tells when a skipped card is drawn
+    Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', {
+      value: null,
+      configurable: true,
+    });
+    try {
+      const wrapper = mount(Moment, { props: { info: info(), picturesWhenNear: true } });
+      expect(wrapper.findAll('img')).toHaveLength(0);
+      expect(wrapper.findAll('i.moment__pic')).toHaveLength(3);
+      expect(wrapper.find('i.moment__avatar').exists()).toBe(true);
+
+      wrapper.element.dispatchEvent(drawnState(true));
+      await flushPromises();
+      expect(wrapper.findAll('img')).toHaveLength(0);
+
+      wrapper.element.dispatchEvent(drawnState(false));
+      await flushPromises();
+      const pics = wrapper.findAll('[data-test=moment-picture]');
+      expect(pics).toHaveLength(3);
+      expect(pics.map((p) => p.attributes('loading'))).toEqual(['eager', 'eager', 'eager']);
+      expect(wrapper.find('img.moment__avatar').attributes('loading')).toBe('eager');
+
+      // skipped again when scrolled away: what was fetched stays
+      wrapper.element.dispatchEvent(drawnState(true));
+      await flushPromises();
+      expect(wrapper.findAll('[data-test=moment-picture]')).toHaveLength(3);
+    } finally {
+      delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown })
+        .oncontentvisibilityautostatechange;
+    }
+  });
+
+  it('makes its pictures at once where the browser does not tell', () => {
+    const wrapper = mount(Moment, { props: { info: info(), picturesWhenNear: true } });
+    expect(wrapper.findAll('[data-test=moment-picture]')).toHaveLength(3);
+    expect(wrapper.find('img.moment__avatar').exists()).toBe(true);
+  });
+});

@@ -13,6 +13,7 @@ import * as shareFacility from './share';
 import * as payment from './payment';
 import * as statistics from './statistics';
 import * as push from './push';
+import * as keyboard from './keyboard';
 
 /** The browser's own facilities, acting as the configured phone. */
 export const browserDevice: Device = {
@@ -42,6 +43,7 @@ export const browserDevice: Device = {
   requestPayment: payment.requestPayment,
   getLoginProviders: payment.getLoginProviders,
   postStats: statistics.postStats,
+  hideKeyboard: keyboard.hideKeyboard,
   sendToBackground: push.sendToBackground,
   exitApp: push.exitApp,
 };
@@ -86,6 +88,7 @@ export const setClipboardData: Device['setClipboardData'] = (...a) => device().s
 export const share: Device['share'] = (...a) => device().share(...a);
 export const requestPayment: Device['requestPayment'] = (...a) => device().requestPayment(...a);
 export const getLoginProviders: Device['getLoginProviders'] = (...a) => device().getLoginProviders(...a);
+export const hideKeyboard: Device['hideKeyboard'] = () => device().hideKeyboard();
 export const sendToBackground: Device['sendToBackground'] = (...a) => device().sendToBackground(...a);
 /** Leaving the app from its last page. */
 export const exitApp: Device['exitApp'] = () => device().exitApp();

@@ -54,6 +54,8 @@ export interface Device {
   requestPayment(r: PaymentRequest): Promise<void>;
   getLoginProviders(): Promise<string[]>;
   postStats(body: StatsBody): void;
+  /** puts the soft keyboard away */
+  hideKeyboard(): void;
   sendToBackground(): void;
   exitApp(): void;
 }

@@ -169,8 +169,6 @@ export function useChat(scrollToBottom: () => void) {
     const [loaded] = await Promise.all([loadHistory(), loadProfile()]);
     if (!plain) void decideFirstContact(loadOwnGreetings);
     else if (conversationId.value) sendReadAck(conversationId.value);
-    await nextTick();
-    scrollToBottom();
     if (!loaded) return;
     await wait(plain ? PLAIN_SHARE_DELAY_MS : SHARE_DELAY_MS);
     if (closed) return;
