@@ -277,6 +277,15 @@ export const useMessageStore = defineStore('message', {
   },
 });
 
+/**
+ * `emitNewMessage` for the shell's handlers, which call it for every message of a burst: an
+ * action call's own bookkeeping (its subscribers, a chain of promises) costs several times the
+ * queueing it wraps.
+ */
+export function receiveMessage(event: NewMessageEvent): Promise<void> {
+  return incomingQueue(useMessageStore()).add(event);
+}
+
 function newConversation(conversationId: string, message: ImMessage, unReadCount: number): Conversation {
   return {
     conversationId,
