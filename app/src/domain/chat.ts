@@ -3,6 +3,7 @@
 // opened with. Both chat pages, the messages tab and the share picker use these.
 import type { ImMessage } from '@/stores/types';
 import { pictureList, type dynamicsRespVO } from './moment';
+import { formatMinute } from '@/utils/time';
 
 export type ChatKind =
   'txt' | 'img' | 'imgText' | 'infoText' | 'locText' | 'pk' | 'pk_accepted' | 'pk_response';
@@ -187,11 +188,7 @@ export const FIVE_MINUTES = 300_000;
 
 /** "YYYY-MM-DD HH:mm" local, zero-padded; empty for an empty or non-numeric value. */
 export function listTime(value: unknown): string {
-  if (value === '' || value == null) return '';
-  const n = Number(value);
-  if (!Number.isFinite(n)) return '';
-  const d = new Date(n);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return typeof value === 'number' || typeof value === 'string' ? formatMinute(value) : '';
 }
 
 /** A chat row's time label against the send time of the entry before it. */

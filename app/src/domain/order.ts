@@ -1,7 +1,7 @@
 // Booking orders as every order page shows them: the record, the status codes with their
 // labels, colours and actions, deposit labels, the booked-time text and the payment countdown.
 import type { Id } from '@/api/types';
-import { parseDate } from '@/utils/time';
+import { formatMinute, parseDate } from '@/utils/time';
 import { useUserStore, type CancelReason } from '@/stores/modules/common';
 import { dictApi } from '@/api/dict';
 
@@ -140,11 +140,8 @@ export function bookedTimeText(value: unknown): string {
 
 /** "YYYY-MM-DD HH:mm" of a date value, empty for none. */
 export function minuteText(value: unknown): string {
-  if (value == null || value === '' || value === 0) return '';
-  const date = parseDate(typeof value === 'number' || typeof value === 'string' ? value : String(value));
-  if (!date) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  if (typeof value !== 'number' && typeof value !== 'string' && !(value instanceof Date)) return '';
+  return formatMinute(value);
 }
 
 /** Milliseconds left until a "YYYY-MM-DD HH:mm:ss" deadline; null when the deadline is missing or no date. */

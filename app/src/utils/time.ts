@@ -41,6 +41,11 @@ export function formatDateTime(value: DateValue, separator = '-', withTime = tru
   return withTime ? day + d.format(' HH:mm:ss') : day;
 }
 
+/** "YYYY-MM-DD HH:mm" of a value in local time; empty as `formatDateTime` is. */
+export function formatMinute(value: DateValue): string {
+  return formatDateTime(value).slice(0, 16);
+}
+
 const MINUTE = 60;
 const HOUR = 3600;
 const DAY = 86400;

@@ -270,7 +270,7 @@ describe('a card of a long feed, drawn only near the screen', () => {
     Object.assign(new Event('contentvisibilityautostatechange'), { skipped });
   const info = () => moment({ imageUrl: '/p/1.svg,/p/2.svg,/p/3.svg' });
 
-  it('has empty frames until the browser first draws it, then fetches avatar and pictures at once', async () => {
+  it('fetches avatar and pictures only once the browser first draws it, then at once', async () => {
     // the browser tells when a skipped card is drawn
     Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', {
       value: null,
@@ -278,25 +278,29 @@ describe('a card of a long feed, drawn only near the screen', () => {
     });
     try {
       const wrapper = mount(Moment, { props: { info: info(), picturesWhenNear: true } });
-      expect(wrapper.findAll('img')).toHaveLength(0);
-      expect(wrapper.findAll('i.moment__pic')).toHaveLength(3);
-      expect(wrapper.find('i.moment__avatar').exists()).toBe(true);
+      const addresses = () => [
+        wrapper.find('.moment__avatar').attributes('src'),
+        ...wrapper.findAll('[data-test=moment-picture]').map((p) => p.attributes('src')),
+      ];
+      expect(wrapper.findAll('[data-test=moment-picture]')).toHaveLength(3);
+      expect(addresses()).toEqual([undefined, undefined, undefined, undefined]);
 
       wrapper.element.dispatchEvent(drawnState(true));
       await flushPromises();
-      expect(wrapper.findAll('img')).toHaveLength(0);
+      expect(addresses()).toEqual([undefined, undefined, undefined, undefined]);
 
       wrapper.element.dispatchEvent(drawnState(false));
       await flushPromises();
+      const drawn = ['/files/avatars/xiaoqiu.svg', '/p/1.svg', '/p/2.svg', '/p/3.svg'];
+      expect(addresses()).toEqual(drawn);
       const pics = wrapper.findAll('[data-test=moment-picture]');
-      expect(pics).toHaveLength(3);
       expect(pics.map((p) => p.attributes('loading'))).toEqual(['eager', 'eager', 'eager']);
-      expect(wrapper.find('img.moment__avatar').attributes('loading')).toBe('eager');
+      expect(wrapper.find('.moment__avatar').attributes('loading')).toBe('eager');
 
       // skipped again when scrolled away: what was fetched stays
       wrapper.element.dispatchEvent(drawnState(true));
       await flushPromises();
-      expect(wrapper.findAll('[data-test=moment-picture]')).toHaveLength(3);
+      expect(addresses()).toEqual(drawn);
     } finally {
       delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown })
         .oncontentvisibilityautostatechange;
@@ -305,7 +309,8 @@ describe('a card of a long feed, drawn only near the screen', () => {
 
   it('makes its pictures at once where the browser does not tell', () => {
     const wrapper = mount(Moment, { props: { info: info(), picturesWhenNear: true } });
-    expect(wrapper.findAll('[data-test=moment-picture]')).toHaveLength(3);
-    expect(wrapper.find('img.moment__avatar').exists()).toBe(true);
+    const pics = wrapper.findAll('[data-test=moment-picture]');
+    expect(pics.map((p) => p.attributes('src'))).toEqual(['/p/1.svg', '/p/2.svg', '/p/3.svg']);
+    expect(wrapper.find('.moment__avatar').attributes('src')).toBe('/files/avatars/xiaoqiu.svg');
   });
 });

@@ -405,7 +405,7 @@ describe('sex prompt and sign-in tip', () => {
       user: { ...registered, userInfoRespVO: { id: 101, sex: null } },
       storage: { dailyFlag: '2000-01-01' },
     });
-    expect(find('[data-test=sex-girl]').exists()).toBe(true);
+    await vi.waitFor(() => expect(find('[data-test=sex-girl]').exists()).toBe(true));
     expect(mounted!.wrapper.text()).not.toContain('连续签到获得神秘奖励');
     await find('[data-test=sex-girl]').trigger('click');
     await flush();

@@ -1,6 +1,6 @@
 // The booking form's time rules: the half-hour picker's start and earliest time, its columns,
 // and the time texts sent for a booking and for a change.
-import dayjs from 'dayjs';
+import { formatMinute } from '@/utils/time';
 
 const HOUR = 3_600_000;
 
@@ -94,7 +94,7 @@ export function clampParts(chosen: readonly string[], first: Date, minuteStep = 
 }
 
 /** "YYYY-MM-DD HH:mm" of a moment, local time. */
-export const serverText = (d: Date | number): string => dayjs(d).format('YYYY-MM-DD HH:mm');
+export const serverText = (d: Date | number): string => formatMinute(d);
 /** A new booking is sent with the seconds 59. */
 export const bookingTime = (server: string): string => server + ':59';
 /** A change of time is sent with the seconds 00. */
