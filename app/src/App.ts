@@ -11,10 +11,21 @@ let session: Promise<Session> | null = null;
 const logError = (error: unknown) =>
   console.error('[App]', (error as { message?: string })?.message ?? error);
 
+// The session's steps (version check, messaging sign-in, notices, statistics) wait until the
+// phone first has nothing else to do, or a second at the most: the kit calls the first hooks
+// while the first page is being drawn, and they would compete with its first cards.
+const SESSION_WAIT_MS = 1000;
+
+function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: SESSION_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
 function loadSession(): Promise<Session> {
-  // Asked for after the current task: the kit calls the first hooks while the first bundle still
-  // runs and the first page is drawn in the same task; a chunk requested from inside it stalls it.
-  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => import('@/utils/appSession'));
+  return whenIdle().then(() => import('@/utils/appSession'));
 }
 
 function withSession(step: (s: Session) => unknown): void {
