@@ -1,5 +1,6 @@
 // Two phones talking: a text reaches the other's messages tab live with a badge, is read there,
-// and the reply comes back without a reload; pin and delete by long press; notice lists.
+// and the reply comes back without a reload; pin and delete by long press; notice lists; a long
+// list that a burst of new senders fills.
 import { expect, test } from './fixtures';
 import {
   chat,
@@ -145,4 +146,41 @@ test('a notice of each kind shows in its list, and opening the list clears its b
   await page.goBack();
   await expect(tid(tid(list, 'notice-love'), 'badge')).toHaveCount(0);
   await expect(tid(tid(list, 'notice-follow'), 'badge')).toHaveCount(0);
+});
+
+test('a long list shows a screenful of conversations first and the rest as it is scrolled; a burst counts in full', async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { as: 'linfeng', path: '/pages/message/index' });
+  const list = tab(page);
+  await expect(conversation(list, 'xiaoqiu')).toBeVisible();
+  // one message, sent until the live connection delivers it
+  await expect
+    .poll(
+      async () =>
+        (
+          (await sandbox.post('/__sandbox/bench/burst', { to: 'linfeng', senders: 1, count: 1 })) as {
+            delivered: number;
+          }
+        ).delivered,
+    )
+    .toBe(1);
+  await sandbox.post('/__sandbox/bench/burst', { to: 'linfeng', senders: 30, count: 90 });
+  await expect(tid(conversation(list, 'burst30'), 'badge')).toHaveText('3');
+  await expect(tid(conversation(list, 'burst30'), 'name')).toHaveText('球友30');
+  const rows = list.locator('[data-test="conversation"]');
+  await expect(rows).toHaveCount(20);
+
+  // the last of the seeded conversations comes once the list is scrolled down to it
+  const last = conversation(list, 'store_501');
+  await expect(async () => {
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 1200);
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  expect(await rows.count()).toBeGreaterThan(30);
+  await expect(tid(conversation(list, 'burst2'), 'badge')).toHaveText('3');
+  await page.screenshot({ path: 'test-results/messages-long-list.png' });
 });

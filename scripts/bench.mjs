@@ -199,7 +199,7 @@ async function main() {
         `  longest task              ${burstRun.longest ? ms(burstRun.longest) : 'none over 50 ms'}`,
       );
       console.log(`  counted                   ${burstRun.counted} of ${BURST.count}`);
-      b.check('burst main-thread time', burstRun.busy, 300, ms);
+      b.check('burst main-thread time', burstRun.busy, 200, ms);
       b.check('burst longest task', burstRun.longest, 50, ms);
       b.fact(
         'burst messages counted',

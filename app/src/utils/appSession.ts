@@ -23,7 +23,7 @@ import { mainApi } from '@/api/main';
 import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
 import type { AuthToken, PagedList, VersionInfo } from '@/api/types';
-import { useMessageStore } from '@/stores/modules/message';
+import { receiveMessage, useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/stores/types';
 import { loadReminderSettings } from './reminders';
@@ -307,7 +307,7 @@ export function customNoticeText(message: ImMessage): { title?: string; content:
 }
 
 function deliver(event: NewMessageEvent, kind: string, payload: NoticePayload): void {
-  void useMessageStore().emitNewMessage(event);
+  void receiveMessage(event);
   void playMessageSound(kind);
   void showMessageNotice(payload);
 }

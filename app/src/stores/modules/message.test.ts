@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { watch } from 'vue';
 import type { Conversation, NewMessageEvent } from '../types';
 
 const im = vi.hoisted(() => ({
@@ -56,15 +57,21 @@ describe('message store', () => {
       });
     });
 
-    it('a second message from the same peer updates the conversation in place', async () => {
+    it('a second message from the same peer updates the conversation where it stands, as a new row', async () => {
       const s = useMessageStore();
       s.conversations = [conv('a'), conv('xiaoqiu', { unReadCount: 1 }), conv('b')];
+      const before = [...s.conversations];
       const second = text('xiaoqiu', 'linfeng', 'm2');
       void s.emitNewMessage(second);
       await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
       expect(ids(s.conversations)).toEqual(['a', 'xiaoqiu', 'b']);
       expect(s.conversations[1].unReadCount).toBe(2);
       expect(s.conversations[1].lastMessage?.id).toBe('m2');
+      // the list redraws only rows that are new objects: the touched one is, the others are not
+      expect(s.conversations[1]).not.toBe(before[1]);
+      expect(before[1].unReadCount).toBe(1);
+      expect(s.conversations[0]).toBe(before[0]);
+      expect(s.conversations[2]).toBe(before[2]);
     });
 
     it('events keep their arrival order', async () => {
@@ -101,6 +108,24 @@ describe('message store', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => 'm' + i));
       expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(120);
+    });
+
+    it('a slice of messages changes the list once, with new rows only for the senders in it', async () => {
+      const s = useMessageStore();
+      s.conversations = [conv('quiet'), conv('p0', { unReadCount: 1 })];
+      const quiet = s.conversations[0];
+      const changes = vi.fn();
+      watch(() => s.conversations, changes, { flush: 'sync' });
+      for (let i = 0; i < 30; i++) void s.emitNewMessage(text('p' + (i % 3)));
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
+      expect(changes).toHaveBeenCalledOnce();
+      expect(ids(s.conversations)).toEqual(['p2', 'p1', 'quiet', 'p0']);
+      expect(s.conversations.map((c) => c.unReadCount)).toEqual([10, 10, 0, 11]);
+      expect(s.conversations[2]).toBe(quiet);
+      // notices from service accounts change nothing
+      void s.emitNewMessage({ type: 'custom', message: { from: 'admin1', to: 'linfeng' } });
+      await vi.advanceTimersByTimeAsync(INCOMING_GAP_MS);
+      expect(changes).toHaveBeenCalledOnce();
     });
 
     it.each(['admin1', 'admin2', 'admin3'])('a notice from %s opens no conversation', async (sender) => {
@@ -180,13 +205,23 @@ describe('message store', () => {
       expect(ids(sortConversations(list))).toEqual(['p9', 'p5', 'u1', 'u2']);
     });
 
-    it('setMessageIsPinned re-sorts; clearNewMessage clears the first match only', () => {
+    it('setMessageIsPinned re-sorts; clearNewMessage and removeConversation take the first match only', () => {
       const s = useMessageStore();
       s.conversations = [conv('a'), conv('b', { unReadCount: 3 }), conv('b', { unReadCount: 4 })];
+      const pinned = s.conversations[1];
       s.setMessageIsPinned(1, true, 42);
       expect(ids(s.conversations)).toEqual(['b', 'a', 'b']);
+      expect(s.conversations[0]).toMatchObject({ isPinned: true, pinnedTime: 42 });
+      expect(pinned.isPinned).toBe(false);
       s.clearNewMessage({ conversationId: 'b' });
       expect(s.conversations.map((c) => c.unReadCount)).toEqual([0, 0, 4]);
+      s.removeConversation('b');
+      expect(s.conversations.map((c) => [c.conversationId, c.unReadCount])).toEqual([
+        ['a', 0],
+        ['b', 4],
+      ]);
+      s.removeConversation('nobody');
+      expect(s.conversations).toHaveLength(2);
     });
 
     it('summaries: set replaces, a missing one becomes empty, setTotleMessage zeroes the count', () => {

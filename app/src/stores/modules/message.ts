@@ -2,6 +2,7 @@
 // listeners of open chat pages, whether the app is in the foreground, and the home tab's flag.
 import { loadMessagingClient, type ImConnection } from '@/utils/imSession';
 import { defineStore } from 'pinia';
+import { shallowRef } from 'vue';
 import { getStorageSync } from '@/kit';
 import {
   isNoticeSender,
@@ -26,18 +27,28 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // and while they keep coming they leave together at most every INCOMING_GAP_MS: a burst of a
 // thousand messages is then a few passes (and a few redraws of the lists that show them), not a
 // thousand. Each still waits the whole deferral (at most a gap more), and they leave in their
-// order; a long run leaves in slices, so no task grows long.
+// order; a long run leaves in slices, so no task grows long. A slice is handed over whole, so
+// that the conversation list changes once for it, not once per message.
 const INCOMING_SLICE = 50;
 export const INCOMING_GAP_MS = 100;
 
+interface Waiting {
+  at: number;
+  event: NewMessageEvent;
+  done: () => void;
+}
+
 class IncomingQueue {
-  private waiting: { at: number; go: () => void }[] = [];
+  private waiting: Waiting[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastPass = -Infinity;
 
-  wait(): Promise<void> {
-    return new Promise((go) => {
-      this.waiting.push({ at: Date.now() + INCOMING_DELAY_MS, go });
+  constructor(private readonly receive: (events: NewMessageEvent[]) => void) {}
+
+  /** Resolves once `event` has been handed over. */
+  add(event: NewMessageEvent): Promise<void> {
+    return new Promise((done) => {
+      this.waiting.push({ at: Date.now() + INCOMING_DELAY_MS, event, done });
       if (this.timer === undefined) this.arm(Math.max(this.waiting[0].at, this.lastPass + INCOMING_GAP_MS));
     });
   }
@@ -51,20 +62,59 @@ class IncomingQueue {
     const now = Date.now();
     this.lastPass = now;
     let n = 0;
-    while (this.waiting.length && this.waiting[0].at <= now && n < INCOMING_SLICE) {
-      this.waiting.shift()!.go();
-      n++;
+    while (n < this.waiting.length && n < INCOMING_SLICE && this.waiting[n].at <= now) n++;
+    const slice = this.waiting.splice(0, n);
+    // the next pass is set before this one runs: a failure here must not strand the rest
+    if (this.waiting.length)
+      this.arm(n === INCOMING_SLICE ? now : Math.max(this.waiting[0].at, now + INCOMING_GAP_MS));
+    try {
+      this.receive(slice.map((w) => w.event));
+    } finally {
+      for (const w of slice) w.done();
     }
-    if (!this.waiting.length) return;
-    this.arm(n === INCOMING_SLICE ? now : Math.max(this.waiting[0].at, now + INCOMING_GAP_MS));
   }
 }
 // one queue per store (a test's fresh store starts with an empty one)
+type MessageStore = ReturnType<typeof useMessageStore>;
 const incomingQueues = new WeakMap<object, IncomingQueue>();
-function incomingQueue(store: object): IncomingQueue {
+function incomingQueue(store: MessageStore): IncomingQueue {
   let queue = incomingQueues.get(store);
-  if (!queue) incomingQueues.set(store, (queue = new IncomingQueue()));
+  if (!queue) incomingQueues.set(store, (queue = new IncomingQueue((events) => receive(store, events))));
   return queue;
+}
+
+/**
+ * A slice of incoming messages: each goes to the listeners of the moment, in order, then counts in
+ * its sender's conversation (a new one opens first among the unpinned; notice senders open none).
+ * The list is replaced once, with new rows for the conversations that changed.
+ */
+function receive(store: MessageStore, events: NewMessageEvent[]): void {
+  // taken now, not at arrival: a page that left in the meantime gets nothing
+  const listeners = [...store.messageListeners];
+  const list = store.conversations.slice();
+  let changed = false;
+  let opened = false;
+  for (const event of events) {
+    for (const listener of listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error('message listener failed', error);
+      }
+    }
+    const message = event?.message;
+    const from = message?.from;
+    if (from === undefined || from === null || from === '') continue;
+    const at = indexOf(list, from);
+    if (at >= 0) {
+      list[at] = { ...list[at], lastMessage: message, unReadCount: (Number(list[at].unReadCount) || 0) + 1 };
+      changed = true;
+    } else if (!isNoticeSender(from)) {
+      list.unshift(newConversation(String(from), message, 1));
+      changed = opened = true;
+    }
+  }
+  if (changed) store.conversations = opened ? sortConversations(list) : list;
 }
 
 /** Pinned first, then by pin time (newest first, missing = 0); stable, so ties keep their order. */
@@ -125,52 +175,45 @@ export function normaliseServerConversations(items: unknown, ownId: string): Con
   return out;
 }
 
+/** `list` with the row at `at` replaced by `row`. */
+function withRow(list: Conversation[], at: number, row: Conversation): Conversation[] {
+  const next = list.slice();
+  next[at] = row;
+  return next;
+}
+
+const indexOf = (list: Conversation[], id: unknown) => list.findIndex((c) => c.conversationId === id);
+
 export const useMessageStore = defineStore('message', {
   state: () => ({
-    conversations: [] as Conversation[],
+    // Held shallow: a burst of messages touches a row per message, and deep-reactive rows made
+    // every lookup, insertion and sort of the list, and every read of the view, go through
+    // proxies. Rows and the list are replaced, never changed in place, so a view may compare rows
+    // by identity and redraw only the ones that changed.
+    conversations: shallowRef<Conversation[]>([]),
     messageListeners: [] as MessageListener[],
     isOnline: false,
     isNavtar: false,
     systemMessage: { system: {}, follow: {}, love: {} } as Record<SummaryKey, SystemSummary>,
   }),
   actions: {
-    /** A message received by the shell's handlers. */
-    async emitNewMessage(event: NewMessageEvent): Promise<void> {
-      await incomingQueue(this).wait();
-      // Taken now, not at arrival: a page that left in the meantime gets nothing.
-      for (const listener of [...this.messageListeners]) {
-        try {
-          listener(event);
-        } catch (error) {
-          console.error('message listener failed', error);
-        }
-      }
-      const message = event?.message;
-      const from = message?.from;
-      if (from === undefined || from === null || from === '') return;
-      const existing = this.conversations.find((c) => c.conversationId === from);
-      if (existing) {
-        existing.lastMessage = message;
-        existing.unReadCount = (Number(existing.unReadCount) || 0) + 1;
-        return;
-      }
-      if (isNoticeSender(from)) return;
-      this.conversations.unshift(newConversation(String(from), message, 1));
-      this.setMessageIsPinnedSor();
+    /** A message received by the shell's handlers; resolves once it has been passed on. */
+    emitNewMessage(event: NewMessageEvent): Promise<void> {
+      return incomingQueue(this).add(event);
     },
     /** A message the user has just sent from a chat page: no listeners, no unread count. */
     emitNewMessage2(event: NewMessageEvent): void {
       const message = event?.message;
       const to = message?.to;
       if (to === undefined || to === null || to === '') return;
-      const existing = this.conversations.find((c) => c.conversationId === to);
-      if (existing) {
-        existing.lastMessage = message;
+      const list = this.conversations;
+      const at = indexOf(list, to);
+      if (at >= 0) {
+        this.conversations = withRow(list, at, { ...list[at], lastMessage: message });
         return;
       }
       if (isNoticeSender(to)) return;
-      this.conversations.unshift(newConversation(String(to), message, 0));
-      this.setMessageIsPinnedSor();
+      this.conversations = sortConversations([newConversation(String(to), message, 0), ...list]);
     },
     addMessageListener(listener: MessageListener) {
       this.messageListeners.push(listener);
@@ -179,15 +222,21 @@ export const useMessageStore = defineStore('message', {
       this.messageListeners = this.messageListeners.filter((l) => l !== listener);
     },
     clearNewMessage({ conversationId }: { conversationId: string }) {
-      const conversation = this.conversations.find((c) => c.conversationId === conversationId);
-      if (conversation) conversation.unReadCount = 0;
+      const at = indexOf(this.conversations, conversationId);
+      if (at >= 0)
+        this.conversations = withRow(this.conversations, at, { ...this.conversations[at], unReadCount: 0 });
     },
     setMessageIsPinned(index: number, isPinned: boolean, pinnedTime?: number) {
       const conversation = this.conversations[index];
       if (!conversation) return;
-      conversation.isPinned = isPinned;
-      conversation.pinnedTime = pinnedTime;
-      this.setMessageIsPinnedSor();
+      this.conversations = sortConversations(
+        withRow(this.conversations, index, { ...conversation, isPinned, pinnedTime }),
+      );
+    },
+    /** Drops the first conversation with `conversationId`. */
+    removeConversation(conversationId: string) {
+      const at = indexOf(this.conversations, conversationId);
+      if (at >= 0) this.conversations = this.conversations.filter((_, i) => i !== at);
     },
     setMessageIsPinnedSor() {
       this.conversations = sortConversations(this.conversations);
@@ -227,6 +276,15 @@ export const useMessageStore = defineStore('message', {
     },
   },
 });
+
+/**
+ * `emitNewMessage` for the shell's handlers, which call it for every message of a burst: an
+ * action call's own bookkeeping (its subscribers, a chain of promises) costs several times the
+ * queueing it wraps.
+ */
+export function receiveMessage(event: NewMessageEvent): Promise<void> {
+  return incomingQueue(useMessageStore()).add(event);
+}
 
 function newConversation(conversationId: string, message: ImMessage, unReadCount: number): Conversation {
   return {
