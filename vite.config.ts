@@ -105,6 +105,12 @@ function preloadStartTab(routes: { path: string; tab?: number }[]): Plugin {
           if (route) files[route] = filesOf(chunk, ctx.bundle);
         }
         if (!Object.keys(files).length) return;
+        // Every page but the entry tab is found through the page table: it is asked for too.
+        const table = Object.values(ctx.bundle).find(
+          (c): c is Rollup.OutputChunk =>
+            c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pageTable.ts'),
+        );
+        if (table) for (const route of Object.keys(files)) files[route].unshift(base + table.fileName);
         // the route as the kit reads it from the address: "#/pages/x/y?k=v"
         const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=m&&f[m[1].replace(/\\/+$/,'')];if(!l)return;for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':'modulepreload';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
         return [{ tag: 'script', children: script, injectTo: 'body' }];

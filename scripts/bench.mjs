@@ -35,7 +35,7 @@ import {
 } from './lib/bench.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
-const APPEND_RUNS = Math.max(3, Math.ceil(RUNS / 2));
+const APPEND_RUNS = RUNS;
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 24;
 const LAST_PAGE = 20;

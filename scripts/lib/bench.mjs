@@ -249,12 +249,11 @@ export async function firstCard(browser, url, selector, { cpu, storage, blocking
   await page.addInitScript(cardProbe, selector);
   await page.goto(url, { waitUntil: 'commit' });
   const painted = await within(seen, 'first card of ' + url);
-  let blocked;
-  if (blocking) {
-    // Long-task entries arrive after their task: give the last ones before the paint time to land.
-    await page.waitForTimeout(500);
-    blocked = blockingTime(await longTasks(page), painted);
-  }
+  // Long-task entries arrive after their task: the last ones before the paint time land within
+  // this wait. Every run waits the same, so that no cold start shares the browser with the end
+  // of the one before it.
+  await page.waitForTimeout(500);
+  const blocked = blocking ? blockingTime(await longTasks(page), painted) : undefined;
   await context.close();
   return { painted, blocking: blocked };
 }
