@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  buildFloor,
   appendTimes,
   budgets,
   buildTestApp,
@@ -20,7 +21,6 @@ import {
   signedInStorage,
   startSandbox,
   today,
-  viteBuild,
   VIEWPORT,
 } from './lib/bench.mjs';
 
@@ -48,20 +48,7 @@ async function main() {
   let browser;
   try {
     if (!process.env.BENCH_APP_DIR) buildTestApp(appDir);
-    viteBuild(
-      [
-        'build',
-        'scripts/bench-floor-halls',
-        '--outDir',
-        floorDir,
-        '--emptyOutDir',
-        '--base',
-        './',
-        '--logLevel',
-        'error',
-      ],
-      'the hall floor page',
-    );
+    buildFloor('bench-floor-halls', floorDir, 'the hall floor page');
     const app = await startSandbox(appDir);
     servers.push(app);
     const floor = await startSandbox(floorDir);

@@ -16,6 +16,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  buildFloor,
   appendTimes,
   budgets,
   buildTestApp,
@@ -30,7 +31,6 @@ import {
   signedInStorage,
   startSandbox,
   TIMEOUT,
-  viteBuild,
   VIEWPORT,
 } from './lib/bench.mjs';
 
@@ -125,20 +125,7 @@ async function main() {
   let browser;
   try {
     buildTestApp(appDir);
-    viteBuild(
-      [
-        'build',
-        'scripts/bench-floor',
-        '--outDir',
-        floorDir,
-        '--emptyOutDir',
-        '--base',
-        './',
-        '--logLevel',
-        'error',
-      ],
-      'the floor page',
-    );
+    buildFloor('bench-floor', floorDir, 'the floor page');
     const app = await startSandbox(appDir);
     servers.push(app);
     const floor = await startSandbox(floorDir);

@@ -37,6 +37,24 @@ export function buildTestApp(outDir) {
   );
 }
 
+/** A bare floor page (a folder under scripts/ with its index.html) into `outDir`. */
+export function buildFloor(folder, outDir, label) {
+  viteBuild(
+    [
+      'build',
+      `scripts/${folder}`,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--base',
+      './',
+      '--logLevel',
+      'error',
+    ],
+    label,
+  );
+}
+
 /**
  * A sandbox serving `appDir` on a free port: `{ url, call(route, method?, body?), stop() }`.
  * `call` answers the `data` of a coded reply and throws on any other code.

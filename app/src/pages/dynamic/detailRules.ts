@@ -2,7 +2,7 @@
 // gets, what each author action asks and sends, and how answers change the page's records.
 import { isNoId, parseId, sameId, type Id } from '@/domain/ids';
 import { hasSession } from '@/domain/session';
-import type { DynamicsEvaluate, DynamicsUpdate } from '@/api/types';
+import type { DynamicsEvaluate, DynamicsEvaluateCreate, DynamicsUpdate } from '@/api/types';
 import { cutText, charCount } from './textLimit';
 
 export { hasSession, sameId, type Id };
@@ -52,14 +52,8 @@ export interface ReplyTarget {
 
 export const emptyTarget = (): ReplyTarget => ({ returnedUserId: 0, root: 0, grade: '' });
 
-export interface CommentBody {
-  id: 0;
-  dynamicsId: Id;
-  content: string;
-  pid: Id;
-  returnedUserId: Id;
-  grade: '' | '2' | '3';
-}
+/** The body of a new comment or reply, as the backend takes it. */
+export type CommentBody = DynamicsEvaluateCreate;
 
 /** Starting a reply to a comment or a reply. */
 export function replyTo(comment: Pick<DynamicsEvaluate, 'id' | 'userId' | 'pid' | 'nickname'>): {

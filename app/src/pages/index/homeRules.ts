@@ -41,10 +41,7 @@ export const SEX_OPTIONS = ['男', '女'] as const;
 export type SexChoice = (typeof SEX_OPTIONS)[number];
 export const distanceLabel = (km: DistanceChoice): string => ' <' + km + 'km ';
 
-export const LOCATION_TEXT = '需要定位权限才能进行发送定位';
-export const LOCATION_NOTICE_TITLE = '权限申请';
-export const LOCATION_NOTICE =
-  '在下方弹窗中选择允许后，你在聊天中发送位置给你的朋友，还可以完整的使用其他与位置相关的功能，获取与当前位置相关的搜索';
+export { LOCATION_NOTICE, LOCATION_NOTICE_TITLE, LOCATION_TEXT } from '@/domain/position';
 
 export const TIPS = {
   signIn: { title: '每日签到', content: '连续签到获得神秘奖励', confirmText: '去签到' },

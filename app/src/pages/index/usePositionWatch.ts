@@ -10,7 +10,8 @@ import {
   type PositionFix,
 } from '@/kit';
 import type ShowSystem from '@/components/showSystem.vue';
-import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/utils/quanxian';
+import { checkAndroidPermission, checkIosAuthorization } from '@/utils/quanxian';
+import { locationAllowed, requestAndroidLocation } from '@/domain/position';
 import { reportOnlineStatus } from '@/utils/openTongzhi';
 import {
   LOCATION_NOTICE,
@@ -37,30 +38,8 @@ export function usePositionWatch(options: {
     );
   }
 
-  async function askAndroidLocation(): Promise<boolean> {
-    setSystemNotice(true);
-    try {
-      return await requestAndroidPermissions(
-        ['android.permission.ACCESS_FINE_LOCATION'],
-        LOCATION_NOTICE_TITLE,
-        LOCATION_TEXT,
-      );
-    } finally {
-      setSystemNotice(false);
-    }
-  }
-
   /** Asks for the position permission as the platform does; true when the position may be taken. */
-  async function locationAllowed(): Promise<boolean> {
-    try {
-      if (isIos) return await checkIosAuthorization('CLLocationManager', LOCATION_TEXT);
-      if (await checkAndroidPermission('ACCESS_FINE_LOCATION')) return true;
-      return await askAndroidLocation();
-    } catch (error) {
-      console.error('定位权限检查失败:', error);
-      return false;
-    }
-  }
+  const allowed = () => locationAllowed(isIos, setSystemNotice);
 
   async function locateOnce(): Promise<void> {
     try {
@@ -118,11 +97,11 @@ export function usePositionWatch(options: {
       // The notice and the request come once per install; later starts stay quiet.
       if (getStorageSync('setDwqxJt')) return;
       setStorageSync('setDwqxJt', true);
-      if (await askAndroidLocation()) await startWatch();
+      if (await requestAndroidLocation(setSystemNotice)) await startWatch();
     } catch (error) {
       console.error('启动定位失败:', error);
     }
   }
 
-  return { locationAllowed, locateOnce, setUp };
+  return { locationAllowed: allowed, locateOnce, setUp };
 }

@@ -1,38 +1,16 @@
 // The position the hall tab lists from: the stored fix, else one fix taken after the
 // platform's permission steps. Always ends by calling `load`, with or without a position.
 import { getLocation, getSystemInfoSync, getStorageSync, setStorageSync, showToast } from '@/kit';
-import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/utils/quanxian';
-import {
-  hasPosition,
-  positionRecord,
-  LOCATION_NOTICE,
-  LOCATION_NOTICE_TITLE,
-  LOCATION_TEXT,
-} from '../index/homeRules';
+import { LOCATION_NOTICE, LOCATION_NOTICE_TITLE, locationAllowed } from '@/domain/position';
+import { hasPosition, positionRecord } from '../index/homeRules';
 
 type Notice = (show: boolean, title?: string, content?: string) => void;
 
 export function useHallPosition(notice: Notice) {
-  async function allowed(): Promise<boolean> {
-    try {
-      if (getSystemInfoSync().platform === 'ios')
-        return await checkIosAuthorization('CLLocationManager', LOCATION_TEXT);
-      if (await checkAndroidPermission('ACCESS_FINE_LOCATION')) return true;
-      notice(true, LOCATION_NOTICE_TITLE, LOCATION_NOTICE);
-      try {
-        return await requestAndroidPermissions(
-          ['android.permission.ACCESS_FINE_LOCATION'],
-          LOCATION_NOTICE_TITLE,
-          LOCATION_TEXT,
-        );
-      } finally {
-        notice(false);
-      }
-    } catch (error) {
-      console.error('定位权限检查失败:', error);
-      return false;
-    }
-  }
+  const allowed = () =>
+    locationAllowed(getSystemInfoSync().platform === 'ios', (show) =>
+      show ? notice(true, LOCATION_NOTICE_TITLE, LOCATION_NOTICE) : notice(false),
+    );
 
   async function locateThenLoad(load: () => unknown): Promise<void> {
     if (hasPosition(getStorageSync('locationListener'))) return void load();

@@ -1,5 +1,5 @@
 // The order list's tabs and what each asks for.
-import type { OrderPageQuery } from '@/api/types';
+import type { GoodsOrderEvaluate, OrderPageQuery } from '@/api/types';
 
 export const ORDER_PAGE_SIZE = 10;
 export const REVIEW_PAGE_SIZE = 15;
@@ -41,18 +41,5 @@ export function labelMap(items: unknown): Record<string, string> {
 /** Whether a changed time denotes another moment than the booked one. */
 export const timeChanged = (shown: string, booked: string): boolean => !!shown && shown !== booked;
 
-/** One of the user's own reviews, as the reviews tab lists it. */
-export interface OwnReview {
-  id: string | number;
-  storeId?: string | number;
-  storeName?: string;
-  imageArray?: string;
-  createTime?: number | string;
-  beAnonymous?: boolean;
-  averageScore?: number;
-  evaluate?: string;
-  serviceScore?: number;
-  environmentScore?: number;
-  hardwareScore?: number;
-  imgArray?: string;
-}
+/** One of the user's own reviews, as the reviews tab lists it: the review record itself. */
+export type OwnReview = GoodsOrderEvaluate;
