@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  RUNS,
   budgets,
   buildTestApp,
   launchChromium,
@@ -16,7 +17,6 @@ import {
   startSandbox,
 } from './lib/bench.mjs';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const LONG = { peer: 'dapao', count: 1000 };
 const SHORT = { peer: 'mengmeng', count: 20 };
 const FIRST_SCREEN = 20;

@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  RUNS,
   buildFloor,
   appendTimes,
   budgets,
@@ -24,8 +25,7 @@ import {
   VIEWPORT,
 } from './lib/bench.mjs';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
-const APPEND_RUNS = 3;
+const APPEND_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;
 const LAST_PAGE = 20;

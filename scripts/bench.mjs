@@ -9,13 +9,14 @@
 //  - burst: 1000 chat messages from 100 players at once with the messages tab open, at normal
 //    speed: main-thread time until all are counted, the longest task.
 // Then every other scripts/bench-*.mjs runs. Exits 1 when any budget is missed.
-// BENCH_RUNS sets the cold starts (at least 5); BENCH_VERBOSE prints every page's time;
-// BENCH_ONLY=first,append,burst,others runs only the parts named.
+// BENCH_RUNS sets the runs of each figure (at least 5, 9 by default); BENCH_VERBOSE prints every
+// page's time; BENCH_ONLY=first,append,burst,others runs only the parts named.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  RUNS,
   buildFloor,
   appendTimes,
   budgets,
@@ -34,7 +35,6 @@ import {
   VIEWPORT,
 } from './lib/bench.mjs';
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const APPEND_RUNS = RUNS;
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 24;

@@ -18,6 +18,11 @@ export const median = (xs) => {
 };
 export const ms = (x) => `${Math.round(x)} ms`;
 export const today = () => new Date().toLocaleDateString('sv-SE');
+/**
+ * Runs per figure: BENCH_RUNS, at least 5. Nine by default: this machine's speed drifts from one
+ * second to the next, and the median of five moves with it.
+ */
+export const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
 
 /** `vite <args>` from the project root, its warnings shown. */
 export function viteBuild(args, label) {
