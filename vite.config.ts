@@ -6,15 +6,16 @@ import { fileURLToPath } from 'node:url';
 import { routeTable } from './app/src/config/routes.ts';
 
 /**
- * Nearly every function of the first bundle runs while the app starts (the view layer, the kit,
- * the entry tab's page). Left to itself the engine compiles each one on the main thread the first
- * time it is called; this hint, which Chromium-based web views read at the top of a script, has
- * them compiled with the script, off the main thread, while it downloads. Other engines ignore it.
+ * Nearly every function of a bundle runs once it is loaded: the first bundle while the app starts
+ * (the view layer, the kit, the entry tab's page), a page's bundle when the page opens. Left to
+ * itself the engine compiles each one on the main thread the first time it is called; this hint,
+ * which Chromium-based web views read at the top of a script, has them compiled with the script,
+ * off the main thread, while it downloads. Other engines ignore it.
  */
-function compileStartupBundleEagerly(): Plugin {
+function compileBundlesEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
-    name: 'compile-startup-bundle-eagerly',
+    name: 'compile-bundles-eagerly',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
@@ -22,7 +23,7 @@ function compileStartupBundleEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(HINT)) continue;
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(HINT)) continue;
           chunk.code = HINT + chunk.code;
           // the code moved down one line
           if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
@@ -127,7 +128,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
-    compileStartupBundleEagerly(),
+    compileBundlesEagerly(),
     preloadStartTab(routeTable),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
