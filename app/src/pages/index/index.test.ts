@@ -152,6 +152,26 @@ describe('lists and paging', () => {
     expect(sent(getPlayers).map((q) => q.pageNo)).toEqual([1, 2]);
   });
 
+  it('asks for the players once the moments are in, or at once when their tab is opened first', async () => {
+    let answerMoments = () => {};
+    getMoments.mockImplementation(
+      (q: any) => new Promise((resolve) => (answerMoments = () => resolve(pageOf(moment, q.pageNo, 72)))),
+    );
+    await open({ storage: { locationListener: { latitude: 30.27, longitude: 120.15 } } });
+    expect(getPlayers).not.toHaveBeenCalled();
+    await tabs()[1].trigger('click');
+    await flush();
+    expect(sent(getPlayers).map((q) => q.pageNo)).toEqual([1]);
+    expect(findAll('[data-test=player]').length).toBeGreaterThan(0);
+
+    // the moments' arrival does not ask again
+    answerMoments();
+    await flush();
+    await new Promise((r) => setTimeout(r, 50));
+    await flush();
+    expect(getPlayers).toHaveBeenCalledTimes(1);
+  });
+
   it('drops repeated rows when pages overlap', async () => {
     getMoments.mockImplementation(async (q: any) =>
       q.pageNo === 1 ? pageOf(moment, 1, 48) : { list: [moment(24), moment(25)], total: 48 },
