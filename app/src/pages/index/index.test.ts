@@ -162,12 +162,13 @@ describe('lists and paging', () => {
     await tabs()[1].trigger('click');
     await flush();
     expect(sent(getPlayers).map((q) => q.pageNo)).toEqual([1]);
-    expect(findAll('[data-test=player]').length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(findAll('[data-test=player]').length).toBeGreaterThan(0));
 
-    // the moments' arrival does not ask again
+    // the moments' arrival does not ask again: the page's step after their first drawing has run
     answerMoments();
     await flush();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(findAll('[data-test=moment]').length).toBeGreaterThan(0);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await flush();
     expect(getPlayers).toHaveBeenCalledTimes(1);
   });
