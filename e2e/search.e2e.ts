@@ -61,7 +61,7 @@ test('a filter narrows the players, and a tab switch clears it', async ({ page, 
   const asked = page.waitForRequest(
     (r) => r.url().includes('pageGolfersPage') && r.url().includes('sex=%E5%A5%B3'),
   );
-  await tid(view, 'filter-confirm').click();
+  await tid(view, 'filter-ok').click();
   await expect(tid(view, 'search-filter')).toBeHidden();
   await asked;
   await expect(results(page).locator('[data-test="player"]').first()).toBeVisible();
