@@ -119,6 +119,11 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
     },
     close: (code, reason) => socket.close(code, reason),
   };
+  if (svc.down) {
+    socket.close(1013, 'try again later');
+    return;
+  }
+  svc.opened(live);
   const answer = (seq: number | undefined, frame: Json) => live.push(seq == null ? frame : { ...frame, seq });
 
   socket.on('message', (data, isBinary) => {
@@ -173,6 +178,7 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
     }
   });
   socket.on('close', () => {
+    svc.ended(live);
     if (user) svc.detach(user, live);
     user = null;
   });
@@ -352,6 +358,20 @@ const routes: RouteModule = async (app, sb) => {
       const owner = known(str(bag, 'owner', { required: true, max: 64 }), 'owner');
       const blocked = known(str(bag, 'blocked', { required: true, max: 64 }), 'blocked');
       svc.block(owner, blocked, bool(bag, 'on') ?? true);
+      return true;
+    }),
+  );
+
+  // A restart of the messaging service: every socket is closed; with `down` the service refuses
+  // new ones until `/__sandbox/im/up`, so that a journey can act while the link is down.
+  app.post(
+    '/__sandbox/im/drop',
+    api((req) => svc.dropAll(bool(input(req), 'down') ?? false)),
+  );
+  app.post(
+    '/__sandbox/im/up',
+    api(() => {
+      svc.down = false;
       return true;
     }),
   );

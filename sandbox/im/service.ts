@@ -63,10 +63,31 @@ export class ImService {
   private logins = new Map<string, Login>();
   private live = new Map<string, Set<LiveSocket>>();
   private files = new Map<string, StoredFile>();
+  /** sockets that have not logged in yet are not in `live`, but a drop ends them too */
+  private sockets = new Set<LiveSocket>();
+  /** set by a test: the service is down and refuses every new socket */
+  down = false;
 
   constructor(private sb: Sandbox) {}
 
+  opened(socket: LiveSocket): void {
+    this.sockets.add(socket);
+  }
+
+  ended(socket: LiveSocket): void {
+    this.sockets.delete(socket);
+  }
+
+  /** Ends every socket, as a restart of the service would; with `down` it stays down until `up`. */
+  dropAll(down: boolean): number {
+    this.down = down;
+    const sockets = [...this.sockets];
+    for (const socket of sockets) socket.close(1012, 'service restart');
+    return sockets.length;
+  }
+
   reset(): void {
+    this.down = false;
     const sockets = [...this.live.values()].flatMap((set) => [...set]);
     for (const map of [this.messages, this.hidden, this.conversationsOf, this.blocks, this.logins, this.live])
       map.clear();
