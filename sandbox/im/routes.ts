@@ -119,7 +119,7 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
     },
     close: (code, reason) => socket.close(code, reason),
   };
-  if (svc.down) {
+  if (svc.isDown()) {
     socket.close(1013, 'try again later');
     return;
   }
@@ -146,6 +146,10 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
           if (user) throw badRequest('already logged in');
           if (typeof frame.user !== 'string' || !frame.user || typeof frame.pwd !== 'string' || !frame.pwd)
             throw badRequest('user and pwd are required');
+          if (svc.isDown(frame.user)) {
+            socket.close(1013, 'try again later');
+            return;
+          }
           token = svc.login(frame.user, frame.pwd);
           user = frame.user;
           svc.attach(user, live);
@@ -362,16 +366,28 @@ const routes: RouteModule = async (app, sb) => {
     }),
   );
 
-  // A restart of the messaging service: every socket is closed; with `down` the service refuses
-  // new ones until `/__sandbox/im/up`, so that a journey can act while the link is down.
+  // A restart of the messaging service: every socket is closed (or, with `accounts`, only those
+  // accounts' ones, as their phones losing the network would); with `down` the service refuses
+  // them until `/__sandbox/im/up`, so that a journey can act while the link is down.
   app.post(
     '/__sandbox/im/drop',
-    api((req) => svc.dropAll(bool(input(req), 'down') ?? false)),
+    api((req) => {
+      const bag = input(req);
+      let accounts: string[] | undefined;
+      if (bag.accounts != null) {
+        if (!Array.isArray(bag.accounts) || bag.accounts.length > 100)
+          throw new ApiError(400, 'accounts 须为至多 100 个账号');
+        accounts = bag.accounts.map((a, i) =>
+          known(str({ a }, 'a', { required: true, max: 64 }), `accounts[${i}]`),
+        );
+      }
+      return svc.drop(bool(bag, 'down') ?? false, accounts);
+    }),
   );
   app.post(
     '/__sandbox/im/up',
     api(() => {
-      svc.down = false;
+      svc.up();
       return true;
     }),
   );

@@ -659,6 +659,22 @@ describe('a dropped socket', () => {
     expect(got.filter((t) => t === 'after')).toEqual(['after']);
   });
 
+  it('a drop of one account leaves the others up; a bad account list is refused', async () => {
+    const [a, b] = [client({ retry: { baseMs: 20 } }), client({ retry: { baseMs: 20 } })];
+    await Promise.all([a.open({ user: A, pwd: pwd(A) }), b.open({ user: B, pwd: pwd(B) })]);
+    const dropped = next(b, 'onDisconnected');
+    expect((await post('/__sandbox/im/drop', { accounts: [B], down: true })).data).toBe(1);
+    await dropped;
+    await a.send(text(B, 'while B is away'));
+    expect([a.state, b.state]).toEqual(['open', 'reconnecting']);
+    const back = next(b, 'onConnected');
+    await post('/__sandbox/im/up', {});
+    await back;
+    expect((await post('/__sandbox/im/drop', { accounts: 'linfeng' })).code).not.toBe(0);
+    expect((await post('/__sandbox/im/drop', { accounts: ['nobody'] })).code).not.toBe(0);
+    expect(a.state).toBe('open');
+  });
+
   it('rejects the login when the service never answers', async () => {
     class Silent implements SocketLike {
       readyState = 0;
