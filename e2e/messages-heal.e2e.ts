@@ -2,7 +2,7 @@
 // returns by itself, in the foreground, and every message arrives once.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chat, closePhones, secondPhone, sendText, tid } from './messagesKit';
+import { chat, closePhones, conversation, secondPhone, sendText, tab, tid } from './messagesKit';
 
 test.afterEach(closePhones);
 test.beforeEach(async ({ context }) => {
@@ -66,4 +66,28 @@ test('a dropped link comes back by itself; messages sent while it was down arriv
   // B answers: the link works both ways again
   await sendText(b, '收到');
   await expect(entries(page, '收到')).toHaveCount(1);
+});
+
+test('the conversation list shows what arrived while the link was down', async ({
+  page,
+  browser,
+  context,
+  openApp,
+  sandbox,
+}) => {
+  await openApp(page, { as: 'qiangge', path: chatWith('jingjing') });
+  const b = await secondPhone(browser, context);
+  await openApp(b, { as: 'jingjing', path: '/pages/message/index' });
+  await expect(tid(chat(page), 'peer-name')).toHaveText('晶晶');
+  await sendText(page, '在吗');
+  const row = conversation(tab(b), 'qiangge');
+  await expect(tid(row, 'preview')).toHaveText('在吗');
+
+  await sandbox.post('/__sandbox/im/drop', { accounts: ['jingjing'], down: true });
+  await sendText(page, '你掉线时发的');
+  await sandbox.post('/__sandbox/im/up');
+  await expect(tid(row, 'preview')).toHaveText('你掉线时发的');
+  await expect(tid(row, 'badge')).toHaveText('2');
+  await row.click();
+  await expect(entries(b, '你掉线时发的')).toHaveCount(1);
 });
