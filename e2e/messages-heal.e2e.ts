@@ -1,7 +1,7 @@
 // The chat between two phones while the messaging service goes away and comes back: the link
 // returns by itself, in the foreground, and every message arrives once.
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, test, type OpenAppOptions } from './fixtures';
 import { chat, closePhones, conversation, secondPhone, sendText, tab, tid } from './messagesKit';
 
 test.afterEach(closePhones);
@@ -13,6 +13,25 @@ test.beforeEach(async ({ context }) => {
 const chatWith = (peer: string) => '/pages/message/chats?conversationId=' + peer;
 const entries = (page: Page, text: string) => tid(chat(page), 'entry').filter({ hasText: text });
 
+type OpenApp = (page: Page, options?: OpenAppOptions) => Promise<void>;
+
+/** qiangge (a friend of jingjing's) in the chat with her; jingjing's phone at `pathB`. */
+async function twoPhones(
+  {
+    page,
+    browser,
+    context,
+    openApp,
+  }: { page: Page; browser: Browser; context: BrowserContext; openApp: OpenApp },
+  pathB: string,
+): Promise<Page> {
+  await openApp(page, { as: 'qiangge', path: chatWith('jingjing') });
+  const b = await secondPhone(browser, context);
+  await openApp(b, { as: 'jingjing', path: pathB });
+  await expect(tid(chat(page), 'peer-name')).toHaveText('晶晶');
+  return b;
+}
+
 test('a dropped link comes back by itself; messages sent while it was down arrive once', async ({
   page,
   browser,
@@ -20,11 +39,7 @@ test('a dropped link comes back by itself; messages sent while it was down arriv
   openApp,
   sandbox,
 }) => {
-  // qiangge and jingjing are friends.
-  await openApp(page, { as: 'qiangge', path: chatWith('jingjing') });
-  const b = await secondPhone(browser, context);
-  await openApp(b, { as: 'jingjing', path: chatWith('qiangge') });
-  await expect(tid(chat(page), 'peer-name')).toHaveText('晶晶');
+  const b = await twoPhones({ page, browser, context, openApp }, chatWith('qiangge'));
   await expect(tid(chat(b), 'peer-name')).toHaveText('强哥');
   await expect(tid(chat(page), 'link-state')).toHaveCount(0);
   await sendText(page, '先打个招呼');
@@ -75,10 +90,7 @@ test('the conversation list shows what arrived while the link was down', async (
   openApp,
   sandbox,
 }) => {
-  await openApp(page, { as: 'qiangge', path: chatWith('jingjing') });
-  const b = await secondPhone(browser, context);
-  await openApp(b, { as: 'jingjing', path: '/pages/message/index' });
-  await expect(tid(chat(page), 'peer-name')).toHaveText('晶晶');
+  const b = await twoPhones({ page, browser, context, openApp }, '/pages/message/index');
   await sendText(page, '在吗');
   const row = conversation(tab(b), 'qiangge');
   await expect(tid(row, 'preview')).toHaveText('在吗');
