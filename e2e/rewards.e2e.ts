@@ -2,6 +2,7 @@
 // and redeeming a friend's invitation code.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SandboxClient } from './fixtures';
+import { TASK_REWARDS } from '../sandbox/seed/activities';
 
 const REWARDS = '/pages/promotion/index';
 const SEED_BALANCE = 120;
@@ -78,7 +79,7 @@ test('publishing from "去发布" counts the task once; the second time that day
   await expect(toast(page, '发布成功')).toBeVisible();
   await expect(publish).toBeHidden();
 
-  await expect(tid(rewards(page), 'balance')).toHaveText(String(SEED_BALANCE + 10));
+  await expect(tid(rewards(page), 'balance')).toHaveText(String(SEED_BALANCE + TASK_REWARDS.publish.coins));
   await expect(tid(publishTask, 'task-button')).toHaveClass(/task__button--spent/);
   await tid(publishTask, 'task-button').click();
   await expect(toast(page, '今日次数已用完')).toBeVisible();
