@@ -186,3 +186,31 @@ test('"去社交" switches to the home tab on its players', async ({ page, openA
   await expect(home).toBeVisible();
   await expect(home.locator('[data-test="nav-tab"][aria-selected="true"]')).toHaveText('球友');
 });
+
+test('chatting with three players pays the social task once', async ({ page, openApp, sandbox }) => {
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  const storage = {
+    ...Object.fromEntries(['dailyFlag', 'pLayerFlag', 'roomFlag', 'shareFlag'].map((k) => [k, today])),
+    setDwqxJt: true,
+    iphoneTz: true,
+    publishData: { isConfirm: true },
+  };
+  const chat = (p: Page) => p.locator('[data-route="pages/message/chats"]');
+  let phone = page;
+  for (const peer of ['xiaoqiu', 'yuyan', 'ahao']) {
+    if (peer !== 'xiaoqiu') {
+      await phone.close();
+      phone = await page.context().newPage();
+    }
+    await openApp(phone, { as: 'linfeng', path: '/pages/message/chats?conversationId=' + peer, storage });
+    await tid(chat(phone), 'chat-input').fill('今晚约一局？');
+    // A send before the messaging login has finished is refused and keeps the text; send again.
+    await expect(async () => {
+      await tid(chat(phone), 'send').click();
+      await expect(tid(chat(phone), 'chat-input')).toHaveValue('', { timeout: 1000 });
+    }).toPass();
+  }
+  await expect(toast(phone, `获得${TASK_REWARDS.social.coins}金币`)).toBeVisible();
+  const { data } = await as(sandbox, 'linfeng', 'GET', '/app-api/social/app/goldAccount/getBalance');
+  expect(data.balance).toBe(SEED_BALANCE + TASK_REWARDS.social.coins);
+});
