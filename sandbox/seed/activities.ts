@@ -55,7 +55,7 @@ export const DAILY_TASKS: SeedActivity[] = [
   {
     id: 4,
     name: '预约球桌',
-    title: '每日前三次完成预约并履约，每次',
+    title: '每日前三次预约并履约',
     type: 'reservation',
     isEnable: true,
     showRewardCoins: TASK_REWARDS.reservation.coins,
