@@ -15,7 +15,7 @@ const im = vi.hoisted(() => ({
   gate: Promise.resolve() as Promise<void>,
 }));
 
-vi.mock('@/utils/EaseIM', () => ({
+vi.mock('@/api/EaseIM', () => ({
   imConnection: {
     state: 'open',
     user: 'me',
