@@ -3,7 +3,7 @@
 // or a notice comes up before the login has finished).
 import { shallowRef, type Ref } from 'vue';
 import type { Connection, ConnectionState } from '@/kit/im';
-import { loadMessagingClient } from '@/utils/imSession';
+import { loadMessagingClient } from '@/api/imSession';
 
 export const client = loadMessagingClient;
 
