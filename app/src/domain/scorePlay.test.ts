@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GzRow, ScorePerson } from '@/stores/modules/keepScore';
+import type { GzRow, ScorePerson } from './score';
 import {
   PlayOrder,
   applyPlay,

@@ -4,7 +4,7 @@
 // shows the server's last state with its own taps not yet back laid on top, so every board ends on
 // the server's order, and a tap made while another phone's was on the way still counts.
 import type { Id, TrackingTypeEntry } from '@/api/types';
-import type { GzRow, ScorePerson, UndoSnapshot } from '@/stores/modules/keepScore';
+import type { GzRow, ScorePerson, UndoSnapshot } from './score';
 import { COUNTERS, countersFromEntry, sameId, toCount, withEntries, type RoomEvent } from './score';
 
 /** the points the opponent gets for a snooker foul */

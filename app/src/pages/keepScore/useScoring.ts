@@ -4,7 +4,7 @@
 import { computed } from 'vue';
 import { getStorageSync, setNavigationBarTitle, showToast } from '@/kit';
 import { useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { sameId, toCount } from '@/domain/score';
 import type { PlayChange } from '@/domain/scorePlay';
 import {
@@ -16,7 +16,7 @@ import {
   recordPlay,
   resumeRoom,
   undoPlay,
-} from '@/utils/webscoket';
+} from '@/domain/webscoket';
 import { PICK_FIRST, UNDO_REFUSED, mayUndo, opponentOf } from './scoreRules';
 
 export const ADD_PLAYER_PICTURE = '/static/keepScore/keepScore-j.png';
