@@ -110,3 +110,37 @@ describe('ScrollView reaching the end', () => {
     expect(w.emitted('scroll')!.at(-1)).toEqual([expect.objectContaining({ scrollTop: 1590 })]);
   });
 });
+
+describe('ScrollView inside a kept page', () => {
+  it('comes back at the offset it was left at', async () => {
+    const { defineComponent, h, KeepAlive, ref } = await import('vue');
+    const shown = ref(true);
+    const Other = defineComponent({ name: 'Other', render: () => h('div', 'other') });
+    const Kept = defineComponent({
+      name: 'Kept',
+      render: () => h(ScrollView, null, { default: () => h('div', { style: 'height: 3000px' }) }),
+    });
+    wrapper = mount(
+      defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(Kept) : h(Other)]) }),
+      { attachTo: document.body },
+    );
+    const el = wrapper.find('.kit-scroll').element as HTMLElement;
+    // As in a browser, a box out of the document has no scroll offset.
+    let top = 0;
+    Object.defineProperty(el, 'scrollTop', {
+      configurable: true,
+      get: () => (el.isConnected ? top : 0),
+      set: (v: number) => (top = v),
+    });
+    el.scrollTop = 1234;
+    el.dispatchEvent(new Event('scroll'));
+
+    shown.value = false;
+    await wrapper.vm.$nextTick();
+    top = 0;
+    shown.value = true;
+    await wrapper.vm.$nextTick();
+    expect(el.isConnected).toBe(true);
+    expect(el.scrollTop).toBe(1234);
+  });
+});
