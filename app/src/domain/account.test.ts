@@ -12,6 +12,7 @@ import {
   newPasswordProblem,
   passwordSubmittable,
   phoneProblem,
+  shortPageEnds,
   titleWithCount,
   userPageTarget,
 } from './account';
@@ -113,6 +114,16 @@ describe('follow buttons', () => {
   ] as const)('%s, following %s: %s', (kind, following, text, highlighted, toast) => {
     expect(followButton(kind, following)).toEqual({ text, highlighted });
     expect(followToast(kind, following)).toBe(toast);
+  });
+
+  it.each([
+    ['follows', 7, true],
+    ['follows', 9, true],
+    ['follows', 10, false],
+    ['follows', 0, false],
+    ['fans', 7, false],
+  ] as const)('a %s page of %i rows shows the end mark at once: %s', (kind, rows, ends) => {
+    expect(shortPageEnds(kind, rows, 10)).toBe(ends);
   });
 
   it('builds the follows address and the user page target', () => {

@@ -80,6 +80,13 @@ export function followButton(
 export const followToast = (kind: FollowListKind, wasFollowing: boolean) =>
   wasFollowing ? '已取关' : kind === 'follows' ? '已关注' : '已回关';
 
+/**
+ * Whether a page of a follow list that came back with `rows` items shows the end mark at once:
+ * the follow list knows a short page is its last; the fan list waits for the end to be reached.
+ */
+export const shortPageEnds = (kind: FollowListKind, rows: number, pageSize: number) =>
+  kind === 'follows' && rows > 0 && rows < pageSize;
+
 /** Whether the user follows the person of a row when the list arrives. */
 export const followsInitially = (kind: FollowListKind, row: SocialFollow) =>
   kind === 'follows' ? true : !!row.isMutualFollow;

@@ -90,6 +90,41 @@ describe('the follow list', { timeout: 20_000 }, () => {
   });
 });
 
+describe('the follow list', { timeout: 20_000 }, () => {
+  it('ends a short follow page at once, fans only at the end, and a cleared box searches once', async () => {
+    const asked: string[] = [];
+    const fetchBefore = window.fetch;
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+      if (url.includes('/social/follow/')) asked.push(decodeURIComponent(url.replace(/^.*\/follow\//, '')));
+      return fetchBefore(...args);
+    };
+    try {
+      const page = await openPage('pages/user/common/followfans?flag=粉丝&&currentIdx=1&&type=self', as);
+      const end = () => page.wrapper.find('[data-test="ff-end"]').exists();
+      await page.until(() => text(page).includes('我的粉丝（5）'));
+      expect(end()).toBe(false);
+
+      await page.wrapper.find('[data-test="ff-tab-follows"]').trigger('click');
+      await page.until(() => text(page).includes('我的关注（4）'));
+      await page.until(end);
+      expect(page.wrapper.find('[data-test="ff-end"]').text()).toBe('没有更多了');
+
+      const input = page.wrapper.find('[data-test="ff-search"] input');
+      await input.setValue('小秋');
+      await page.until(() => page.wrapper.findAll('[data-test="ff-card"]').length === 1);
+      asked.length = 0;
+      await input.trigger('focus');
+      await page.wrapper.find('[data-test="ff-search"] .van-field__clear').trigger('touchstart');
+      await page.until(() => page.wrapper.findAll('[data-test="ff-card"]').length === 4);
+      await page.flush();
+      expect(asked).toEqual([expect.stringMatching(/^myPage\?(?!.*userNameOrPhone)/)]);
+    } finally {
+      window.fetch = fetchBefore;
+    }
+  });
+});
+
 describe('the me tab', { timeout: 20_000 }, () => {
   it('signed out: nothing is asked and every control offers the login', async () => {
     const page = await openPage('pages/user/index');
