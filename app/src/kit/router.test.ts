@@ -428,4 +428,25 @@ describe('page scroll and size', () => {
     expect(events).toEqual(['scroll 200', 'scroll 360', 'bottom', 'resize 390x700']);
     expect((document.querySelector('.kit-page') as HTMLElement).style.height).toBe('400px');
   });
+
+  it('brings a covered page back at the offset it was left at', async () => {
+    await mountPage('pages/a/index', { routes, tabBar, pages });
+    const body = document.querySelector('[data-route="pages/a/index"] .kit-page__body') as HTMLElement;
+    // As in a browser, a body out of the document has no scroll offset.
+    let top = 0;
+    Object.defineProperty(body, 'scrollTop', {
+      configurable: true,
+      get: () => (body.isConnected ? top : 0),
+      set: (v: number) => (top = v),
+    });
+    body.scrollTop = 640;
+    body.dispatchEvent(new Event('scroll'));
+    await navigateTo('/pages/b/b');
+    await flush();
+    top = 0;
+    await navigateBack();
+    await flush();
+    expect(body.isConnected).toBe(true);
+    expect(body.scrollTop).toBe(640);
+  });
 });
