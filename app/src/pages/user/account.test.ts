@@ -144,4 +144,51 @@ describe('the me tab', { timeout: 20_000 }, () => {
     expect(page.wrapper.find('[data-test="me-fans"]').text()).toBe('5粉丝');
     expect(text(page)).toMatch(/收藏（\d+）/);
   });
+
+  it('collections: the kind header marks the list shown, each kind its own list; a tab change ends the end mark', async () => {
+    const page = await openPage('pages/user/index', as);
+    await sandbox.app.inject({
+      method: 'PUT',
+      url: '/app-api/social/app/dynamics-user/updateByDynamicsId',
+      headers: { authorization: 'Bearer ' + page.viewer!.accessToken },
+      payload: { storeId: 501, collect: true },
+    });
+    const mainTab = (title: string) =>
+      page.wrapper
+        .findAll('.user-lists > [data-test="nav-bar"] [data-test="nav-tab"]')
+        .find((t) => t.text().startsWith(title))!;
+    const kindTab = (title: string) =>
+      page.wrapper
+        .findAll('[data-test="collect-kinds"] [data-test="nav-tab"]')
+        .find((t) => t.text() === title)!;
+    const marked = () =>
+      page.wrapper
+        .findAll('[data-test="collect-kinds"] [data-test="nav-tab"]')
+        .filter((t) => t.attributes('aria-selected') === 'true')
+        .map((t) => t.text());
+    const halls = () => page.wrapper.findAll('[data-test="user-lists"] [data-test="hall-card"]').length;
+    const moments = () => page.wrapper.findAll('[data-test="user-lists"] [data-test="moment"]').length;
+    await page.until(() => text(page).includes('动态（4）'));
+
+    await mainTab('收藏').trigger('click');
+    await page.until(() => marked().length === 1);
+    expect(marked()).toEqual(['圈子']);
+    await kindTab('球房').trigger('click');
+    await page.until(() => halls() > 0);
+    await mainTab('动态').trigger('click');
+    await mainTab('收藏').trigger('click');
+    await page.until(() => halls() > 0);
+    expect(marked()).toEqual(['球房']);
+    await kindTab('圈子').trigger('click');
+    await page.until(() => moments() > 0 && halls() === 0);
+    expect(marked()).toEqual(['圈子']);
+
+    await mainTab('动态').trigger('click');
+    await page.flush();
+    page.wrapper.findComponent({ name: 'ScrollView' }).vm.$emit('scrolltolower');
+    await page.until(() => page.wrapper.find('[data-test="list-end"]').exists());
+    await mainTab('点赞').trigger('click');
+    await page.flush();
+    expect(page.wrapper.find('[data-test="list-end"]').exists()).toBe(false);
+  });
 });
