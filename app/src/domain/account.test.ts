@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   birthdayMs,
   birthdayText,
+  codeProblem,
   confirmPasswordProblem,
   counterText,
   fansAfterToggle,
@@ -147,4 +148,9 @@ describe('phone checks', () => {
     ['16212345678', '', ''],
     ['13800001001', '13800001001', '手机号已使用'],
   ])('%j (bound %j): %j', (text, bound, problem) => expect(phoneProblem(text, bound)).toBe(problem));
+
+  it.each([
+    ['', '请输入验证码'],
+    ['123456', ''],
+  ])('code %j: %j', (code, problem) => expect(codeProblem(code)).toBe(problem));
 });

@@ -148,6 +148,9 @@ const PHONE_PREFIXES = /^1(3\d|4[4-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{
 /** Whether a typed number is a valid phone once every non-digit is removed. */
 export const validPhone = (text: string) => PHONE_PREFIXES.test((text ?? '').replace(/\D/g, ''));
 
+/** The form message of the SMS code field, '' when it passes. */
+export const codeProblem = (code: string) => (code ? '' : '请输入验证码');
+
 /** The form message of the phone field, '' when it passes. */
 export function phoneProblem(text: string, bound: string): string {
   if (!text) return '请输入手机号';

@@ -56,6 +56,43 @@ describe('the contact page', { timeout: 20_000 }, () => {
     const stored = (await sandbox.app.inject({ method: 'GET', url: '/__sandbox/feedback' })).json().data;
     expect(stored).toEqual([expect.objectContaining({ userId: 101, content: '球桌太滑' })]);
   });
+
+  it('greets with its picture beside the words', async () => {
+    const page = await openPage('pages/user/setting/suggest', as);
+    const greeting = page.wrapper.find('.suggest__hi');
+    expect(greeting.text()).toBe('Hi给出你的小建议吧~');
+    expect(greeting.find('[data-test="suggest-picture"]').attributes('src')).toBe(
+      '/static/common/user/suggest.png',
+    );
+  });
+});
+
+describe('the phone and password forms', { timeout: 20_000 }, () => {
+  const messages = (page: OpenedPage) =>
+    page.wrapper.findAll('.van-field__error-message').map((m) => m.text());
+
+  it('a code field left empty asks for the code', async () => {
+    const page = await openPage('pages/user/setting/updating/edit-phone', { as: 'guest301' });
+    const code = page.wrapper.find('[data-test="phone-code"] input');
+    await code.trigger('focus');
+    await code.trigger('blur');
+    await page.flush();
+    expect(messages(page)).toContain('请输入验证码');
+    await code.setValue('123456');
+    await page.flush();
+    expect(messages(page)).not.toContain('请输入验证码');
+  });
+
+  it('the password rules show on leaving a field, before any typing', async () => {
+    const page = await openPage('pages/user/setting/updating/edit-pwd', as);
+    for (const field of ['pwd-new', 'pwd-confirm']) {
+      const input = page.wrapper.find(`[data-test="${field}"] input`);
+      await input.trigger('focus');
+      await input.trigger('blur');
+    }
+    await page.flush();
+    expect(messages(page)).toEqual(expect.arrayContaining(['请输入新密码', '请确认新密码']));
+  });
 });
 
 describe('the follow list', { timeout: 20_000 }, () => {
