@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ScrollView from './ScrollView.vue';
+import { browserScrollBox } from './testing';
 
 let wrapper: VueWrapper | null = null;
 afterEach(() => wrapper?.unmount());
@@ -125,19 +126,12 @@ describe('ScrollView inside a kept page', () => {
       { attachTo: document.body },
     );
     const el = wrapper.find('.kit-scroll').element as HTMLElement;
-    // As in a browser, a box out of the document has no scroll offset.
-    let top = 0;
-    Object.defineProperty(el, 'scrollTop', {
-      configurable: true,
-      get: () => (el.isConnected ? top : 0),
-      set: (v: number) => (top = v),
-    });
-    el.scrollTop = 1234;
-    el.dispatchEvent(new Event('scroll'));
+    const box = browserScrollBox(el);
+    box.scrolled(1234);
 
     shown.value = false;
     await wrapper.vm.$nextTick();
-    top = 0;
+    box.lose();
     shown.value = true;
     await wrapper.vm.$nextTick();
     expect(el.isConnected).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { deviceDouble, flush, mountPage, resetKit } from './testing';
+import { browserScrollBox, deviceDouble, flush, mountPage, resetKit } from './testing';
 import {
   navigateBack,
   navigateTo,
@@ -432,18 +432,11 @@ describe('page scroll and size', () => {
   it('brings a covered page back at the offset it was left at', async () => {
     await mountPage('pages/a/index', { routes, tabBar, pages });
     const body = document.querySelector('[data-route="pages/a/index"] .kit-page__body') as HTMLElement;
-    // As in a browser, a body out of the document has no scroll offset.
-    let top = 0;
-    Object.defineProperty(body, 'scrollTop', {
-      configurable: true,
-      get: () => (body.isConnected ? top : 0),
-      set: (v: number) => (top = v),
-    });
-    body.scrollTop = 640;
-    body.dispatchEvent(new Event('scroll'));
+    const box = browserScrollBox(body);
+    box.scrolled(640);
     await navigateTo('/pages/b/b');
     await flush();
-    top = 0;
+    box.lose();
     await navigateBack();
     await flush();
     expect(body.isConnected).toBe(true);
