@@ -1,8 +1,8 @@
 // The position permission as each platform asks for it, shared by every page that lists by
 // distance.
-import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/domain/quanxian';
-
-import type { PositionFix } from '@/kit';
+// The permission helpers are fetched on the first question: the home tab asks it only after its
+// first cards, and the first screen does without them.
+const permissions = () => import('@/domain/quanxian');
 
 export const LOCATION_TEXT = '需要定位权限才能进行发送定位';
 export const LOCATION_NOTICE_TITLE = '权限申请';
@@ -16,6 +16,7 @@ export type LocationNotice = (show: boolean) => void;
 export async function requestAndroidLocation(notice: LocationNotice): Promise<boolean> {
   notice(true);
   try {
+    const { requestAndroidPermissions } = await permissions();
     return await requestAndroidPermissions(
       ['android.permission.ACCESS_FINE_LOCATION'],
       LOCATION_NOTICE_TITLE,
@@ -29,6 +30,7 @@ export async function requestAndroidLocation(notice: LocationNotice): Promise<bo
 /** Asks for the position permission as the platform does; true when the position may be taken. */
 export async function locationAllowed(isIos: boolean, notice: LocationNotice): Promise<boolean> {
   try {
+    const { checkAndroidPermission, checkIosAuthorization } = await permissions();
     if (isIos) return await checkIosAuthorization('CLLocationManager', LOCATION_TEXT);
     if (await checkAndroidPermission('ACCESS_FINE_LOCATION')) return true;
     return await requestAndroidLocation(notice);

@@ -4,7 +4,6 @@
 // are looked after in one place.
 import { getStorageSync, onShow, removeStorageSync, setStorageSync } from '@/kit';
 import type { Id } from '@/api/types';
-import { clearScoringState } from '@/stores/modules/keepScore';
 import {
   flageSet,
   isFlageValue,
@@ -14,7 +13,6 @@ import {
   type DialogMode,
   type SessionEndReason,
 } from '@/api/request';
-import { loadMessagingClient } from '@/api/imSession';
 import { isNoId } from './ids';
 
 export { flageSet, isFlageValue, readToken, type SessionEndReason };
@@ -75,12 +73,13 @@ export function useViewerReload(reload: (key: string) => void): void {
 
 const SESSION_ENDED_TEXT = '账号已在其他设备登录, 是否现在去登录？';
 
-// The messaging connection is loaded only when a session ends, so that everything that may end a
-// session does not pull in the messaging client.
+// The messaging connection and the scoring store are loaded only when a session ends, so that
+// everything that may end a session (the first screen too) does without them.
 interface Messaging {
   imConnection: { close(): unknown; unbindPushToken(): unknown };
 }
-let messagingLoader: () => Promise<Messaging | null> = loadMessagingClient;
+let messagingLoader: () => Promise<Messaging | null> = () =>
+  import('@/api/imSession').then((m) => m.loadMessagingClient());
 let messaging: Promise<Messaging | null> | null = null;
 function loadMessaging(): Promise<Messaging | null> {
   messaging ??= messagingLoader().catch((error: unknown) => {
@@ -134,9 +133,13 @@ export function onSessionEnd(step: (reason: SessionEndReason) => void): () => vo
  */
 export async function endSession(reason: SessionEndReason, dialogMode: DialogMode = 1): Promise<void> {
   // Loaded before the first step so that the steps below run together, in this order.
-  const im = await loadMessaging();
+  const [im, scoring] = await Promise.all([
+    loadMessaging(),
+    // A store that cannot be fetched was never loaded, and holds nothing to clear.
+    import('@/stores/modules/keepScore').catch(() => null),
+  ]);
   removeStorageSync('userData');
-  safely(() => void clearScoringState(), 'clearing the scoring state failed');
+  if (scoring) safely(() => void scoring.clearScoringState(), 'clearing the scoring state failed');
   removeStorageSync('accessToken');
   removeStorageSync('mainUserData');
   removeStorageSync('messageData');

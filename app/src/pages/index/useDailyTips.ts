@@ -2,9 +2,7 @@
 // opening the players, the publish tip before a first moment; each with "don't show again today".
 import { ref } from 'vue';
 import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
-import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { currentDateText } from '@/kit/time';
-import { useActivityStore } from '@/stores/modules/activity';
 import { isRegistered, setToday, viewerOf } from './homeRules';
 
 export function useDailyTips(options: {
@@ -12,7 +10,6 @@ export function useDailyTips(options: {
   /** the sex prompt is open or about to open: the sign-in tip waits for it */
   sexFirst: () => boolean;
 }) {
-  const activity = useActivityStore();
   let signInDate: unknown = getStorageSync('dailyFlag');
   let playersDate: unknown = getStorageSync('pLayerFlag');
   let signInWaiting = false;
@@ -63,18 +60,22 @@ export function useDailyTips(options: {
 
   function closePublish(url: string) {
     publish.value = false;
-    navigateTo(url).then(
+    navigateTo(url)
+      .then(
       () => {
         // The user has seen the offer: the tip stays away from now on.
-        activity.publish.isConfirm = true;
         const stored = getStorageSync<Record<string, unknown>>('publishData');
         setStorageSync('publishData', {
           ...(stored && typeof stored === 'object' ? stored : {}),
           isConfirm: true,
         });
+        // the store is fetched with the page it was opened for, not with the first screen
+        return import('@/stores/modules/activity').then(
+          ({ useActivityStore }) => void (useActivityStore().publish.isConfirm = true),
+        );
       },
-      (error: unknown) => console.error('打开页面失败:', error),
-    );
+      )
+      .catch((error: unknown) => console.error('打开页面失败:', error));
   }
 
   function decideSignIn() {
@@ -91,6 +92,7 @@ export function useDailyTips(options: {
       return;
     }
     try {
+      const { checkNotificationPermission } = await import('@/domain/openTongzhi');
       await checkNotificationPermission();
     } catch (error) {
       console.error('通知权限检查失败:', error);

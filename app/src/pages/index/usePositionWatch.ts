@@ -10,9 +10,7 @@ import {
   type PositionFix,
 } from '@/kit';
 import type ShowSystem from '@/components/showSystem.vue';
-import { checkAndroidPermission, checkIosAuthorization } from '@/domain/quanxian';
 import { locationAllowed, requestAndroidLocation } from '@/domain/position';
-import { reportOnlineStatus } from '@/domain/openTongzhi';
 import {
   LOCATION_NOTICE,
   LOCATION_NOTICE_TITLE,
@@ -59,7 +57,10 @@ export function usePositionWatch(options: {
     const record = positionRecord(fix);
     setStorageSync('locationListener', record);
     try {
-      const { reverseGeocode } = await import('@/utils/places');
+      const [{ reverseGeocode }, { reportOnlineStatus }] = await Promise.all([
+        import('@/utils/places'),
+        import('@/domain/openTongzhi'),
+      ]);
       const result = await reverseGeocode(fix.longitude, fix.latitude);
       if (!result) return;
       const county = result.addressComponent?.county;
@@ -89,6 +90,7 @@ export function usePositionWatch(options: {
     const viewer = viewerOf(getStorageSync('userData'));
     if (!viewer || viewer.userType === 'tourist') return;
     try {
+      const { checkAndroidPermission, checkIosAuthorization } = await import('@/domain/quanxian');
       if (isIos) {
         if (await checkIosAuthorization('CLLocationManager', LOCATION_TEXT)) await startWatch();
         return;

@@ -2,7 +2,6 @@
 // until answered, with a confirmation before the choice is saved for good.
 import { ref } from 'vue';
 import { getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
-import { userApi } from '@/api/user';
 import { useTouristStore } from '@/stores/tourist';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
 
@@ -91,6 +90,7 @@ export function useSexPrompt(options: {
     if (saving) return;
     saving = true;
     try {
+      const { userApi } = await import('@/api/user');
       await userApi.putUserInfo({ sex });
     } catch (error) {
       console.error('性别保存失败:', (error as { message?: string })?.message ?? error);
