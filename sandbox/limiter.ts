@@ -87,3 +87,63 @@ export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`;
 }
+
+/** How many times a key may act within a window (per address and minute, per user and day). */
+export interface Quota {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Counts acts per key in windows that start at a key's first act. `take` answers whether one
+ * more act is allowed and counts it if so.
+ */
+export class QuotaCounter {
+  private entries = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private now: () => number,
+    private quota: () => Quota,
+  ) {}
+
+  take(key: string): boolean {
+    const now = this.now();
+    const { max, windowMs } = this.quota();
+    let e = this.entries.get(key);
+    if (!e || now - e.since >= windowMs) {
+      if (!e && this.entries.size >= SWEEP_AT) this.sweep(now, windowMs);
+      e = { count: 0, since: now };
+      this.entries.set(key, e);
+    }
+    if (e.count >= max) return false;
+    e.count++;
+    return true;
+  }
+
+  reset(): void {
+    this.entries.clear();
+  }
+
+  private sweep(now: number, windowMs: number): void {
+    for (const [key, e] of this.entries) if (now - e.since >= windowMs) this.entries.delete(key);
+  }
+}
+
+const quotas = new WeakMap<Sandbox, Map<string, QuotaCounter>>();
+
+/**
+ * The counter called `name` of this sandbox, emptied on every reset. The quota is read on each
+ * act, so a changed setting counts at once.
+ */
+export function quotaCounter(sb: Sandbox, name: string, quota: () => Quota): QuotaCounter {
+  let all = quotas.get(sb);
+  if (!all) {
+    const created = new Map<string, QuotaCounter>();
+    quotas.set(sb, created);
+    sb.onReset(() => created.forEach((q) => q.reset()));
+    all = created;
+  }
+  let counter = all.get(name);
+  if (!counter) all.set(name, (counter = new QuotaCounter(() => sb.now(), quota)));
+  return counter;
+}

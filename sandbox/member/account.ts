@@ -2,13 +2,28 @@
 // permission switches, cancellation with its seven-day undo, and the contact page's feedback.
 // Every route acts on the token's user; a `userId` in a body may only name that user.
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, bool, hashPassword, input, int, str, type Sandbox, type User } from '../context.ts';
+import {
+  api,
+  ApiError,
+  bool,
+  hashPassword,
+  input,
+  int,
+  namesId,
+  str,
+  type Sandbox,
+  type User,
+} from '../context.ts';
 import { checkPhone, consumeSmsCode, samePassword } from './auth.ts';
 import { permissionSettings, type PermissionSettings } from './routes.ts';
 import { followsOf } from '../social/follows.ts';
 import { relationsOf } from '../social/relations.ts';
 import { checkFault } from '../faults.ts';
 import { feedOf } from '../social/feed.ts';
+import { quotaCounter } from '../limiter.ts';
+import { limitsOf } from '../settings.ts';
+
+const DAY_MS = 24 * 3600_000;
 
 export const UNDO_CANCEL_MS = 7 * 24 * 3600_000;
 const VERIFIED_PHONE_MS = 10 * 60_000;
@@ -59,8 +74,7 @@ export function passwordProblem(newPassword: string, oldPassword: string): strin
 }
 
 function ownBody(user: User, bag: Record<string, unknown>): void {
-  const v = bag.userId;
-  if (v != null && v !== '' && String(v) !== String(user.id)) throw new ApiError(403, '无权操作他人的账号');
+  if (!namesId(bag, 'userId', user.id)) throw new ApiError(403, '无权操作他人的账号');
 }
 
 /** Whether a phone number is held by any account, a cancelled one within its undo window too. */
@@ -123,6 +137,10 @@ const SWITCHES: (keyof PermissionSettings)[] = [
 
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => states.set(sb, { cancelledAt: new Map(), phoneVerifiedAt: new Map(), feedback: [] }));
+  const feedbackQuota = quotaCounter(sb, 'feedback', () => ({
+    max: limitsOf(sb).feedbackPerDay,
+    windowMs: DAY_MS,
+  }));
 
   // Open to a viewer without a session (browsing a player's page); an unknown token is a 401.
   app.get(
@@ -217,8 +235,7 @@ const routes: RouteModule = (app, sb) => {
       const bag = input(req);
       ownBody(user, bag);
       const record = permissionSettings(sb, user.id, true)!;
-      if (bag.id != null && bag.id !== '' && String(bag.id) !== String(record.id))
-        throw new ApiError(403, '无权修改他人的设置');
+      if (!namesId(bag, 'id', record.id)) throw new ApiError(403, '无权修改他人的设置');
       const changed: Record<string, boolean> = {};
       for (const key of SWITCHES) {
         const value = bool(bag, key);
@@ -238,6 +255,7 @@ const routes: RouteModule = (app, sb) => {
       const user = sb.actor(req);
       const content = str(input(req), 'content', { required: true, max: FEEDBACK_MAX }).trim();
       if (!content) throw new ApiError(400, '说点什么吧~');
+      if (!feedbackQuota.take(String(user.id))) throw new ApiError(429, '今日反馈次数已达上限，请明天再试');
       const row = { id: sb.nextId('feedback'), userId: user.id, content, createTime: sb.now() };
       accountState(sb).feedback.push(row);
       sb.record('feedback', { userId: user.id, id: row.id, length: [...content].length });

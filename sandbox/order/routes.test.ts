@@ -128,8 +128,9 @@ describe('booking', () => {
       transactionId: 'T1',
       amountFen: depositOffer.deposit * 100,
     };
-    expect((await notice({ ...base, outTradeNo: '999999' })).code).toBe(404);
-    expect((await notice({ ...base, outTradeNo: String(id) })).code).toBe(409);
+    // signed, but of no payment the wallet made
+    expect((await notice({ ...base, outTradeNo: '999999' })).code).toBe(403);
+    expect((await notice({ ...base, outTradeNo: String(id) })).code).toBe(403);
     const forged = { ...base, event: 'CLOSED', outTradeNo: String(id) };
     expect(
       (await call('POST', '/app-api/billiard/app/orderPay/notify', undefined, { ...forged, sign: 'AA' }))
