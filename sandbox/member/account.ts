@@ -83,7 +83,10 @@ function phoneTaken(sb: Sandbox, phone: string, except: number): boolean {
   return false;
 }
 
-/** A user's home-page record as `viewer` sees it; only the owner gets the phone. */
+/**
+ * A user's home-page record as `viewer` sees it. Only the owner gets the phone, the presence and
+ * the high-exposure quota: no page shows them of another user.
+ */
 export function userIndex(sb: Sandbox, user: User, viewer: User | null) {
   const info = user.userInfoRespVO;
   const follows = followsOf(sb);
@@ -104,14 +107,14 @@ export function userIndex(sb: Sandbox, user: User, viewer: User | null) {
     status: user.status,
     userType: user.userType,
     phone: own ? user.phone : undefined,
-    lineStatus: user.lineStatus ?? 'offline',
+    lineStatus: own ? (user.lineStatus ?? 'offline') : undefined,
     userId: info.userId,
     nickname: info.nickname,
     avatarUrl: info.avatarUrl,
     birthday: info.birthday,
     sex: info.sex,
     introduction: info.introduction,
-    userInfoRespVO: { ...info },
+    userInfoRespVO: own ? { ...info } : sb.publicUser(user).userInfoRespVO,
     followCount: follows.following(user.id).length,
     followedCount: follows.fans(user.id).length,
     supportCount,

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
-import { ApiError, api, input, int, str } from '../context.ts';
+import { ApiError, api, input, int, str, type Sandbox } from '../context.ts';
 
 const ACCESS_KEY_ID = process.env.SANDBOX_OSS_ACCESS_KEY_ID ?? 'sandbox-access-key';
 // Made up; a real deployment keeps its secret on the backend, never in the app.
@@ -169,9 +169,14 @@ async function receive(source: AsyncIterable<Buffer>, file: string, max: number)
   return size > max ? null : size;
 }
 
+const folders = new WeakMap<Sandbox, string>();
+/** The folder that holds this sandbox's objects (for tests that look at the disk). */
+export const objectFolderOf = (sb: Sandbox) => folders.get(sb);
+
 const routes: RouteModule = (app, sb) => {
   const objects = new Map<string, StoredObject>();
   const folder = mkdtempSync(path.join(os.tmpdir(), 'sandbox-oss-'));
+  folders.set(sb, folder);
   let failNext = 0;
   let delays: number[] = [];
   sb.onReset(() => {
