@@ -165,7 +165,7 @@ describe('login by password', () => {
         payload: { mobile, password, clientVersion: 1 },
         remoteAddress: from,
       })
-    ).json() as { code: number; msg: string };
+    ).json() as { code: number; msg: string; data: any };
 
   it('logs in with the right password and records the attempt without the password', async () => {
     const res = await login('13800001001', 'pass1001');

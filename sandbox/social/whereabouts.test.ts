@@ -26,10 +26,6 @@ async function players(q: string, token: string | null = LIN) {
 
 // Local flat coordinates in metres around a centre: good to a few metres over the few km used here.
 const M_PER_DEG = 111_320;
-const toXY = (c: { lat: number; lon: number }, lat: number, lon: number) => ({
-  x: (lon - c.lon) * M_PER_DEG * Math.cos((c.lat * Math.PI) / 180),
-  y: (lat - c.lat) * M_PER_DEG,
-});
 const toLatLon = (c: { lat: number; lon: number }, x: number, y: number) => ({
   lat: c.lat + y / M_PER_DEG,
   lon: c.lon + x / (M_PER_DEG * Math.cos((c.lat * Math.PI) / 180)),
