@@ -47,6 +47,7 @@ export default tseslint.config(
   // The wire records and operations are the api layer's: the areas' rules build on it, not it on them.
   {
     files: ['app/src/api/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -70,9 +71,9 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: [
       'app/src/kit/**',
-      'app/src/utils/request.ts',
+      'app/src/api/request.ts',
       'app/src/utils/places.ts',
-      'app/src/utils/upload.ts',
+      'app/src/api/upload.ts',
       'app/src/testing/**',
       'app/src/**/*.test.ts',
     ],

@@ -65,7 +65,7 @@ void bootKit({
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {
     const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
-      import('@/utils/firstRun'),
+      import('@/domain/firstRun'),
       import('@/pages/common/documents'),
     ]);
     return {

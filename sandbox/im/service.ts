@@ -281,6 +281,11 @@ export class ImService {
     return { messages: page.map(copy), cursor: page.at(-1)?.id ?? '', isLast: rest === 0 };
   }
 
+  /** Whether `from` has written to `to` at a time that `when` accepts; a copy deleted since still counts. */
+  hasSent(from: string, to: string, when: (time: number) => boolean): boolean {
+    return (this.messages.get(pairKey(from, to)) ?? []).some((m) => m.from === from && when(m.time));
+  }
+
   removeMessages(owner: string, peer: string, ids: string[]): string[] {
     const wanted = new Set(ids);
     const removed = this.visible(owner, peer)

@@ -3,7 +3,7 @@
 // opened with. Both chat pages, the messages tab and the share picker use these.
 import type { ImMessage } from '@/stores/types';
 import { pictureList, type dynamicsRespVO } from './moment';
-import { formatMinute } from '@/utils/time';
+import { formatMinute } from '@/kit/time';
 
 export type ChatKind =
   'txt' | 'img' | 'imgText' | 'infoText' | 'locText' | 'pk' | 'pk_accepted' | 'pk_response';

@@ -1,6 +1,6 @@
 // The position permission as each platform asks for it, shared by every page that lists by
 // distance.
-import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/utils/quanxian';
+import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/domain/quanxian';
 
 export const LOCATION_TEXT = '需要定位权限才能进行发送定位';
 export const LOCATION_NOTICE_TITLE = '权限申请';

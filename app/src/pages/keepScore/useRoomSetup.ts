@@ -6,7 +6,7 @@ import { useKeepStore, clearScoringState, type ScorePerson } from '@/stores/modu
 import type { UserMain } from '@/stores/types';
 import { isTourist } from '@/utils/pageStats';
 import { sameId, toCount } from '@/domain/score';
-import { connectScoringSocket, createRoom, leaveRoom, startRoom } from '@/utils/webscoket';
+import { connectScoringSocket, createRoom, leaveRoom, startRoom } from '@/domain/webscoket';
 import { isFilled } from './scoreRules';
 
 /** The phone-binding dialog of the entry page; the panels raise it for a guest. */

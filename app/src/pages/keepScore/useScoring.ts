@@ -12,7 +12,7 @@ import {
   pauseRoom,
   restoreUndoSnapshot,
   sendGameMessage,
-} from '@/utils/webscoket';
+} from '@/domain/webscoket';
 import {
   PICK_FIRST,
   UNDO_REFUSED,

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 const calls = vi.hoisted(() => [] as string[]);
 const refuse = vi.hoisted(() => ({ send: false }));
 
-vi.mock('@/utils/EaseIM', () => ({
+vi.mock('@/api/EaseIM', () => ({
   imConnection: {
     send: vi.fn(async (m: { customEvent?: string; to: string; ext?: object }) => {
       calls.push('send ' + m.customEvent);

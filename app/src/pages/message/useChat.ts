@@ -8,7 +8,7 @@ import { promotionApi } from '@/api/promotion';
 import { useMessageStore } from '@/stores/modules/message';
 import type { ImMessage, NewMessageEvent, UserMain } from '@/stores/types';
 import { trackDailyChatPeer } from '@/utils/statistics';
-import { currentDateText } from '@/utils/time';
+import { currentDateText } from '@/kit/time';
 import { client, readyConnection, sendReadAck } from '@/domain/messaging';
 import {
   BLOCKED_TEXT,

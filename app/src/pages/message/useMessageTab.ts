@@ -6,7 +6,7 @@ import { getStorageSync } from '@/kit';
 import { mainApi } from '@/api/main';
 import { useMessageStore } from '@/stores/modules/message';
 import type { SummaryKey, UserMain } from '@/stores/types';
-import { getFollow, getLove, getSys } from '@/utils/appSession';
+import { getFollow, getLove, getSys } from '@/domain/appSession';
 import { readyConnection } from '@/domain/messaging';
 import { bop, findlist } from './messageLists';
 import type { PeerProfile } from './messageTabRules';

@@ -30,7 +30,7 @@ export function useRoomInvitation() {
     if (state.busy) return;
     state.busy = true;
     try {
-      const { leaveRoom, answerInvitation } = await import('@/utils/webscoket');
+      const { leaveRoom, answerInvitation } = await import('@/domain/webscoket');
       const userId = (getStorageSync<UserMain>('userData') || null)?.id;
       if (userId == null) return;
       if (status === 2 && !(await leaveRoom(userId))) {

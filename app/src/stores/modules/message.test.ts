@@ -7,7 +7,7 @@ const im = vi.hoisted(() => ({
   user: 'linfeng',
   getServerConversations: vi.fn(),
 }));
-vi.mock('@/utils/EaseIM', () => ({ imConnection: im }));
+vi.mock('@/api/EaseIM', () => ({ imConnection: im }));
 
 import { INCOMING_DELAY_MS, INCOMING_GAP_MS, sortConversations, useMessageStore } from './message';
 

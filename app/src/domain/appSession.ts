@@ -29,7 +29,7 @@ import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } 
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';
-import { MessagingSession } from './imSession';
+import { MessagingSession } from '@/api/imSession';
 import type { ImEventHandlers } from '@/kit/im';
 
 // ---------------------------------------------------------------- small helpers
