@@ -133,7 +133,11 @@ test('the players tab asks for the position, shows distances, and filters by dis
   expect(await page.evaluate(() => (window as any).__kitTest.snapshot().permissionRequests)).toEqual([
     ['android.permission.ACCESS_FINE_LOCATION'],
   ]);
-  await expect(rows.filter({ hasText: '小秋' }).locator('[data-test=player-distance]')).toHaveText('<50m');
+  // standing where she is: another player's distance is measured from a point some hundreds of
+  // metres off her, so that distances cannot be combined into her position
+  await expect(rows.filter({ hasText: '小秋' }).locator('[data-test=player-distance]')).toHaveText(
+    /^([3-9]00m|1\.[01]0km)$/,
+  );
   const distances = await rows.locator('[data-test=player-distance]').allTextContents();
   expect(distances.some((d) => /^\d+\.\d{2}km$/.test(d))).toBe(true);
 

@@ -92,15 +92,18 @@ const routes: RouteModule = (app, sb) => {
     '/app-api/social/app/dynamics/pageGolfersPage',
     api((req) => {
       checkFault(sb, 'pageGolfersPage');
-      // Only to a session (a guest's too): distances are worth asking for in bulk.
-      const viewer = sb.actor(req);
+      // Distances only to a session (a guest's too): they are worth asking for in bulk. The app
+      // asks for the list once before its first guest session exists, and a 401 there would end
+      // the session being made, so without a token the list comes without any distance.
+      const viewer = viewerOf(sb, req);
       const bag = input(req);
       const lat = coordinate(bag, 'latitude', 90);
       const lon = coordinate(bag, 'longitude', 180);
       const within = num(bag, 'distance');
       // The search sends no position: a distance filter then measures from where the viewer last reported.
-      const here =
-        lat != null && lon != null
+      const here = !viewer
+        ? null
+        : lat != null && lon != null
           ? { lat, lon }
           : within != null && viewer?.latitude != null && viewer.longitude != null
             ? { lat: viewer.latitude, lon: viewer.longitude }

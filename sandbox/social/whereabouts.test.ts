@@ -98,9 +98,14 @@ describe('distances to a player', () => {
     }
   });
 
-  it('are answered to a session only, a guest one too', async () => {
-    expect((await players('', null)).code).toBe(401);
-    expect((await players('', 'seed-token-guest301')).code).toBe(0);
+  it('are given to a session only, a guest one too', async () => {
+    const q = 'latitude=30.2741&longitude=120.1551&distance=5000';
+    const anonymous = await players(q, null);
+    expect(anonymous.code).toBe(0);
+    expect(anonymous.data.list.every((p) => p.distance === null)).toBe(true);
+    const guest = await players(q, 'seed-token-guest301');
+    expect(guest.data.list.some((p) => p.distance != null)).toBe(true);
+    expect((await players(q, 'tk_unknown')).code).toBe(401);
   });
 });
 
