@@ -230,6 +230,8 @@ const routes: RouteModule = (app, sb) => {
     if (!req.isMultipart()) return refuse(400, 'InvalidArgument', 'multipart form expected');
     const announced = Number(req.headers['content-length']);
     if (announced > MAX_OBJECT_BYTES + FORM_OVERHEAD) return refuse(400, 'EntityTooLarge', 'file too large');
+    // Planned delays go to uploads in the order they arrive, however long each takes to write.
+    const wait = delays.shift();
 
     const fields: Record<string, string> = {};
     let file: { path: string; size: number; mimetype: string } | null = null;
@@ -274,7 +276,6 @@ const routes: RouteModule = (app, sb) => {
     // Whatever is answered below, a file not taken into the bucket leaves the folder.
     let stored = false;
     try {
-      const wait = delays.shift();
       if (wait) await sleep(wait);
       if (failNext > 0) {
         failNext--;
