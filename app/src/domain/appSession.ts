@@ -25,7 +25,7 @@ import { accountApi } from '@/api/account';
 import type { AuthToken, PagedList, VersionInfo } from '@/api/types';
 import { receiveMessage, useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
-import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/stores/types';
+import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/domain/types';
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';

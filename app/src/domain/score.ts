@@ -2,9 +2,74 @@
 // records into the store's persons, arranging people for the scoring mode, joins, counters from a
 // game action and the one-step undo snapshot.
 import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
-import type { ScorePerson, UndoSnapshot } from '@/stores/modules/keepScore';
 import { sameId as sameRecordId } from './ids';
 import type { TrackingTypeEntry, RoomOperation } from '@/api/types';
+import type { PlayChange } from './scorePlay';
+
+export interface ScorePerson {
+  id?: number | string;
+  nickname?: string;
+  avatarUrl?: string;
+  role?: string;
+  isOnline?: boolean;
+  status?: number;
+  zbfNum?: number;
+  bjdfNum?: number;
+  dgdfNum?: number;
+  puSheng?: number;
+  foul?: number;
+  xiaoJin?: number;
+  voMek?: number;
+  huangJinJiu?: number;
+  cgTime?: number | string;
+  [k: string]: unknown;
+}
+
+export interface ScoreRecord {
+  userScore: string;
+  opponentScore: string;
+  maxuserScore?: string;
+  maxopponentScore?: string;
+  round: string;
+  createTime: string;
+  userName: string;
+  opponentUserName: string;
+  trackingTypeName: string;
+  id?: number | string;
+}
+
+export interface GzRow {
+  label: string;
+  value: string;
+  key: 'puSheng' | 'foul' | 'xiaoJin' | 'voMek' | 'huangJinJiu';
+}
+
+export interface KeepScoreRoom {
+  roomId: string | number;
+  roomName: string;
+  creatorUserId: string | number;
+  scoreNum: number;
+  scoreIndex: number;
+  scoreStatus: number;
+  isPaused?: boolean;
+  scoreTime: { h: string; m: string; s: string };
+  maxPlayers: number;
+  scoreType: number;
+  scoreTypeJxz: number;
+  scoreTypeName: string[];
+  gameType: number;
+  gameTypeIndex: number;
+  picked?: number | string | null;
+  [k: string]: unknown;
+}
+
+export interface UndoSnapshot {
+  userId?: string | number;
+  oppoId?: string | number;
+  scoreIndex?: string | number;
+  people?: ScorePerson[];
+  [k: string]: unknown;
+}
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { TrackingTypeEntry, RoomOperation };
@@ -52,9 +117,14 @@ export interface GameMessage {
   opponentScore: number;
   totalOpponentScore: number;
   trackingTypeNames: TrackingTypeEntry[];
+  /** what a tap changes; the server applies it to the room as it is */
+  change?: PlayChange;
+  /** the operation an undo takes back */
+  undoOf?: string;
 }
 
 export type RoomEventType =
+  | 'room-update'
   | 'user-join-after-invite'
   | 'GAME_ACTION'
   | 'close-room'
@@ -74,7 +144,26 @@ export interface RoomEvent {
   isPaused?: boolean;
   isUndone?: boolean;
   operationId?: string;
+  /** the room's number of a game action: every phone applies them in this order */
+  seq?: number;
+  opponentUserId?: Id;
+  /** a game action can be undone by its scorer; `before` is what the undo puts back */
+  undoable?: boolean;
+  before?: { round?: number | string; trackingTypeNames?: Partial<TrackingTypeEntry>[] };
   scoreData?: { round?: number | string; trackingTypeNames?: Partial<TrackingTypeEntry>[] };
+  /** accepted or refused, for a game message's acknowledgement */
+  accepted?: boolean;
+  reason?: string;
+  /** the room's settings, with "room-update" and "start" */
+  gameType?: string;
+  maxPlayers?: number;
+  roomStatus?: number;
+  totalNumberOfMatches?: number;
+  puSheng?: string;
+  foul?: string;
+  xiaoJin?: string;
+  voMek?: string;
+  huangJinJiu?: string;
 }
 
 /** A count from the wire: numbers and numeric texts count, anything else is 0. */
@@ -197,13 +286,20 @@ export function snapshotFromOperations(ops: RoomOperation[], shown: ScorePerson[
       oppoId: newest.opponentUserId,
       scoreIndex: toCount(older.operationDataObj?.round),
       people,
+      operationId: newest.operationId,
     };
   }
   const people = ids.flatMap((id) => {
     const p = shown.find((x) => sameId(x.id, id));
     return p ? [snapshotPerson(p.id as Id, p.nickname, zeroCounters())] : [];
   });
-  return { userId: newest.userId, oppoId: newest.opponentUserId, scoreIndex: 1, people };
+  return {
+    userId: newest.userId,
+    oppoId: newest.opponentUserId,
+    scoreIndex: 1,
+    people,
+    operationId: newest.operationId,
+  };
 }
 
 /** Something can be undone when the snapshot names a scorer. */
