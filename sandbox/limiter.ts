@@ -66,21 +66,26 @@ export class AttemptLimiter {
   }
 }
 
-const limiters = new WeakMap<Sandbox, Map<string, AttemptLimiter>>();
+type Resettable = { reset(): void };
+const registries = new WeakMap<Sandbox, Map<string, Resettable>>();
 
-/** The limiter called `name` of this sandbox, made on first use and emptied on every reset. */
-export function attemptLimiter(sb: Sandbox, name: string, limit: AttemptLimit): AttemptLimiter {
-  let all = limiters.get(sb);
+/** The counter called `name` of this sandbox, made on first use and emptied on every reset. */
+function named<T extends Resettable>(sb: Sandbox, name: string, make: () => T): T {
+  let all = registries.get(sb);
   if (!all) {
-    const created = new Map<string, AttemptLimiter>();
-    limiters.set(sb, created);
-    sb.onReset(() => created.forEach((l) => l.reset()));
+    const created = new Map<string, Resettable>();
+    registries.set(sb, created);
+    sb.onReset(() => created.forEach((c) => c.reset()));
     all = created;
   }
-  let limiter = all.get(name);
-  if (!limiter) all.set(name, (limiter = new AttemptLimiter(() => sb.now(), limit)));
-  return limiter;
+  let counter = all.get(name) as T | undefined;
+  if (!counter) all.set(name, (counter = make()));
+  return counter;
 }
+
+/** The limiter called `name` of this sandbox, made on first use and emptied on every reset. */
+export const attemptLimiter = (sb: Sandbox, name: string, limit: AttemptLimit): AttemptLimiter =>
+  named(sb, 'attempts:' + name, () => new AttemptLimiter(() => sb.now(), limit));
 
 /** "15分钟" / "1小时": how long a lock still lasts, rounded up, for the refusal text. */
 export function waitText(ms: number): string {
@@ -129,21 +134,9 @@ export class QuotaCounter {
   }
 }
 
-const quotas = new WeakMap<Sandbox, Map<string, QuotaCounter>>();
-
 /**
- * The counter called `name` of this sandbox, emptied on every reset. The quota is read on each
- * act, so a changed setting counts at once.
+ * The quota counter called `name` of this sandbox, emptied on every reset. The quota is read on
+ * each act, so a changed setting counts at once.
  */
-export function quotaCounter(sb: Sandbox, name: string, quota: () => Quota): QuotaCounter {
-  let all = quotas.get(sb);
-  if (!all) {
-    const created = new Map<string, QuotaCounter>();
-    quotas.set(sb, created);
-    sb.onReset(() => created.forEach((q) => q.reset()));
-    all = created;
-  }
-  let counter = all.get(name);
-  if (!counter) all.set(name, (counter = new QuotaCounter(() => sb.now(), quota)));
-  return counter;
-}
+export const quotaCounter = (sb: Sandbox, name: string, quota: () => Quota): QuotaCounter =>
+  named(sb, 'quota:' + name, () => new QuotaCounter(() => sb.now(), quota));
