@@ -125,7 +125,8 @@ export default defineConfig({
   envDir: '..',
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup: the options API's part of the view layer is left out.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
     compileBundlesEagerly(),

@@ -1,5 +1,7 @@
 // The position permission as each platform asks for it, shared by every page that lists by
 // distance.
+import type { PositionFix } from '@/kit';
+
 // The permission helpers are fetched on the first question: the home tab asks it only after its
 // first cards, and the first screen does without them.
 const permissions = () => import('@/domain/quanxian');

@@ -244,6 +244,9 @@ describe('players tab', () => {
       q.sex === '女' ? { list: [], total: 0 } : pageOf(player, q.pageNo, 60),
     );
     await find('[data-test=home-filter]').trigger('click');
+    // the filter's code comes when it is first opened
+    await vi.dynamicImportSettled();
+    await flush();
     await findAll('[data-test=filter-distance]')[1].trigger('click');
     expect(findAll('[data-test=filter-distance]')[1].text()).toBe('<10km');
     await findAll('[data-test=filter-sex]')[1].trigger('click');

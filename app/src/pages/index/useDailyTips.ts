@@ -61,8 +61,7 @@ export function useDailyTips(options: {
   function closePublish(url: string) {
     publish.value = false;
     navigateTo(url)
-      .then(
-      () => {
+      .then(() => {
         // The user has seen the offer: the tip stays away from now on.
         const stored = getStorageSync<Record<string, unknown>>('publishData');
         setStorageSync('publishData', {
@@ -73,8 +72,7 @@ export function useDailyTips(options: {
         return import('@/stores/modules/activity').then(
           ({ useActivityStore }) => void (useActivityStore().publish.isConfirm = true),
         );
-      },
-      )
+      })
       .catch((error: unknown) => console.error('打开页面失败:', error));
   }
 
