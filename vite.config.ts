@@ -70,7 +70,11 @@ function iconFontAsFile(): Plugin {
  * lines at the top of the page ask for the start tab's files (its module, the modules it imports,
  * its styles) while the first bundle is still downloading; the bundle then finds them asked for.
  */
-function preloadStartTab(routes: { path: string; tab?: number }[]): Plugin {
+function preloadStartTab(
+  routes: { path: string; tab?: number }[],
+  /** modules a start on a tab needs beyond its page's (by route, paths under app/) */
+  alsoFor: Record<string, string[]> = {},
+): Plugin {
   const tabs = routes.filter((r) => r.tab !== undefined).map((r) => r.path);
   let base = './';
   const filesOf = (first: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] => {
@@ -96,7 +100,7 @@ function preloadStartTab(routes: { path: string; tab?: number }[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return;
         const files: Record<string, string[]> = {};
         for (const chunk of Object.values(ctx.bundle)) {
@@ -104,6 +108,17 @@ function preloadStartTab(routes: { path: string; tab?: number }[]): Plugin {
           const id = chunk.facadeModuleId.replace(/\\/g, '/');
           const route = tabs.find((r) => id.endsWith(`/src/${r}.vue`));
           if (route) files[route] = filesOf(chunk, ctx.bundle);
+        }
+        for (const [route, modules] of Object.entries(alsoFor)) {
+          if (!files[route]) continue;
+          for (const chunk of Object.values(ctx.bundle)) {
+            if (chunk.type !== 'chunk') continue;
+            // the module may share its chunk with others (it is then no chunk's facade)
+            const ids = chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
+            if (!modules.some((m) => ids.some((id) => id.endsWith('/' + m)))) continue;
+
+            for (const f of filesOf(chunk, ctx.bundle)) if (!files[route].includes(f)) files[route].push(f);
+          }
         }
         if (!Object.keys(files).length) return;
         // Every page but the entry tab is found through the page table: it is asked for too.
@@ -113,8 +128,12 @@ function preloadStartTab(routes: { path: string; tab?: number }[]): Plugin {
         );
         if (table) for (const route of Object.keys(files)) files[route].unshift(base + table.fileName);
         // the route as the kit reads it from the address: "#/pages/x/y?k=v"
-        const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=m&&f[m[1].replace(/\\/+$/,'')];if(!l)return;for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':'modulepreload';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
-        return [{ tag: 'script', children: script, injectTo: 'body' }];
+        const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=m&&f[m[1].replace(/\\/+$/,'')];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
+        // Right after the character set (which must come first), before the first bundle and its
+        // stylesheet: a script after a stylesheet waits for it to arrive.
+        const charset = /<meta charset=[^>]*>/i;
+        if (!charset.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+        return html.replace(charset, (meta) => `${meta}\n    <script>${script}</script>`);
       },
     },
   };
@@ -130,9 +149,18 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
     compileBundlesEagerly(),
-    preloadStartTab(routeTable),
+    // the messages tab's first rows come with the messaging sign-in of the session's start
+    preloadStartTab(routeTable, { 'pages/message/index': ['src/domain/appSession.ts', 'src/api/EaseIM.ts'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // The page asks for its files itself, as a plain preload where a web view cannot preload
+    // modules (see preloadStartTab); the build's own requests do the same. The polyfill for the
+    // page's module links would only cost the first bundle.
+    modulePreload: { polyfill: false },
+  },
 });

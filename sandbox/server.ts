@@ -125,6 +125,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       prefix: '/',
       decorateReply: false,
       wildcard: false,
+      // a build shipped with gzipped copies beside its files (the benchmarks make them) is served
+      // compressed to a browser that takes it, as a web server in front of the app would
+      preCompressed: true,
     });
     // Built files carry their content's hash in the name: a phone may keep them for good.
     app.addHook('onSend', async (req, reply, payload) => {

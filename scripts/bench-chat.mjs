@@ -8,7 +8,7 @@ import path from 'node:path';
 import {
   RUNS,
   budgets,
-  buildTestApp,
+  buildApp,
   launchChromium,
   median,
   ms,
@@ -47,7 +47,7 @@ async function main() {
   let sandbox;
   let browser;
   try {
-    if (!given) buildTestApp(appDir);
+    if (!given) buildApp(appDir);
     sandbox = await startSandbox(appDir);
     for (const { peer, count } of [LONG, SHORT])
       await sandbox.call('/__sandbox/im/history', 'POST', { from: peer, to: 'linfeng', count });

@@ -4,7 +4,9 @@
 //
 //  - first hall card: navigation to the first hall card painted (Element Timing), cold starts
 //    of the hall tab at 4x slower CPU, app and floor interleaved;
-//  - append: a hall page's answer arrived to its cards drawn, page 20 against page 1, at 4x.
+//  - append: a hall page's answer arrived to its cards drawn, page 20 against page 2 (asked for
+//    once start-up has settled), at 4x.
+// Every figure is the median of its runs, printed with the spread (min–max).
 // Exits 1 when a budget is missed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,11 +16,11 @@ import {
   buildFloor,
   appendTimes,
   budgets,
-  buildTestApp,
+  buildApp,
   firstCard,
   launchChromium,
   median,
-  ms,
+  spread,
   signedInStorage,
   startSandbox,
   today,
@@ -47,7 +49,7 @@ async function main() {
   const servers = [];
   let browser;
   try {
-    if (!process.env.BENCH_APP_DIR) buildTestApp(appDir);
+    if (!process.env.BENCH_APP_DIR) buildApp(appDir);
     buildFloor('bench-floor-halls', floorDir, 'the hall floor page');
     const app = await startSandbox(appDir);
     servers.push(app);
@@ -78,24 +80,19 @@ async function main() {
 
     const a = median(appRuns);
     const f = median(floorRuns);
-    const p1 = median(appends.map((x) => x[0]));
+    const p2 = median(appends.map((x) => x[1]));
     const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
-    const runs = (xs) => `(runs: ${xs.map(ms).join(', ')})`;
     console.log(`\nChromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}`);
-    console.log(
-      `hall tab cold starts at ${CPU_SLOWDOWN}x slower CPU, median of ${RUNS}, app and floor interleaved`,
-    );
-    console.log(`  first hall card painted   ${ms(a)}  ${runs(appRuns)}`);
-    console.log(`  floor: first row painted  ${ms(f)}  ${runs(floorRuns)}`);
-    console.log(`appending a page of halls at ${CPU_SLOWDOWN}x, median of ${APPEND_RUNS}`);
-    console.log(`  page 1                    ${ms(p1)}  ${runs(appends.map((x) => x[0]))}`);
-    console.log(
-      `  page ${LAST_PAGE}                   ${ms(p20)}  ${runs(appends.map((x) => x[LAST_PAGE - 1]))}`,
-    );
+    console.log(`hall tab cold starts at ${CPU_SLOWDOWN}x slower CPU, app and floor interleaved`);
+    console.log(`  first hall card painted   ${spread(appRuns)}`);
+    console.log(`  floor: first row painted  ${spread(floorRuns)}`);
+    console.log(`appending a page of halls at ${CPU_SLOWDOWN}x`);
+    console.log(`  page 2                    ${spread(appends.map((x) => x[1]))}`);
+    console.log(`  page ${LAST_PAGE}                   ${spread(appends.map((x) => x[LAST_PAGE - 1]))}`);
 
     const b = budgets('hall tab budgets');
     b.check('first hall card / floor at 4x', a / f, 1.5);
-    b.check(`page ${LAST_PAGE} / page 1`, p20 / p1, 1.5);
+    b.check(`page ${LAST_PAGE} / page 2`, p20 / p2, 1.2);
     b.finish();
   } finally {
     await browser?.close();

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   budgets,
-  buildTestApp,
+  buildApp,
   launchChromium,
   median,
   ms,
@@ -119,7 +119,7 @@ const outDir = mkdtempSync(path.join(tmpdir(), 'bench-score-'));
 let sandbox;
 let browser;
 try {
-  buildTestApp(outDir);
+  buildApp(outDir);
   sandbox = await startSandbox(outDir);
   const [sa, sb] = [await signedInStorage(sandbox, 'linfeng'), await signedInStorage(sandbox, 'xiaoqiu')];
   await startedRoom(sandbox, sa, sb);

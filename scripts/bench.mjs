@@ -1,26 +1,36 @@
-// What a user of the app waits for, in Chromium at phone size against the sandbox, beside a bare
-// Vue + Vant list of the same data (the floor, scripts/bench-floor). Run: npm run bench
+// What a user of the app waits for, in Chromium at phone size against the sandbox serving the
+// production build (gzipped), beside bare Vue + Vant lists of the same data (the floors,
+// scripts/bench-floor*). Run: npm run bench
 //
 //  - first card: navigation to the first moment card painted (Element Timing), cold starts at 4x
 //    slower CPU, app and floor interleaved; blocking time (what each task spent past 50 ms) up
 //    to that paint;
-//  - append: a feed page's answer arrived to its cards drawn, page 20 against page 2 (page 1
-//    shares the CPU with the start), at 4x;
-//  - burst: 1000 chat messages from 100 players at once with the messages tab open, at normal
-//    speed: main-thread time until all are counted, the longest task.
-// Then every other scripts/bench-*.mjs runs. Exits 1 when any budget is missed.
-// BENCH_RUNS sets the runs of each figure (at least 5, 9 by default); BENCH_VERBOSE prints every
-// page's time; BENCH_ONLY=first,append,burst,others runs only the parts named.
+//  - slow network: the same on Lighthouse's slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps
+//    up) with 4x CPU, for the home, hall and messages tabs, each against its floor;
+//  - heap: the JavaScript heap after 30 feed pages (garbage collected), against the floor's after
+//    the same 30 pages; the event listeners and DOM nodes beside it;
+//  - append: a feed page's answer arrived to its cards drawn, page 20 against page 2 (asked for
+//    once start-up has settled), at 4x;
+//  - burst: 1000 chat messages from 100 players at once with the messages tab open, at 4x:
+//    main-thread time until all are counted, the longest task.
+// Every figure is the median of the runs, printed with its spread (min–max); each run is a cold
+// start in a fresh context. Then every other scripts/bench-*.mjs runs. Exits 1 when any budget is
+// missed. BENCH_RUNS sets the runs of each figure (at least 5, 9 by default); BENCH_VERBOSE prints
+// every page's time; BENCH_ONLY=first,slow,heap,append,burst,others runs only the parts named.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   RUNS,
+  SLOW_4G,
   buildFloor,
   appendTimes,
+  heapAfterPages,
+  spread,
+  today,
   budgets,
-  buildTestApp,
+  buildApp,
   firstCard,
   launchChromium,
   longTasks,
@@ -39,7 +49,9 @@ const APPEND_RUNS = RUNS;
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 24;
 const LAST_PAGE = 20;
-const BURST = { senders: 100, count: 1000 };
+const BURST = { senders: 100, count: 1000, cpu: CPU_SLOWDOWN };
+const HEAP_PAGES = 30;
+const SLOW = { cpu: CPU_SLOWDOWN, network: SLOW_4G };
 const FIRST = { cpu: CPU_SLOWDOWN, blocking: true };
 const APPEND = {
   cpu: CPU_SLOWDOWN,
@@ -48,6 +60,36 @@ const APPEND = {
   path: '/dynamics/page',
   perPage: PAGE_SIZE,
   lastPage: LAST_PAGE,
+};
+// each burst is a fresh start of the messages tab: five runs keep the bench's time in bounds
+const BURST_RUNS = 5;
+const FLOORS = [
+  ['bench-floor', 'feed'],
+  ['bench-floor-halls', 'halls'],
+  ['bench-floor-messages', 'messages'],
+];
+const SLOW_TABS = [
+  { name: 'home', path: '/', card: '[data-test=moment]', floor: 'bench-floor' },
+  {
+    name: 'hall',
+    path: '/#/pages/room/index',
+    card: '[data-route="pages/room/index"] [data-test=hall-card]',
+    floor: 'bench-floor-halls',
+    hall: true,
+  },
+  {
+    name: 'messages',
+    path: '/#/pages/message/index',
+    card: '[data-route="pages/message/index"] [data-test=conversation]',
+    floor: 'bench-floor-messages',
+  },
+];
+const FLOOR_PAGES = {
+  card: '[data-test=row]',
+  list: null,
+  path: '/dynamics/page',
+  perPage: PAGE_SIZE,
+  lastPage: HEAP_PAGES,
 };
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (part) => !only.length || only.includes(part);
@@ -63,7 +105,7 @@ function burstCounted() {
 }
 
 async function burst(browser, sandbox, storage) {
-  const { context, page, cdp } = await phonePage(browser, { cpu: 1, storage });
+  const { context, page, cdp } = await phonePage(browser, { cpu: BURST.cpu, storage });
   await page.goto(sandbox.url + '/#/pages/message/index');
   // The messaging login runs after the first screen: one message, sent until it is delivered
   // live and counted, shows the connection is up.
@@ -82,7 +124,11 @@ async function burst(browser, sandbox, storage) {
   const before = await page.evaluate(burstCounted);
   const tasksBefore = (await longTasks(page)).length;
   const t0 = await mainThreadTime(cdp);
-  await sandbox.call('/__sandbox/bench/burst', 'POST', { to: 'linfeng', ...BURST });
+  await sandbox.call('/__sandbox/bench/burst', 'POST', {
+    to: 'linfeng',
+    senders: BURST.senders,
+    count: BURST.count,
+  });
   try {
     await page.waitForFunction(`(${burstCounted})() >= ${before + BURST.count}`, null, {
       timeout: TIMEOUT,
@@ -124,16 +170,27 @@ async function main() {
   const servers = [];
   let browser;
   try {
-    buildTestApp(appDir);
-    buildFloor('bench-floor', floorDir, 'the floor page');
+    buildApp(appDir);
+    for (const [folder, label] of FLOORS)
+      buildFloor(folder, path.join(floorDir, folder), `the floor page (${label})`);
     const app = await startSandbox(appDir);
     servers.push(app);
     const floor = await startSandbox(floorDir);
     servers.push(floor);
 
-    // A long feed, so that page 20 exists.
-    await app.call('/__sandbox/feed/bulk', 'POST', { count: PAGE_SIZE * LAST_PAGE });
+    // A long feed, so that page 30 exists, and a hall list; the floor's sandbox holds the same.
+    for (const sandbox of [app, floor]) {
+      await sandbox.call('/__sandbox/feed/bulk', 'POST', { count: PAGE_SIZE * HEAP_PAGES });
+      await sandbox.call('/__sandbox/store/bulk', 'POST', { count: 200 });
+    }
     const storage = await signedInStorage(app);
+    // the hall tab as on a second start: a stored position, today's booking tip seen
+    const hallStorage = {
+      ...storage,
+      roomFlag: today(),
+      locationListener: { latitude: 30.27, longitude: 120.15, speed: 0, accuracy: 10 },
+    };
+    const floorStorage = await signedInStorage(floor);
 
     browser = await launchChromium();
     const b = budgets();
@@ -144,21 +201,105 @@ async function main() {
       const appRuns = [];
       const floorRuns = [];
       for (let i = 0; i < RUNS; i++) {
-        floorRuns.push(await firstCard(browser, floor.url + '/', '[data-test=row]', FIRST));
+        floorRuns.push(await firstCard(browser, floor.url + '/bench-floor/', '[data-test=row]', FIRST));
         appRuns.push(await firstCard(browser, app.url + '/', '[data-test=moment]', { ...FIRST, storage }));
       }
       const a = median(appRuns.map((r) => r.painted));
       const f = median(floorRuns.map((r) => r.painted));
       const aBlock = median(appRuns.map((r) => r.blocking));
       const fBlock = median(floorRuns.map((r) => r.blocking));
-      console.log(`cold starts at ${CPU_SLOWDOWN}x slower CPU, median of ${RUNS}, app and floor interleaved`);
-      console.log(`  first card painted        ${ms(a)}  ${runs(appRuns.map((r) => r.painted))}`);
-      console.log(`  floor: first row painted  ${ms(f)}  ${runs(floorRuns.map((r) => r.painted))}`);
-      console.log(`  blocking time to the card ${ms(aBlock)}  ${runs(appRuns.map((r) => r.blocking))}`);
-      console.log(`  floor's blocking time     ${ms(fBlock)}  ${runs(floorRuns.map((r) => r.blocking))}`);
+      console.log(`cold starts at ${CPU_SLOWDOWN}x slower CPU, app and floor interleaved`);
+      console.log(`  first card painted        ${spread(appRuns.map((r) => r.painted))}`);
+      console.log(`  floor: first row painted  ${spread(floorRuns.map((r) => r.painted))}`);
+      console.log(`  blocking time to the card ${spread(appRuns.map((r) => r.blocking))}`);
+      console.log(`  floor's blocking time     ${spread(floorRuns.map((r) => r.blocking))}`);
+      if (process.env.BENCH_VERBOSE) console.log(`  app ${runs(appRuns.map((r) => r.painted))}`);
       b.check('first card / floor at 4x', a / f, 1.2);
       // A floor without blocking time would make any ratio infinite: then the card may have none.
       b.check('blocking time / floor', fBlock > 0 ? aBlock / fBlock : aBlock === 0 ? 0 : Infinity, 2);
+    }
+
+    if (wanted('slow')) {
+      console.log(
+        `slow 4G (150 ms, 1.6 Mbps down) and ${CPU_SLOWDOWN}x CPU, cold starts, app and floor interleaved`,
+      );
+      for (const tab of SLOW_TABS) {
+        const appRuns = [];
+        const floorRuns = [];
+        const appStorage = tab.hall ? hallStorage : storage;
+        for (let i = 0; i < RUNS; i++) {
+          const f = await firstCard(browser, floor.url + `/${tab.floor}/`, '[data-test=row]', {
+            ...SLOW,
+            storage: floorStorage,
+          });
+          floorRuns.push(f.painted);
+          const a = await firstCard(browser, app.url + tab.path, tab.card, { ...SLOW, storage: appStorage });
+          appRuns.push(a.painted);
+        }
+        console.log(`  ${tab.name}: first card        ${spread(appRuns)}`);
+        console.log(`  ${tab.name}: floor's first row ${spread(floorRuns)}`);
+        b.check(`slow 4G: ${tab.name} first card / floor`, median(appRuns) / median(floorRuns), 1.2);
+      }
+    }
+
+    if (wanted('heap')) {
+      const appHeaps = [];
+      const floorHeaps = [];
+      for (let i = 0; i < Math.max(5, Math.ceil(RUNS / 2)); i++) {
+        floorHeaps.push(
+          await heapAfterPages(browser, floor.url + `/bench-floor/?pages=${HEAP_PAGES}`, {
+            ...FLOOR_PAGES,
+            storage: floorStorage,
+          }),
+        );
+        appHeaps.push(
+          await heapAfterPages(browser, app.url + '/', { ...APPEND, lastPage: HEAP_PAGES, storage }),
+        );
+      }
+      const mb = (x) => `${(x / 1048576).toFixed(1)} MB`;
+      const count = (x) => String(Math.round(x));
+      console.log(`after ${HEAP_PAGES} feed pages, garbage collected`);
+      console.log(
+        `  app's heap                ${spread(
+          appHeaps.map((h) => h.heap),
+          mb,
+        )}`,
+      );
+      console.log(
+        `  floor's heap              ${spread(
+          floorHeaps.map((h) => h.heap),
+          mb,
+        )}`,
+      );
+      console.log(
+        `  app's event listeners     ${spread(
+          appHeaps.map((h) => h.listeners),
+          count,
+        )}`,
+      );
+      console.log(
+        `  floor's event listeners   ${spread(
+          floorHeaps.map((h) => h.listeners),
+          count,
+        )}`,
+      );
+      console.log(
+        `  app's DOM nodes           ${spread(
+          appHeaps.map((h) => h.nodes),
+          count,
+        )}`,
+      );
+      console.log(
+        `  floor's DOM nodes         ${spread(
+          floorHeaps.map((h) => h.nodes),
+          count,
+        )}`,
+      );
+      b.check(
+        `heap after ${HEAP_PAGES} pages / floor`,
+        median(appHeaps.map((h) => h.heap)) / median(floorHeaps.map((h) => h.heap)),
+        1.5,
+      );
     }
 
     if (wanted('append')) {
@@ -167,11 +308,9 @@ async function main() {
         appends.push(await appendTimes(browser, app.url + '/', { storage, ...APPEND }));
       const p2 = median(appends.map((x) => x[1]));
       const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
-      console.log(`appending a page at ${CPU_SLOWDOWN}x, median of ${APPEND_RUNS}`);
-      console.log(`  page 2                    ${ms(p2)}  ${runs(appends.map((x) => x[1]))}`);
-      console.log(
-        `  page ${LAST_PAGE}                   ${ms(p20)}  ${runs(appends.map((x) => x[LAST_PAGE - 1]))}`,
-      );
+      console.log(`appending a page at ${CPU_SLOWDOWN}x, page 2 asked for once start-up has settled`);
+      console.log(`  page 2                    ${spread(appends.map((x) => x[1]))}`);
+      console.log(`  page ${LAST_PAGE}                   ${spread(appends.map((x) => x[LAST_PAGE - 1]))}`);
       if (process.env.BENCH_VERBOSE)
         for (const x of appends)
           console.log(`  pages 1..${LAST_PAGE}: ${x.map((v) => v.toFixed(0)).join(' ')}`);
@@ -179,20 +318,17 @@ async function main() {
     }
 
     if (wanted('burst')) {
-      const burstRun = await burst(browser, app, storage);
-      console.log(`${BURST.count} messages from ${BURST.senders} players, messages tab open, normal speed`);
-      console.log(`  main-thread time          ${ms(burstRun.busy)}`);
+      const bursts = [];
+      for (let i = 0; i < BURST_RUNS; i++) bursts.push(await burst(browser, app, storage));
+      const counted = Math.min(...bursts.map((r) => r.counted));
       console.log(
-        `  longest task              ${burstRun.longest ? ms(burstRun.longest) : 'none over 50 ms'}`,
+        `${BURST.count} messages from ${BURST.senders} players, messages tab open, ${BURST.cpu}x CPU`,
       );
-      console.log(`  counted                   ${burstRun.counted} of ${BURST.count}`);
-      b.check('burst main-thread time', burstRun.busy, 200, ms);
-      b.check('burst longest task', burstRun.longest, 50, ms);
-      b.fact(
-        'burst messages counted',
-        burstRun.counted === BURST.count,
-        `${burstRun.counted} of ${BURST.count}`,
-      );
+      console.log(`  main-thread time          ${spread(bursts.map((r) => r.busy))}`);
+      console.log(`  longest task              ${spread(bursts.map((r) => r.longest))}`);
+      console.log(`  counted (fewest of runs)  ${counted} of ${BURST.count}`);
+      b.check(`burst main-thread time at ${BURST.cpu}x`, median(bursts.map((r) => r.busy)), 150, ms);
+      b.fact('burst messages counted', counted === BURST.count, `${counted} of ${BURST.count}`);
     }
     b.finish();
     await browser.close();

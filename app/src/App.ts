@@ -24,8 +24,13 @@ function whenIdle(): Promise<void> {
   });
 }
 
+// A start on the messages tab shows nothing before the messaging sign-in: its session starts at
+// once (its files were asked for with the tab's, from the top of index.html).
+const SIGN_IN_FIRST = 'pages/message/index';
+let signInFirst = false;
+
 function loadSession(): Promise<Session> {
-  return whenIdle().then(() => import('@/domain/appSession'));
+  return (signInFirst ? Promise.resolve() : whenIdle()).then(() => import('@/domain/appSession'));
 }
 
 function withSession(step: (s: Session) => unknown): void {
@@ -47,7 +52,8 @@ function withSession(step: (s: Session) => unknown): void {
 }
 
 const App: AppHooks = {
-  onLaunch() {
+  onLaunch(options) {
+    signInFirst = options?.path === SIGN_IN_FIRST;
     withSession((s) => s.appLaunch());
   },
   onShow() {

@@ -5,6 +5,10 @@ import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import App from './App';
 import SharedDialog from '@/components/SharedDialog';
+import { askEarly } from '@/api/request';
+import { mainApi } from '@/api/main';
+import { getStorageSync } from '@/kit';
+import { firstHallsQuery } from '@/pages/room/roomRules';
 // installs how a "401" ends the session before any page can call the backend
 import '@/domain/session';
 
@@ -62,6 +66,13 @@ void bootKit({
   platform: import.meta.env.VITE_PLATFORM,
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
+  // the hall tab's first page of halls, when it has a position to list from
+  startRequests: {
+    'pages/room/index': () => {
+      const query = firstHallsQuery(getStorageSync('locationListener'));
+      if (query) askEarly(() => mainApi.storeInfo(query));
+    },
+  },
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {
     const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([

@@ -3,7 +3,9 @@
 // budgets printed the same way. Each bench-*.mjs script is standalone and exits non-zero when a
 // budget is missed (see `finish`).
 import { execFileSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../find-chromium.mjs';
@@ -17,6 +19,9 @@ export const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 export const ms = (x) => `${Math.round(x)} ms`;
+/** "median (min–max)" of runs, in the unit `fmt` prints. */
+export const spread = (xs, fmt = ms) =>
+  `${fmt(median(xs))} (${fmt(Math.min(...xs))}–${fmt(Math.max(...xs))}, ${xs.length} runs)`;
 export const today = () => new Date().toLocaleDateString('sv-SE');
 /**
  * Runs per figure: BENCH_RUNS, at least 5. Nine by default: this machine's speed drifts from one
@@ -34,12 +39,22 @@ export function viteBuild(args, label) {
   console.log('done');
 }
 
-/** The app as the journeys run it (the device double in, a test build) into `outDir`. */
-export function buildTestApp(outDir) {
-  viteBuild(
-    ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    'the app',
-  );
+/**
+ * The app as it ships (the production build) into `outDir`, with a gzipped copy beside each file
+ * that the sandbox serves to a browser that takes it.
+ */
+export function buildApp(outDir) {
+  viteBuild(['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], 'the app');
+  gzipCopies(outDir);
+}
+
+function gzipCopies(dir) {
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) gzipCopies(file);
+    else if (/\.(js|css|html|svg|json|woff2?)$/.test(name))
+      writeFileSync(file + '.gz', gzipSync(readFileSync(file), { level: 9 }));
+  }
 }
 
 /** A bare floor page (a folder under scripts/ with its index.html) into `outDir`. */
@@ -58,6 +73,7 @@ export function buildFloor(folder, outDir, label) {
     ],
     label,
   );
+  gzipCopies(outDir);
 }
 
 /**
@@ -156,11 +172,21 @@ export async function throttleCpu(cdp, rate) {
 }
 
 /**
- * A fresh context (empty cache and storage) with one page at phone size: `{ context, page, cdp }`.
+ * Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up (in bytes per second here).
+ */
+export const SLOW_4G = {
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * A fresh context (empty cache and storage) with one page at phone size: `{ context, page, cdp }`;
+ * `network` (e.g. SLOW_4G) throttles every request of the page.
  * `storage` is written to localStorage before the first document only; long tasks are collected
  * from the start (see `longTasks`).
  */
-export async function phonePage(browser, { cpu = 1, storage } = {}) {
+export async function phonePage(browser, { cpu = 1, storage, network } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -171,6 +197,10 @@ export async function phonePage(browser, { cpu = 1, storage } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttleCpu(cdp, cpu);
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  }
   if (storage) {
     await page.addInitScript((values) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -270,11 +300,11 @@ function cardProbe(selector) {
 }
 
 /**
- * A cold start of `url`: when its first `selector` was painted, and with `blocking` the blocking
- * time up to that paint: `{ painted, blocking }`.
+ * A cold start of `url` (cold cache, a fresh context): when its first `selector` was painted, and
+ * with `blocking` the blocking time up to that paint: `{ painted, blocking }`.
  */
-export async function firstCard(browser, url, selector, { cpu, storage, blocking = false }) {
-  const { context, page } = await phonePage(browser, { cpu, storage });
+export async function firstCard(browser, url, selector, { cpu, storage, network, blocking = false }) {
+  const { context, page } = await phonePage(browser, { cpu, storage, network });
   // Reported by the page: polling from here would run the driver's scripts in the page while it
   // starts, and slow down what is measured.
   let reported;
@@ -325,25 +355,75 @@ function appendProbe({ selector, path, perPage }) {
 }
 
 /**
+ * Start-up has settled: no file or answer has come for `quietMs` and the main thread has had idle
+ * time twice (at most 20 s).
+ */
+export async function settled(page, quietMs = 1500) {
+  const deadline = Date.now() + 20_000;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) break;
+    await page.waitForTimeout(250);
+  }
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestIdleCallback(() => requestIdleCallback(() => done(), { timeout: 2000 }), { timeout: 2000 }),
+      ),
+  );
+}
+
+/** Scrolls `list` (the document when null) to its end until page `lastPage` is drawn. */
+async function scrollToPage(page, list, lastPage) {
+  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
+  for (let no = 2; no <= lastPage; no++) {
+    if (no === 2) await settled(page);
+    await page.evaluate((selector) => {
+      const el = selector ? document.querySelector(selector) : document.scrollingElement;
+      el.scrollTo({ top: el.scrollHeight });
+    }, list);
+    await page.waitForFunction((n) => window.__bench.pages[String(n)]?.drawn != null, no, {
+      timeout: TIMEOUT,
+    });
+  }
+}
+
+/**
  * Scrolls the `list` of `url` down to page `lastPage`: for each page, the time from its answer to
- * its cards drawn, page 1 first.
+ * its cards drawn, page 1 first. Page 2 is asked for once start-up has settled (the session's
+ * steps, the page table), so that it measures a page, not what else the start still does.
  */
 export async function appendTimes(browser, url, { cpu, storage, card, list, path, perPage, lastPage }) {
   const { context, page } = await phonePage(browser, { cpu, storage });
   await page.addInitScript(appendProbe, { selector: card, path, perPage });
   await page.goto(url);
-  const scroller = page.locator(list);
-  await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
-  for (let no = 2; no <= lastPage; no++) {
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForFunction((n) => window.__bench.pages[String(n)]?.drawn != null, no, {
-      timeout: TIMEOUT,
-    });
-  }
+  await scrollToPage(page, list, lastPage);
   const pages = await page.evaluate(() => window.__bench.pages);
   await context.close();
   return Array.from(
     { length: lastPage },
     (_, i) => pages[String(i + 1)].drawn - pages[String(i + 1)].answered,
   );
+}
+
+/**
+ * What a long list holds after `lastPage` pages at normal speed, after a full garbage collection:
+ * `{ heap, listeners, nodes }` (the JavaScript heap in use, event listeners, DOM nodes).
+ */
+export async function heapAfterPages(browser, url, { storage, card, list, path, perPage, lastPage }) {
+  const { context, page, cdp } = await phonePage(browser, { storage });
+  await page.addInitScript(appendProbe, { selector: card, path, perPage });
+  await page.goto(url);
+  await scrollToPage(page, list, lastPage);
+  await settled(page, 1000);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { jsEventListeners, nodes } = await cdp.send('Memory.getDOMCounters');
+  await context.close();
+  return { heap: usedSize, listeners: jsEventListeners, nodes };
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
 import { endSession, onSessionEnd, setMessagingLoader } from '@/domain/session';
-import { buildQuery, request, type TransportError } from './request';
+import { askEarly, buildQuery, request, type TransportError } from './request';
 
 const log: string[] = [];
 
@@ -106,6 +106,47 @@ describe('sending', () => {
     [{ a: null, b: [1, 2], c: { d: 1 } }, 'a=&b=1%2C2&c=%7B%22d%22%3A1%7D'],
   ])('builds the query of %j', (data, query) => {
     expect(buildQuery(data)).toBe(query);
+  });
+});
+
+describe('asked before the page', () => {
+  const halls = (pageNo: number) =>
+    request({ url: '/halls', method: 'GET', data: { pageNo, latitude: 30.27 } });
+
+  it("sends a start's GET at once and hands its answer to the page's same request, once", async () => {
+    askEarly(() => halls(1));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(lastCall().url).toBe('https://api.test/halls?pageNo=1&latitude=30.27');
+    reply({ code: 0, data: 'second ask' });
+    await expect(halls(1)).resolves.toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // taken: the next same request asks again; a different one never took it
+    await expect(halls(1)).resolves.toBe('second ask');
+    await halls(2);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells a failed early answer once, through the request that takes it', async () => {
+    replies.push({ fail: new TypeError('offline') });
+    askEarly(() => halls(1));
+    await Promise.resolve();
+    expect(toasts()).toEqual([]);
+    await expect(halls(1)).rejects.toMatchObject({ message: '网络请求失败' });
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('keeps an answer nobody took for 10 s at most, and sends only GETs early', async () => {
+    vi.useFakeTimers();
+    try {
+      askEarly(() => halls(1));
+      askEarly(() => request({ url: '/like', method: 'PUT', data: { id: 1 } }));
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(10_000);
+      void halls(1);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -157,10 +157,58 @@ function envelopeCode(body: unknown): string | number | undefined {
   return typeof code === 'string' || typeof code === 'number' ? code : undefined;
 }
 
+// ---------------------------------------------------------------- asked before the page
+
+/**
+ * A start on a tab asks for the tab's first answer while the tab's code is still on its way; the
+ * page's own first request, when it is the same, takes that answer instead of asking again. What
+ * nobody takes within a few seconds is dropped, and later requests ask afresh.
+ */
+const EARLY_KEEP_MS = 10_000;
+const early = new Map<string, { answer: Promise<unknown>; at: number }>();
+let collecting: RequestOptions[] | null = null;
+const earlyKey = (options: RequestOptions) =>
+  `${readToken()} ${withQuery(options.url, buildQuery(options.data))}`;
+
+/**
+ * Sends the GET requests `ask` would make, now, and keeps their answers for the first identical
+ * request. `ask` runs only to say what it would ask for: it gets no answer.
+ */
+export function askEarly(ask: () => Promise<unknown>): void {
+  const asked: RequestOptions[] = [];
+  collecting = asked;
+  try {
+    void ask().catch(() => {});
+  } catch (error) {
+    console.error('[request] early request', error);
+  } finally {
+    collecting = null;
+  }
+  for (const options of asked) {
+    if (options.method !== 'GET') continue;
+    const answer = send(options);
+    // a failure is told by the page's request that takes it, or by nobody
+    answer.catch(() => {});
+    early.set(earlyKey(options), { answer, at: Date.now() });
+  }
+}
+
+function takeEarly(options: RequestOptions): Promise<unknown> | null {
+  if (options.method !== 'GET' || !early.size) return null;
+  const key = earlyKey(options);
+  const kept = early.get(key);
+  early.delete(key);
+  return kept && Date.now() - kept.at < EARLY_KEEP_MS ? kept.answer : null;
+}
+
 export async function request<T = unknown>(options: RequestOptions, dialogMode: DialogMode = 1): Promise<T> {
+  if (collecting) {
+    collecting.push(options);
+    throw new Error('asked early');
+  }
   let body: unknown;
   try {
-    body = await send(options);
+    body = await (takeEarly(options) ?? send(options));
   } catch (error) {
     toast(NETWORK_FAILURE_TEXT);
     throw { message: NETWORK_FAILURE_TEXT, error } satisfies TransportError;

@@ -107,6 +107,20 @@ describe('start-up', () => {
     expect(document.getElementById('kit-splash')).toBeNull();
   });
 
+  it.each([
+    ['a start on the tab sends its requests, before the page is set up', '#/pages/t/index', ['t']],
+    ['a start elsewhere does not', '#/pages/b/b', []],
+  ])('%s', async (_n, hash, sent) => {
+    const order: string[] = [];
+    const { app } = await boot(hash, {
+      consent: false,
+      startRequests: { 'pages/t/index': () => order.push('t'), 'pages/b/b': () => order.push('b') },
+      app: { onLaunch: () => order.push('launch') },
+    });
+    mounted = app;
+    expect(order).toEqual([...sent, 'launch']);
+  });
+
   it('passes the decoded query of a deep link to the page', async () => {
     const { app } = await boot('#/pages/b/b?name=%E5%BC%A0');
     mounted = app;

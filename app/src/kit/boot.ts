@@ -38,6 +38,11 @@ export interface BootOptions extends KitOptions {
   /** the installed package's version, as a browser cannot ask for it */
   appVersion?: AppVersion;
   /**
+   * By tab route: sends that tab's first requests when a start opens on it, at once, while the
+   * tab's code is still loading.
+   */
+  startRequests?: Record<string, () => void>;
+  /**
    * the Android first-run prompt; false leaves it out. Its text may be given as a loader, so that
    * it is fetched only on the one start that shows it.
    */
@@ -59,7 +64,7 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     appVersion: options.appVersion,
   });
   installRoutes(options);
-  prefetchFirstPages();
+  prefetchFirstPages(options.startRequests ?? {});
   setAppHooks(options.app);
   const native = isNativeShell();
   // Only a test build carries the double's controls: elsewhere the branch, and they, are left out.
@@ -135,12 +140,18 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
  * The first page's module (and a deep-linked page's) starts loading at once, while the kit sets
  * itself up and the consent prompt waits, instead of after them.
  */
-function prefetchFirstPages(): void {
+function prefetchFirstPages(startRequests: Record<string, () => void>): void {
   const start = startAddress();
   const deep = start ? parseUrl(start).route : '';
   const known = !!deep && kit.routes.has(deep);
-  prefetchView(known && isTabRoute(deep) ? deep : kit.entry);
+  const first = known && isTabRoute(deep) ? deep : kit.entry;
+  prefetchView(first);
   if (known && !isTabRoute(deep)) prefetchView(deep);
+  try {
+    startRequests[first]?.();
+  } catch (err) {
+    console.error('[kit] start requests', err);
+  }
 }
 
 async function consentConfig(given: BootOptions['consent']): Promise<ConsentConfig> {

@@ -36,6 +36,14 @@ describe('hall card', () => {
     expect(w.find('[data-test="hall-distance"]').text()).toBe('1.23km');
   });
 
+  it.each([
+    [true, 'eager', 'high'],
+    [false, 'lazy', 'auto'],
+  ])('a first-screen card (%s) fetches its picture %s with priority %s', (eager, loading, priority) => {
+    const img = mount(BallRoom, { props: { items: hall(), eager } }).find('img');
+    expect([img.attributes('loading'), img.attributes('fetchpriority')]).toEqual([loading, priority]);
+  });
+
   it('leaves out what a not-settled hall without reviews, price or distance lacks', () => {
     const w = mount(BallRoom, {
       props: {

@@ -14,6 +14,7 @@ import { navigateTo, setStorageSync, removeStorageSync, showActionSheet, switchT
 import { mainApi } from '@/api/main';
 import { momentState } from '@/domain/moment';
 import Moment from './Moment.vue';
+import MomentPage from './MomentPage.vue';
 import type { dynamicsRespVO } from './types';
 
 const put = vi.mocked(mainApi.putDynamicIcons);
@@ -262,6 +263,17 @@ describe('the first card on the screen', () => {
     expect(pics.map((p) => p.attributes('loading'))).toEqual(loading);
     expect(pics.map((p) => p.attributes('fetchpriority'))).toEqual(priority);
     expect(pics.every((p) => p.attributes('decoding') === 'async')).toBe(true);
+  });
+  // The largest picture of the first screen is the first card's that has one, not always card one's.
+  it.each([
+    ['card one has pictures', ['/p/1.svg', '', '/p/3.svg'], true, ['high', 'auto']],
+    ['card one has none', ['', '/p/2.svg', '/p/3.svg'], true, ['high', 'auto']],
+    ['a later page', ['', '/p/2.svg', '/p/3.svg'], false, ['auto', 'auto']],
+  ])('%s: the first picture fetched first', (_case, urls, leading, priority) => {
+    const rows = urls.map((imageUrl, i) => moment({ id: i + 1, imageUrl }));
+    const wrapper = mount(MomentPage, { props: { rows, leading } });
+    const pics = wrapper.findAll('[data-test=moment-picture]');
+    expect(pics.map((p) => p.attributes('fetchpriority'))).toEqual(priority);
   });
 });
 

@@ -1,6 +1,7 @@
 // The hall tab's rules: the filter chips, the query of a page of halls, the daily booking tip.
 import type { StoreInfoQuery } from '@/api/types';
 import { storedPosition } from '@/domain/hall';
+import { hasPosition } from '@/domain/position';
 
 export const PAGE_SIZE = 10;
 export const REFRESH_THRESHOLD_PX = 330;
@@ -42,6 +43,13 @@ export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): 
   query.baseServerArray = [...filter.services];
   return { ...query, ...storedPosition(stored) };
 }
+
+/**
+ * The tab's first request when a position is stored, the one a start can send before the tab is
+ * drawn (without one the tab asks for the position first); else null.
+ */
+export const firstHallsQuery = (stored: unknown): StoreInfoQuery | null =>
+  hasPosition(stored) ? hallQuery(1, emptyFilter(), stored) : null;
 
 /** A hall card's height with the gap above it. */
 export const HALL_CARD_PX = 114;
