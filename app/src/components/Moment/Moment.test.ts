@@ -326,3 +326,65 @@ describe('a card of a long feed, drawn only near the screen', () => {
     expect(wrapper.find('.moment__avatar').attributes('src')).toBe('/files/avatars/xiaoqiu.svg');
   });
 });
+
+describe('a page of cards', () => {
+  const rows = () => [moment({ id: 1, content: '一' }), moment({ id: 2, content: '二' })];
+  const drawnState = (el: Element, skipped: boolean) =>
+    el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+  });
+
+  it('answers each card through the one listener of the page', async () => {
+    const wrapper = mount(MomentPage, { props: { rows: rows() } });
+    await wrapper.findAll('[data-test=moment-text]')[1].trigger('click');
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/dynamic/details?id=2');
+    await wrapper.findAll('[data-test=moment-like]')[0].trigger('click');
+    await flushPromises();
+    expect(put).toHaveBeenLastCalledWith(expect.objectContaining({ dynamicsId: 1 }));
+  });
+
+  it('lets a skipped page go once idle, showing the same, and brings it back when drawn or tapped', async () => {
+    const wrapper = mount(MomentPage, { props: { rows: rows() }, attachTo: document.body });
+    const shown = wrapper.html();
+    drawnState(wrapper.element, true);
+    idle.forEach((fn) => fn());
+    await flushPromises();
+    expect(wrapper.findAllComponents(Moment)).toHaveLength(0);
+    expect(wrapper.findAll('[data-test=moment-text]').map((t) => t.text())).toEqual([
+      '今晚约球一',
+      '今晚约球二',
+    ]);
+    // a tap on a copy reaches the card it shows
+    await wrapper.findAll('[data-test=moment-text]')[1].trigger('click');
+    await flushPromises();
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/dynamic/details?id=2');
+    expect(wrapper.findAllComponents(Moment)).toHaveLength(2);
+    expect(wrapper.findAll('[data-test=moment]')).toHaveLength(2);
+    // skipped and let go again, then drawn: live again, once
+    drawnState(wrapper.element, true);
+    idle.forEach((fn) => fn());
+    await flushPromises();
+    drawnState(wrapper.element, false);
+    await flushPromises();
+    expect(wrapper.findAllComponents(Moment)).toHaveLength(2);
+    expect(wrapper.html()).toBe(shown);
+    wrapper.unmount();
+  });
+
+  it('brings a page back when one of its rows changes', async () => {
+    const wrapper = mount(MomentPage, { props: { rows: rows() } });
+    drawnState(wrapper.element, true);
+    idle.forEach((fn) => fn());
+    await flushPromises();
+    await wrapper.setProps({ rows: [moment({ id: 1, content: '改' }), moment({ id: 2, content: '二' })] });
+    expect(wrapper.findAllComponents(Moment)).toHaveLength(2);
+    expect(wrapper.findAll('[data-test=moment-text]').map((t) => t.text())).toEqual([
+      '今晚约球改',
+      '今晚约球二',
+    ]);
+  });
+});
