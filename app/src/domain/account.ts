@@ -1,14 +1,9 @@
 // Rules of the account area that several pages share: the home-page record and its counters,
 // follows, the profile limits, the birthday as a calendar day, password and phone checks.
-import type { Id } from '@/api/types';
+import type { Id } from '@/api/wire';
 import type { UserMain } from '@/stores/types';
-import type {
-  UserIndex,
-  SupportDynamics,
-  DynamicsUserItem,
-  SocialFollow,
-  appPermissionSettingsRespDto,
-} from '@/api/types';
+import type { UserIndex, appPermissionSettingsRespDto } from '@/api/memberTypes';
+import type { SupportDynamics, DynamicsUserItem, SocialFollow } from '@/api/socialTypes';
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { UserIndex, SupportDynamics, DynamicsUserItem, SocialFollow, appPermissionSettingsRespDto };

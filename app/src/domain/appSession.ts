@@ -22,7 +22,8 @@ import { findRoute } from '@/config/routes';
 import { mainApi } from '@/api/main';
 import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
-import type { AuthToken, PagedList, VersionInfo } from '@/api/types';
+import type { AuthToken, VersionInfo } from '@/api/memberTypes';
+import type { PagedList } from '@/api/wire';
 import { receiveMessage, useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/stores/types';
@@ -121,7 +122,7 @@ async function guestLogin(): Promise<UserMain> {
 
 // ---------------------------------------------------------------- version check
 
-export type { VersionInfo } from '@/api/types';
+export type { VersionInfo } from '@/api/memberTypes';
 
 interface StoredVersion {
   versionCode?: number;

@@ -11,7 +11,7 @@ import {
 } from '@/kit';
 import { watch } from 'vue';
 import { mainApi } from '@/api/main';
-import type { PresenceReport } from '@/api/types';
+import type { PresenceReport } from '@/api/memberTypes';
 import { useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
 import type { UserMain } from '@/stores/types';

@@ -1,5 +1,5 @@
 // The booking guard and payment helpers the order pages share.
-import type { PrepayParams } from '@/api/types';
+import type { PrepayParams } from '@/api/billiardTypes';
 import {
   PAYMENT_CLIENT_MISSING,
   getLoginProviders,

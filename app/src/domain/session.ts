@@ -3,7 +3,7 @@
 // `endSession`, so the storage keys, the scoring state, the messaging close and the push unbind
 // are looked after in one place.
 import { getStorageSync, onShow, removeStorageSync, setStorageSync } from '@/kit';
-import type { Id } from '@/api/types';
+import type { Id } from '@/api/wire';
 import { clearScoringState } from '@/stores/modules/keepScore';
 import {
   flageSet,

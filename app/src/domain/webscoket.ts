@@ -4,7 +4,8 @@
 import { getStorageSync, navigateBack, navigateTo, reLaunch, showToast } from '@/kit';
 import { settings } from '@/config/settings';
 import { roomApi } from '@/api/room';
-import type { Id, InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/types';
+import type { Id } from '@/api/wire';
+import type { InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/roomTypes';
 import type { UserMain } from '@/stores/types';
 import { clearScoringState, useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
 import { onSessionEnd } from '@/domain/session';
