@@ -66,7 +66,7 @@ void bootKit({
   consent: async () => {
     const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
       import('@/domain/firstRun'),
-      import('@/pages/common/documents'),
+      import('@/components/documents'),
     ]);
     return {
       opening: CONSENT_OPENING,

@@ -26,7 +26,7 @@ import type { AuthToken, VersionInfo } from '@/api/memberTypes';
 import type { PagedList } from '@/api/wire';
 import { receiveMessage, useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
-import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/stores/types';
+import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/domain/types';
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';

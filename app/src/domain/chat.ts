@@ -1,7 +1,7 @@
 // The app's chat messages: the custom kinds one app sends and the other reads, their previews in
 // the conversation list, the chat's time labels, first-contact rules and the shares a chat is
 // opened with. Both chat pages, the messages tab and the share picker use these.
-import type { ImMessage } from '@/stores/types';
+import type { ImMessage } from '@/domain/types';
 import { pictureList, type dynamicsRespVO } from './moment';
 import { formatMinute } from '@/kit/time';
 

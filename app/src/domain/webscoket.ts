@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { roomApi } from '@/api/room';
 import type { Id } from '@/api/wire';
 import type { InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/roomTypes';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { clearScoringState, useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
 import { onSessionEnd } from '@/domain/session';
 import {

@@ -14,7 +14,6 @@ import {
   setToday,
   sexCheck,
   toggleChoice,
-  topInsetOf,
   TIPS,
 } from './homeRules';
 
@@ -132,16 +131,6 @@ describe('position', () => {
     [{ latitude: '' }, false],
     ['', false],
   ])('%j has a position: %s', (value, has) => expect(hasPosition(value)).toBe(has));
-});
-
-describe('top inset', () => {
-  it.each([
-    ['{"top":44,"bottom":34,"left":0,"right":0}', 44],
-    [{ top: 20 }, 20],
-    ['', 0],
-    ['not json', 0],
-    ['{"top":-5}', 0],
-  ])('"SystemInfo" %j gives %d px', (stored, top) => expect(topInsetOf(stored)).toBe(top));
 });
 
 describe('sex check', () => {

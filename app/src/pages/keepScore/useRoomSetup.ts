@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { getStorageSync, navigateTo, showToast } from '@/kit';
 import { useKeepStore, clearScoringState, type ScorePerson } from '@/stores/modules/keepScore';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { isTourist } from '@/utils/pageStats';
 import { sameId, toCount } from '@/domain/score';
 import { connectScoringSocket, createRoom, leaveRoom, startRoom } from '@/domain/webscoket';

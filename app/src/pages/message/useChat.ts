@@ -6,7 +6,7 @@ import { chatApi } from '@/api/chat';
 import { mainApi } from '@/api/main';
 import { promotionApi } from '@/api/promotion';
 import { useMessageStore } from '@/stores/modules/message';
-import type { ImMessage, NewMessageEvent, UserMain } from '@/stores/types';
+import type { ImMessage, NewMessageEvent, UserMain } from '@/domain/types';
 import { trackDailyChatPeer } from '@/utils/statistics';
 import { currentDateText } from '@/kit/time';
 import { client, readyConnection, sendReadAck } from '@/domain/messaging';

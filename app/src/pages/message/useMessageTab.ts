@@ -5,7 +5,7 @@ import { watch } from 'vue';
 import { getStorageSync } from '@/kit';
 import { mainApi } from '@/api/main';
 import { useMessageStore } from '@/stores/modules/message';
-import type { SummaryKey, UserMain } from '@/stores/types';
+import type { SummaryKey, UserMain } from '@/domain/types';
 import { getFollow, getLove, getSys } from '@/domain/appSession';
 import { readyConnection } from '@/domain/messaging';
 import { bop, findlist } from './messageLists';

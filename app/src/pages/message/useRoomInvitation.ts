@@ -2,7 +2,7 @@
 // current room first and then accepts, "拒绝" only refuses.
 import { reactive } from 'vue';
 import { getStorageSync, showToast } from '@/kit';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 
 export interface InvitationNotice {
   jumpLink: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { watch } from 'vue';
-import type { Conversation, NewMessageEvent } from '../types';
+import type { Conversation, NewMessageEvent } from '@/domain/types';
 
 const im = vi.hoisted(() => ({
   user: 'linfeng',

@@ -13,7 +13,7 @@ import {
   type SummaryKey,
   type SystemSummary,
   type UserMain,
-} from '../types';
+} from '@/domain/types';
 
 /** Incoming messages are passed on this much later, all by the same amount so they keep order. */
 export const INCOMING_DELAY_MS = 500;
