@@ -127,6 +127,19 @@ export function onSessionEnd(step: (reason: SessionEndReason) => void): () => vo
   };
 }
 
+// Requests in flight when a session ends all meet the "401": the user is asked once.
+let signInAgain: Promise<unknown> | null = null;
+function askSignInAgain(): void {
+  signInAgain ??= openDialog(
+    '温馨提示',
+    SESSION_ENDED_TEXT,
+    '重新登录',
+    '返回',
+    '/pages/common/login/login',
+    true,
+  ).finally(() => (signInAgain = null));
+}
+
 /**
  * Ends the session: the "401", sign-out and account cancellation all come here. The six session
  * keys go, the scoring state clears, messaging closes and the push token is unbound; "flage" is
@@ -143,9 +156,7 @@ export async function endSession(reason: SessionEndReason, dialogMode: DialogMod
   removeStorageSync('userId');
   if (reason !== 'cancelled') setStorageSync('flage', 1);
   removeStorageSync('locationListener');
-  if (reason === 'expired' && dialogMode === 1) {
-    openDialog('温馨提示', SESSION_ENDED_TEXT, '重新登录', '返回', '/pages/common/login/login');
-  }
+  if (reason === 'expired' && dialogMode === 1) askSignInAgain();
   closeMessaging(im);
   for (const step of sessionEndSteps.slice()) safely(() => step(reason), 'a session-end step failed');
 }

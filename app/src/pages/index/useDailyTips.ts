@@ -1,11 +1,37 @@
 // The daily tips of the home tab: the sign-in tip after the notification check, the players tip on
 // opening the players, the publish tip before a first moment; each with "don't show again today".
-import { ref } from 'vue';
-import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
+import { ref, type Ref } from 'vue';
+import { getStorageSync, navigateTo, setStorageSync, takeTurn } from '@/kit';
 import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { currentDateText } from '@/kit/time';
 import { useActivityStore } from '@/stores/modules/activity';
 import { isRegistered, setToday, viewerOf } from './homeRules';
+
+/**
+ * A tip takes its turn with the app's other questions (the version box waits for it), and goes
+ * when the session it was offered in ends.
+ */
+function inTurn(shown: Ref<boolean>) {
+  let giveBack: (() => void) | null = null;
+  return {
+    open() {
+      if (giveBack) return;
+      giveBack = takeTurn(() => (shown.value = true), {
+        ofSession: true,
+        dismiss: () => {
+          giveBack = null;
+          shown.value = false;
+        },
+      });
+    },
+    close() {
+      shown.value = false;
+      const done = giveBack;
+      giveBack = null;
+      done?.();
+    },
+  };
+}
 
 export function useDailyTips(options: {
   isIos: boolean;
@@ -23,23 +49,24 @@ export function useDailyTips(options: {
   const signInNoMore = ref(false);
   const playersNoMore = ref(false);
   const publishNoMore = ref(false);
+  const turns = { signIn: inTurn(signIn), players: inTurn(players), publish: inTurn(publish) };
 
   const registered = () => isRegistered(viewerOf(getStorageSync('userData')));
 
   function showSignIn() {
     if (options.sexFirst()) signInWaiting = true;
-    else signIn.value = true;
+    else turns.signIn.open();
   }
 
   /** The sex prompt went away: a sign-in tip held back comes now. */
   function afterSexPrompt() {
     if (!signInWaiting) return;
     signInWaiting = false;
-    signIn.value = true;
+    turns.signIn.open();
   }
 
   function closeSignIn(open: boolean) {
-    signIn.value = false;
+    turns.signIn.close();
     if (signInNoMore.value) {
       signInDate = currentDateText();
       setStorageSync('dailyFlag', signInDate);
@@ -49,11 +76,11 @@ export function useDailyTips(options: {
 
   /** On opening the players. */
   function offerPlayers() {
-    if (registered() && !setToday(playersDate, currentDateText())) players.value = true;
+    if (registered() && !setToday(playersDate, currentDateText())) turns.players.open();
   }
 
   function closePlayers(open: boolean) {
-    players.value = false;
+    turns.players.close();
     if (playersNoMore.value) {
       playersDate = currentDateText();
       setStorageSync('pLayerFlag', playersDate);
@@ -62,7 +89,7 @@ export function useDailyTips(options: {
   }
 
   function closePublish(url: string) {
-    publish.value = false;
+    turns.publish.close();
     navigateTo(url).then(
       () => {
         // The user has seen the offer: the tip stays away from now on.
@@ -111,6 +138,7 @@ export function useDailyTips(options: {
     playersNoMore,
     publishNoMore,
     afterSexPrompt,
+    offerPublish: turns.publish.open,
     closeSignIn,
     offerPlayers,
     closePlayers,

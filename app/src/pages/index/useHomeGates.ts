@@ -10,7 +10,7 @@ export function neededOnce(flag: Ref<boolean>) {
   return computed(() => (seen ||= flag.value));
 }
 
-export function useHomeGates(options: { publishTip: Ref<boolean> }) {
+export function useHomeGates(options: { publishTip: () => void }) {
   const loginModal = ref(false);
   const touristModal = ref(false);
   const readViewer = () => viewerOf(getStorageSync('userData'));
@@ -19,7 +19,7 @@ export function useHomeGates(options: { publishTip: Ref<boolean> }) {
     const gate = publishGate(readViewer(), getStorageSync('publishData'));
     if (gate === 'login') loginModal.value = true;
     else if (gate === 'bind') touristModal.value = true;
-    else if (gate === 'tip') options.publishTip.value = true;
+    else if (gate === 'tip') options.publishTip();
     else navigateTo('/pages/dynamic/publish');
   }
 

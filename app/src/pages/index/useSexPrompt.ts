@@ -1,9 +1,8 @@
 // The sex prompt of a registered user who has not chosen yet: asked on every showing of the tab
 // until answered, with a confirmation before the choice is saved for good.
 import { ref } from 'vue';
-import { getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
+import { ask, getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
 import { userApi } from '@/api/user';
-import { useTouristStore } from '@/stores/tourist';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
 
 export const sexPending = () =>
@@ -14,7 +13,6 @@ export function useSexPrompt(options: {
   /** the prompt went away, answered or not */
   closed: () => void;
 }) {
-  const tourist = useTouristStore();
   const open = ref(false);
   const chosen = ref<SexChoice | null>(null);
   let saving = false;
@@ -31,10 +29,14 @@ export function useSexPrompt(options: {
     const step = sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage'));
     if (step === 'prompt') {
       // A question already open (the notification one) is answered first.
-      giveBack ??= takeTurn(() => {
-        open.value = true;
-        hideTabBar();
-      });
+      // It belongs to the session: a "401" takes it away instead of waiting behind it.
+      giveBack ??= takeTurn(
+        () => {
+          open.value = true;
+          hideTabBar();
+        },
+        { ofSession: true, dismiss },
+      );
     } else if (step === 'retry') {
       checkTimer = setTimeout(checkStep, SEX_RETRY_MS);
     }
@@ -70,21 +72,17 @@ export function useSexPrompt(options: {
     options.closed();
   }
 
-  function choose(sex: SexChoice) {
+  async function choose(sex: SexChoice) {
     chosen.value = sex;
-    tourist.setState({
-      show: true,
-      zdytc: 1,
+    const choice = await ask({
       title: '温馨提示',
-      defaultContent: '性别选择后不能修改哦~',
+      content: '性别选择后不能修改哦~',
       confirmText: '确认',
       cancelText: '取消',
-      overSheet: true,
-      confirm: () => save(sex),
-      cancel: () => {
-        chosen.value = null;
-      },
+      overOpen: true,
     });
+    if (choice === 'confirm') await save(sex);
+    else if (choice === 'cancel') chosen.value = null;
   }
 
   async function save(sex: SexChoice) {
