@@ -16,6 +16,7 @@ import {
   setStorageSync,
   showToast,
   type NoticeEvent,
+  ask,
 } from '@/kit';
 import { settings } from '@/config/settings';
 import { findRoute } from '@/config/routes';
@@ -25,7 +26,6 @@ import { accountApi } from '@/api/account';
 import type { AuthToken, VersionInfo } from '@/api/memberTypes';
 import type { PagedList } from '@/api/wire';
 import { receiveMessage, useMessageStore } from '@/stores/modules/message';
-import { useTouristStore } from '@/stores/tourist';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/domain/types';
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
@@ -190,25 +190,23 @@ export async function getNewVersionInfo(clientType: string = osName()): Promise<
   if (compareVersions(stored.versionCode, info.versionNum) !== 1) return info;
   const forced = Boolean(info.isForceUpdate);
   const serverCode = toInt(info.versionNum);
-  useTouristStore().setState({
-    show: true,
-    zdytc: 2,
-    defaultContent: '新版本升级',
-    bbgxList: info.updateDesc ? String(info.updateDesc).split('#') : [],
+  void ask({
+    kind: 'update',
+    content: '新版本升级',
+    lines: info.updateDesc ? String(info.updateDesc).split('#') : [],
     confirmText: '立即更新',
     cancelText: forced ? '' : '暂不更新',
-    showCancelButton: !forced,
+    showCancel: !forced,
     maskCloseable: !forced,
-    confirmShow: true,
-    confirm: () => {
+    confirmStaysOpen: () => {
       const os = platform();
       if (os === 'android') downloadAndUpdateApp(info.packageUrl);
       else if (os === 'ios') gotoAppStore('ios');
     },
-    cancel: () => {
-      // Postponed: this release is not offered again, a later one is.
+  }).then((choice) => {
+    // Postponed: this release is not offered again, a later one is.
+    if (choice === 'cancel')
       setStorageSync('versionNum', { ...readStoredVersion(), versionCode: serverCode });
-    },
   });
   return info;
 }

@@ -8,12 +8,11 @@ import {
   openNotificationSettings,
   postLocalNotice,
   showToast,
+  ask,
 } from '@/kit';
-import { watch } from 'vue';
 import { mainApi } from '@/api/main';
 import type { PresenceReport } from '@/api/memberTypes';
 import { useMessageStore } from '@/stores/modules/message';
-import { useTouristStore } from '@/stores/tourist';
 import type { UserMain } from '@/domain/types';
 import { isPathSilenced } from './reminders';
 
@@ -84,37 +83,14 @@ export async function checkNotificationPermission(): Promise<true> {
   return true;
 }
 
-function askForSettings(os: string): Promise<void> {
-  const dialog = useTouristStore();
-  return new Promise<void>((resolve) => {
-    let stop: () => void = () => {};
-    const done = () => {
-      stop();
-      resolve();
-    };
-    const confirm = () => {
-      done();
-      openSettings(os);
-    };
-    dialog.setState({
-      show: true,
-      zdytc: 1,
-      title: '通知权限未开启',
-      defaultContent: '请前往设置中开启通知权限~',
-      confirmText: '去设置',
-      cancelText: '取消',
-      confirm,
-      cancel: done,
-      close: done,
-    });
-    // Another caller may take the one dialog over; this promise still settles once it is gone.
-    stop = watch(
-      () => [dialog.show, dialog.confirm] as const,
-      ([show, current]) => {
-        if (!show || current !== confirm) done();
-      },
-    );
+async function askForSettings(os: string): Promise<void> {
+  const choice = await ask({
+    title: '通知权限未开启',
+    content: '请前往设置中开启通知权限~',
+    confirmText: '去设置',
+    cancelText: '取消',
   });
+  if (choice === 'confirm') openSettings(os);
 }
 
 function openSettings(os: string): void {
