@@ -63,10 +63,44 @@ export class ImService {
   private logins = new Map<string, Login>();
   private live = new Map<string, Set<LiveSocket>>();
   private files = new Map<string, StoredFile>();
+  /** sockets that have not logged in yet are not in `live`, but a drop ends them too */
+  private sockets = new Set<LiveSocket>();
+  /** set by a test: the service is down (for everyone, or for these accounts) and refuses their logins */
+  private downFor: 'all' | Set<string> | null = null;
 
   constructor(private sb: Sandbox) {}
 
+  opened(socket: LiveSocket): void {
+    this.sockets.add(socket);
+  }
+
+  ended(socket: LiveSocket): void {
+    this.sockets.delete(socket);
+  }
+
+  /**
+   * Ends every socket (or those of `accounts`), as a restart of the service or a lost network
+   * would; with `down` the service stays down for them until `up`. Answers how many were closed.
+   */
+  drop(down: boolean, accounts?: string[]): number {
+    const sockets = accounts ? accounts.flatMap((a) => [...(this.live.get(a) ?? [])]) : [...this.sockets];
+    this.downFor = down ? (accounts ? new Set(accounts) : 'all') : null;
+    for (const socket of sockets) socket.close(1012, 'service restart');
+    return sockets.length;
+  }
+
+  up(): void {
+    this.downFor = null;
+  }
+
+  /** Down for everyone, or (with an account) for that one. */
+  isDown(account?: string): boolean {
+    const d = this.downFor;
+    return d === 'all' || (!!account && !!d && d.has(account));
+  }
+
   reset(): void {
+    this.downFor = null;
     const sockets = [...this.live.values()].flatMap((set) => [...set]);
     for (const map of [this.messages, this.hidden, this.conversationsOf, this.blocks, this.logins, this.live])
       map.clear();
@@ -209,6 +243,21 @@ export class ImService {
     } else {
       map.set(peer, { unread, isPinned: false, pinnedTime: 0, listed: true });
     }
+  }
+
+  /**
+   * A message changed after it was sent: the history keeps the new content, and the live sockets
+   * of both sides get a "modified" frame with the message's id, its sender and the new fields.
+   */
+  modify(id: string, fields: { msg?: string; ext?: Json }): ImMessage {
+    const message = [...this.messages.values()].flat().find((m) => m.id === id);
+    if (!message) throw new ImError(ImCode.NOT_FOUND, 'no such message', 404);
+    if (fields.msg !== undefined) message.msg = fields.msg;
+    if (fields.ext !== undefined) message.ext = copy(fields.ext);
+    const frame: Json = { type: 'modified', message: { id, from: message.from, to: message.to, ...fields } };
+    for (const account of new Set([message.from, message.to]))
+      for (const socket of this.live.get(account) ?? []) socket.push(copy(frame));
+    return copy(message);
   }
 
   /** A "channel" acknowledgement: the owner has read the conversation with the peer. */
