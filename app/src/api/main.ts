@@ -1,6 +1,5 @@
 // Main backend operations: sign-in and the user record, moments, comments, follows, notices,
 // halls, bookings, orders and reviews. One line per backend call.
-import { getStorageSync } from '@/kit';
 import { flageSet, readToken, request } from '@/api/request';
 import { enc } from './path';
 import type { AuthToken, FriendItem, PresenceReport, UserMain, UserIndex } from './memberTypes';
@@ -39,6 +38,7 @@ import type {
 } from './socialTypes';
 import type { Done, Id, PagedList, PageQuery } from './wire';
 import type { UploadPolicy } from './systemTypes';
+import { storedUser } from './stored';
 
 /** Rejection of the two operations that refuse before any request; callers only log it. */
 export const REQUEST_REFUSED = '请求被禁止';
@@ -49,7 +49,7 @@ const hasToken = () => readToken() !== '';
 const userIndexRefused = (data: { id?: Id | null }) => {
   const id = data?.id;
   const noId = id == null || id === '' || Number(id) === 0;
-  return noId && flageSet() && !getStorageSync('userData');
+  return noId && flageSet() && !storedUser();
 };
 
 export const mainApi = {

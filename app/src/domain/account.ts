@@ -26,11 +26,6 @@ export const titleWithCount = (title: string, total: unknown) => `${title}（${c
 /** Ids compared as text: a query's "101" is the stored 101. */
 export const sameUser = (a: unknown, b: unknown) => a != null && a !== '' && String(a) === String(b);
 
-/** The stored record, or null when the value is not one. */
-export function storedUser(value: unknown): UserMain | null {
-  return value && typeof value === 'object' && 'id' in value ? (value as UserMain) : null;
-}
-
 /** What an act that needs an account asks first: the login, a phone binding, or nothing. */
 export function accountGate(record: UserMain | null): 'login' | 'bind' | null {
   if (!record) return 'login';

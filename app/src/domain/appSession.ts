@@ -32,6 +32,7 @@ import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';
 import { MessagingSession } from '@/api/imSession';
 import type { ImEventHandlers } from '@/kit/im';
+import { storedUser } from '@/api/stored';
 
 // ---------------------------------------------------------------- small helpers
 
@@ -48,11 +49,6 @@ function settle<T>(call: () => T | Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-export function storedUser(): UserMain | null {
-  const user = getStorageSync<UserMain>('userData');
-  return user && typeof user === 'object' ? user : null;
 }
 
 const hasId = (user: UserMain | null): user is UserMain =>

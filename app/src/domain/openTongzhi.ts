@@ -2,7 +2,6 @@
 // offer of the phone's notification settings when notices are switched off.
 import {
   getNotificationsEnabled,
-  getStorageSync,
   getSystemInfoSync,
   openAppSettings,
   openNotificationSettings,
@@ -13,8 +12,8 @@ import {
 import { mainApi } from '@/api/main';
 import type { PresenceReport } from '@/api/memberTypes';
 import { useMessageStore } from '@/stores/modules/message';
-import type { UserMain } from '@/domain/types';
 import { isPathSilenced } from './reminders';
+import { storedUser } from '@/api/stored';
 
 /** What a local notice carries; handed back unchanged when it is tapped. */
 export interface NoticePayload {
@@ -50,7 +49,7 @@ export function reportOnlineStatus(
   longitude?: number | string,
   city?: string,
 ): void {
-  const user = getStorageSync<UserMain>('userData');
+  const user = storedUser();
   if (!user || typeof user !== 'object' || user.userType === 'tourist') return;
   const report: PresenceReport = { lineStatus, userId: user.id };
   if (given(latitude) && given(longitude)) {

@@ -2,7 +2,7 @@
 // way a session ends. Sign-out, account cancellation and the backend's "401" all end it through
 // `endSession`, so the storage keys, the scoring state, the messaging close and the push unbind
 // are looked after in one place.
-import { getStorageSync, onShow, removeStorageSync, setStorageSync } from '@/kit';
+import { onShow, removeStorageSync, setStorageSync } from '@/kit';
 import type { Id } from '@/api/wire';
 import { clearScoringState } from '@/stores/modules/keepScore';
 import {
@@ -16,6 +16,7 @@ import {
 } from '@/api/request';
 import { loadMessagingClient } from '@/api/imSession';
 import { isNoId } from './ids';
+import { storedUser } from '@/api/stored';
 
 export { flageSet, isFlageValue, readToken, type SessionEndReason };
 
@@ -39,7 +40,7 @@ export function viewerOf(record: unknown): Viewer | null {
 }
 
 /** The viewer of the stored "userData". */
-export const storedViewer = (): Viewer | null => viewerOf(getStorageSync('userData'));
+export const storedViewer = (): Viewer | null => viewerOf(storedUser());
 export const viewerIdOf = (record: unknown): Id | undefined => viewerOf(record)?.id;
 
 export const isRegistered = (viewer: Pick<Viewer, 'userType'> | null | undefined): boolean =>
@@ -62,9 +63,9 @@ export function viewerKey(record: unknown): string {
  * is shown or acted on.
  */
 export function useViewerReload(reload: (key: string) => void): void {
-  let seen = viewerKey(getStorageSync('userData'));
+  let seen = viewerKey(storedUser());
   onShow(() => {
-    const now = viewerKey(getStorageSync('userData'));
+    const now = viewerKey(storedUser());
     if (now === seen) return;
     seen = now;
     reload(now);

@@ -35,6 +35,7 @@ import {
 } from '@/domain/score';
 import { framesFromOperations, keptPlayers, saveMatch, type FinishedMatch } from '@/domain/scoreHistory';
 import { ScoringSocket, type SendResult, type WebSocketConstructor } from './scoringSocket';
+import { storedUser } from '@/api/stored';
 
 export { clearScoringState } from '@/stores/modules/keepScore';
 export type { SendResult } from './scoringSocket';
@@ -52,7 +53,7 @@ function toast(title: string): void {
 }
 
 function signedInUser(): UserMain | null {
-  const user = getStorageSync<UserMain>('userData');
+  const user = storedUser();
   return user && typeof user === 'object' ? user : null;
 }
 

@@ -6,6 +6,7 @@ import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { currentDateText } from '@/kit/time';
 import { useActivityStore } from '@/stores/modules/activity';
 import { isRegistered, setToday, viewerOf } from './homeRules';
+import { storedUser } from '@/api/stored';
 
 /**
  * A tip takes its turn with the app's other questions (the version box waits for it), and goes
@@ -51,7 +52,7 @@ export function useDailyTips(options: {
   const publishNoMore = ref(false);
   const turns = { signIn: inTurn(signIn), players: inTurn(players), publish: inTurn(publish) };
 
-  const registered = () => isRegistered(viewerOf(getStorageSync('userData')));
+  const registered = () => isRegistered(viewerOf(storedUser()));
 
   function showSignIn() {
     if (options.sexFirst()) signInWaiting = true;

@@ -3,6 +3,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { getStorageSync, navigateTo } from '@/kit';
 import { publishGate, rewardsOpen, viewerOf } from './homeRules';
+import { storedUser } from '@/api/stored';
 
 /** True from the first time `flag` is set: a dialog is made when first needed and then kept. */
 export function neededOnce(flag: Ref<boolean>) {
@@ -13,7 +14,7 @@ export function neededOnce(flag: Ref<boolean>) {
 export function useHomeGates(options: { publishTip: () => void }) {
   const loginModal = ref(false);
   const touristModal = ref(false);
-  const readViewer = () => viewerOf(getStorageSync('userData'));
+  const readViewer = () => viewerOf(storedUser());
 
   function onPublish() {
     const gate = publishGate(readViewer(), getStorageSync('publishData'));

@@ -4,9 +4,10 @@ import { ref } from 'vue';
 import { ask, getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
 import { userApi } from '@/api/user';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
+import { storedUser } from '@/api/stored';
 
 export const sexPending = () =>
-  sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
+  sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
 
 export function useSexPrompt(options: {
   consentGiven: boolean;
@@ -26,7 +27,7 @@ export function useSexPrompt(options: {
   }
 
   function checkStep() {
-    const step = sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage'));
+    const step = sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage'));
     if (step === 'prompt') {
       // A question already open (the notification one) is answered first.
       // It belongs to the session: a "401" takes it away instead of waiting behind it.
