@@ -2,9 +2,9 @@
 // until answered, with a confirmation before the choice is saved for good.
 import { ref } from 'vue';
 import { ask, getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
+import { storedUser } from '@/api/stored';
 import { userApi } from '@/api/user';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
-import { storedUser } from '@/api/stored';
 
 export const sexPending = () =>
   sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
@@ -97,11 +97,8 @@ export function useSexPrompt(options: {
     } finally {
       saving = false;
     }
-    const record = getStorageSync<Record<string, unknown>>('userData');
-    if (record && typeof record === 'object') {
-      const info = (record.userInfoRespVO ?? {}) as Record<string, unknown>;
-      setStorageSync('userData', { ...record, userInfoRespVO: { ...info, sex } });
-    }
+    const record = storedUser();
+    if (record) setStorageSync('userData', { ...record, userInfoRespVO: { ...record.userInfoRespVO, sex } });
     close();
   }
 
