@@ -10,26 +10,41 @@ import { storedUser } from '@/api/stored';
 
 /**
  * A tip takes its turn with the app's other questions (the version box waits for it), and goes
- * when the session it was offered in ends.
+ * when the session it was offered in ends. It is up only while the tab is in sight: a tip left
+ * under another page would hold that page's questions back, so it steps aside and comes back
+ * with the tab.
  */
-function inTurn(shown: Ref<boolean>) {
+function inTurn(shown: Ref<boolean>, inSight: () => boolean) {
   let giveBack: (() => void) | null = null;
+  let wanted = false;
+  const take = () => {
+    giveBack = takeTurn(() => (shown.value = true), {
+      ofSession: true,
+      dismiss: () => {
+        giveBack = null;
+        wanted = false;
+        shown.value = false;
+      },
+    });
+  };
+  const stepAside = () => {
+    shown.value = false;
+    const done = giveBack;
+    giveBack = null;
+    done?.();
+  };
   return {
     open() {
-      if (giveBack) return;
-      giveBack = takeTurn(() => (shown.value = true), {
-        ofSession: true,
-        dismiss: () => {
-          giveBack = null;
-          shown.value = false;
-        },
-      });
+      wanted = true;
+      if (!giveBack && inSight()) take();
     },
     close() {
-      shown.value = false;
-      const done = giveBack;
-      giveBack = null;
-      done?.();
+      wanted = false;
+      stepAside();
+    },
+    pause: stepAside,
+    resume() {
+      if (wanted && !giveBack) take();
     },
   };
 }
@@ -50,7 +65,23 @@ export function useDailyTips(options: {
   const signInNoMore = ref(false);
   const playersNoMore = ref(false);
   const publishNoMore = ref(false);
-  const turns = { signIn: inTurn(signIn), players: inTurn(players), publish: inTurn(publish) };
+  let inSight = false;
+  const sight = () => inSight;
+  const turns = {
+    signIn: inTurn(signIn, sight),
+    players: inTurn(players, sight),
+    publish: inTurn(publish, sight),
+  };
+  /** The tab came into sight: a tip it held back comes up. */
+  function resume() {
+    inSight = true;
+    Object.values(turns).forEach((t) => t.resume());
+  }
+  /** The tab went out of sight. */
+  function pause() {
+    inSight = false;
+    Object.values(turns).forEach((t) => t.pause());
+  }
 
   const registered = () => isRegistered(viewerOf(storedUser()));
 
@@ -140,6 +171,8 @@ export function useDailyTips(options: {
     publishNoMore,
     afterSexPrompt,
     offerPublish: turns.publish.open,
+    pause,
+    resume,
     closeSignIn,
     offerPlayers,
     closePlayers,
