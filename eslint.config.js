@@ -5,7 +5,15 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'scripts/.*'],
+    ignores: [
+      'dist*/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'scripts/.*',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
