@@ -25,6 +25,7 @@ import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
 import { isNativeShell } from './device/shell';
+import type { WechatSettings } from './device/platform';
 
 export interface BootOptions extends KitOptions {
   app?: AppHooks;
@@ -35,6 +36,10 @@ export interface BootOptions extends KitOptions {
   exposeTestDouble?: boolean;
   /** the installed package's version, as a browser cannot ask for it */
   appVersion?: AppVersion;
+  /** where usage statistics are posted */
+  statsUrl?: string;
+  /** WeChat's app id and universal link, for payment and share in the phone's shell */
+  wechat?: WechatSettings;
   /**
    * the Android first-run prompt; false leaves it out. Its text may be given as a loader, so that
    * it is fetched only on the one start that shows it.
@@ -55,6 +60,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   configureDevice({
     platform: options.platform === 'ios' ? 'ios' : 'android',
     appVersion: options.appVersion,
+    statsUrl: options.statsUrl,
+    wechat: options.wechat,
   });
   installRoutes(options);
   prefetchFirstPages();
