@@ -63,6 +63,7 @@ void bootKit({
   platform: import.meta.env.VITE_PLATFORM,
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
+  queriedApps: { android: [...packageInfo.queriedApps.android], ios: [...packageInfo.queriedApps.ios] },
   statsUrl: settings.statsUrl,
   wechat: settings.wechat,
   // Only the first start shows the prompt; every other start does without its text.
