@@ -148,5 +148,18 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // the messaging SDK is one 600 KB chunk, fetched only at a login in builds that use it
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      // the hosted messaging service's SDK evaluates code of its own; nothing of ours to fix
+      onLog(level, log, handler) {
+        if (log.code === 'EVAL' && /easemob-websdk/.test(log.id ?? '')) return;
+        handler(level, log);
+      },
+    },
+  },
 });

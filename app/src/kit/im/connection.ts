@@ -20,6 +20,7 @@ import {
   type SocketConstructor,
   type SocketLike,
 } from './types';
+import type { MessagingConnection } from './contract';
 
 const TAG = '[kit/im/connection]';
 const SOCKET_OPEN = 1;
@@ -99,7 +100,7 @@ const badAnswer = () => new ImError(ImErrorType.TRANSPORT, 'unexpected answer fr
 const notLoggedIn = () => new ImError(ImErrorType.NOT_LOGGED_IN, 'not logged in to the messaging service');
 const badArgument = (what: string) => new ImError(ImErrorType.BAD_REQUEST, what);
 
-export class Connection {
+export class Connection implements MessagingConnection {
   readonly appKey: string;
   readonly url: string;
   readonly apiUrl: string;

@@ -1,0 +1,690 @@
+// The messaging connection over the hosted service's own web SDK (easemob-websdk), for builds
+// that talk to the real service. It answers the app exactly as our sandbox client does: the same
+// operations, answers, states and error types; where the SDK differs, it is translated here.
+//
+// - The SDK's `url` is its WebSocket address and its `apiUrl` its REST address: the other way
+//   round from our settings.
+// - The SDK is large and only needed once a registered user logs in: it is fetched at the first
+//   `open`, not with the app.
+// - The push token is unbound before the socket closes: the SDK unbinds over the open login only.
+import type { HistoryOptions, LoginResult } from './connection';
+import type { MessagingConnection, PushTokenUpload } from './contract';
+import {
+  ImError,
+  ImErrorType,
+  type ConnectionState,
+  type ImConversation,
+  type ImEventHandlers,
+  type ImMessage,
+  type ImUserProfile,
+  type OutgoingMessage,
+  type SendResult,
+} from './types';
+
+const TAG = '[kit/im/easemob]';
+const DEFAULT_TIMEOUT_MS = 60000;
+/** The SDK's own limits: conversations and history per page, profiles per call. */
+const MAX_CONVERSATIONS_PAGE = 50;
+const MAX_HISTORY_PAGE = 50;
+const PROFILES_PER_CALL = 100;
+/** How long a close waits for the push token's unbinding before it closes anyway. */
+const UNBIND_BEFORE_CLOSE_MS = 5000;
+/** The one handler set the adapter keeps on the SDK; the app's sets are called from it. */
+const ADAPTER_HANDLERS = 'kit-adapter';
+
+/** The SDK's error event: a numeric `type`, a `message`, sometimes the server's answer in `data`. */
+export interface SdkError {
+  type?: number;
+  message?: string;
+  data?: unknown;
+}
+
+export interface SdkHandlers {
+  onConnected?: () => void;
+  onDisconnected?: (error?: SdkError) => void;
+  onReconnecting?: () => void;
+  onError?: (error: SdkError) => void;
+  onTextMessage?: (message: unknown) => void;
+  onImageMessage?: (message: unknown) => void;
+  onLocationMessage?: (message: unknown) => void;
+  onCustomMessage?: (message: unknown) => void;
+  onModifiedMessage?: (message: unknown) => void;
+}
+
+/** The part of the SDK's connection the adapter calls, as the SDK declares it. */
+export interface SdkConnection {
+  token?: string;
+  context?: { accessToken?: string; userId?: string };
+  open(o: { user: string; pwd: string }): Promise<unknown>;
+  close(): void;
+  send(message: unknown): Promise<{ localMsgId?: string; serverMsgId?: string; message?: unknown }>;
+  addEventHandler(id: string, handlers: SdkHandlers): void;
+  removeEventHandler(id: string): void;
+  getServerConversations(o: { pageSize: number; cursor: string }): Promise<{ data?: unknown }>;
+  getHistoryMessages(o: {
+    targetId: string;
+    pageSize: number;
+    cursor: number | string;
+    chatType: 'singleChat';
+    searchDirection: 'up' | 'down';
+  }): Promise<{ messages?: unknown; cursor?: string; isLast?: boolean }>;
+  removeHistoryMessages(o: {
+    targetId: string;
+    chatType: 'singleChat';
+    messageIds: string[];
+  }): Promise<unknown>;
+  fetchUserInfoById(ids: string[]): Promise<{ data?: unknown }>;
+  getAllContacts(): Promise<{ data?: unknown }>;
+  deleteConversation(o: { channel: string; chatType: 'singleChat'; deleteRoam: boolean }): Promise<unknown>;
+  pinConversation(o: {
+    conversationId: string;
+    conversationType: 'singleChat';
+    isPinned: boolean;
+  }): Promise<{ data?: unknown }>;
+  uploadPushToken(o: PushTokenUpload): Promise<unknown>;
+  unbindPushToken(): Promise<unknown>;
+}
+
+export interface SdkOptions {
+  appKey: string;
+  /** the SDK's message server: the WebSocket address */
+  url: string;
+  /** the SDK's REST server: the HTTPS address */
+  apiUrl: string;
+  isHttpDNS: boolean;
+  /** chat pictures are uploaded by the app to the file store, then sent by address */
+  useOwnUploadFun: boolean;
+  delivery: boolean;
+}
+
+/** The SDK module as the adapter uses it. */
+export interface EasemobSdk {
+  connection: new (options: SdkOptions) => SdkConnection;
+  message: { create(options: Record<string, unknown>): unknown };
+}
+
+export interface EasemobConnectionOptions {
+  /** "org#app" */
+  appKey: string;
+  /** the service's HTTPS address */
+  url: string;
+  /** the service's WebSocket address */
+  apiUrl: string;
+  /** where the SDK comes from; the registry's package by default */
+  loadSdk?: () => Promise<EasemobSdk>;
+  /** time-out of every operation, 60000 ms by default */
+  timeoutMs?: number;
+}
+
+const loadPackagedSdk = (): Promise<EasemobSdk> =>
+  import('easemob-websdk').then((m) => (m.default ?? m) as unknown as EasemobSdk);
+
+// ---- translating the SDK's answers ----
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isWebAddress = (url: unknown) => typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
+
+/** A message as the app reads it, or null when the SDK handed over something else. */
+function messageOf(v: unknown): ImMessage | null {
+  if (!isObject(v)) return null;
+  const time = typeof v.time === 'string' ? Number(v.time) : v.time;
+  if (typeof v.id !== 'string' || typeof v.type !== 'string') return null;
+  if (typeof v.from !== 'string' || typeof v.to !== 'string') return null;
+  if (typeof time !== 'number' || !Number.isFinite(time)) return null;
+  // only web addresses are shown or opened
+  if (v.url !== undefined && !isWebAddress(v.url)) return null;
+  return { ...(v as unknown as ImMessage), time };
+}
+
+/** The login failures the service answers with, in the SDK's words. */
+const CREDENTIALS_REFUSED = /invalid_grant|password|user not found|no such user|user.*(removed|banned)/i;
+
+/** The SDK's error types in ours. `login` reads its open failures as login failures. */
+export function imErrorOf(err: unknown, login = false): ImError {
+  if (err instanceof ImError) return err;
+  const e: SdkError = isObject(err) ? (err as SdkError) : {};
+  const type = typeof e.type === 'number' ? e.type : undefined;
+  const message = typeof e.message === 'string' && e.message ? e.message : 'the messaging service refused';
+  const detail = `${message} ${typeof e.data === 'string' ? e.data : JSON.stringify(e.data ?? '')}`;
+  const as = (ours: number) => new ImError(ours, message);
+  switch (type) {
+    case 603: // the receiver has blocked the sender
+      return as(ImErrorType.BLOCKED);
+    case -1: // REQUEST_TIMEOUT
+      return as(ImErrorType.TIMEOUT);
+    case 2: // WEBIM_CONNCTION_AUTH_ERROR
+    case 207: // WEBIM_CONNCTION_USER_REMOVED
+    case 216: // WEBIM_CONNCTION_USER_KICKED_BY_CHANGE_PASSWORD
+      return as(ImErrorType.AUTH_FAILED);
+    case 204: // USER_NOT_FOUND
+      return as(login ? ImErrorType.AUTH_FAILED : ImErrorType.USER_NOT_FOUND);
+    case 1: // WEBIM_CONNCTION_OPEN_ERROR: a refused login or an unreachable service
+      return as(login && CREDENTIALS_REFUSED.test(detail) ? ImErrorType.AUTH_FAILED : ImErrorType.TRANSPORT);
+    case 28: // WEBIM_CONNCTION_TOKEN_NOT_ASSIGN_ERROR
+    case 102: // WEBIM_UPLOADFILE_NO_LOGIN
+    case 700: // the REST answer to a call without a valid login
+      return as(ImErrorType.NOT_LOGGED_IN);
+    case -3: // REQUEST_PARAMETER_ERROR
+      return as(ImErrorType.BAD_REQUEST);
+    case 51: // MESSAGE_NOT_FOUND
+    case 410: // FILE_NOT_FOUND
+      return as(ImErrorType.NOT_FOUND);
+    case 411: // FILE_TOO_LARGE
+    case 511: // MESSAGE_SIZE_LIMIT
+      return as(ImErrorType.TOO_LARGE);
+    case 16: // WEBIM_CONNCTION_DISCONNECTED
+    case 17: // WEBIM_CONNCTION_AJAX_ERROR
+    case 32: // WEBIM_CONNCTION_CLIENT_OFFLINE
+    case 39: // WEBIM_CONNECTION_CLOSED
+    case 40: // WEBIM_CONNECTION_ERROR
+    case 304: // SERVER_GET_DNSLIST_FAILED
+    case 510: // MESSAGE_WEBSOCKET_DISCONNECTED
+    case undefined:
+      return as(ImErrorType.TRANSPORT);
+    default:
+      return as(type);
+  }
+}
+
+/** The fields of a message that go to the service; `from`, `id` and `time` are the service's. */
+const WIRE_FIELDS = [
+  'type',
+  'to',
+  'chatType',
+  'msg',
+  'ext',
+  'customEvent',
+  'customExts',
+  'customExt',
+  'url',
+  'width',
+  'height',
+  'addr',
+  'buildingName',
+  'lat',
+  'lng',
+] as const;
+
+const notLoggedIn = () => new ImError(ImErrorType.NOT_LOGGED_IN, 'not logged in to the messaging service');
+const badArgument = (what: string) => new ImError(ImErrorType.BAD_REQUEST, what);
+const badAnswer = () => new ImError(ImErrorType.TRANSPORT, 'unexpected answer from the messaging service');
+
+// The SDK answers a last page's cursor with nothing, or with the text "undefined".
+const cursorOf = (c: unknown) => (typeof c === 'string' && c !== 'undefined' ? c : '');
+
+export class EasemobConnection implements MessagingConnection {
+  readonly appKey: string;
+  readonly url: string;
+  readonly apiUrl: string;
+  readonly orgName: string;
+  readonly appName: string;
+  user = '';
+  token = '';
+  readonly context: { userId: string; appKey: string };
+
+  private current: ConnectionState = 'idle';
+  private handlers = new Map<string, ImEventHandlers>();
+  private plugins = new Map<string, unknown>();
+  private sdk: Promise<{ module: EasemobSdk; conn: SdkConnection }> | null = null;
+  private conn: SdkConnection | null = null;
+  private module: EasemobSdk | null = null;
+  private opening: { user: string; promise: Promise<LoginResult> } | null = null;
+  /** onConnected was passed on for the current login */
+  private announced = false;
+  private pushBound = false;
+  /** the unbinding a close started, which a later `unbindPushToken` answers with */
+  private unbinding: Promise<{ data: { unbound: boolean } }> | null = null;
+  /** counts logins, so that the answer of an abandoned one is dropped */
+  private generation = 0;
+
+  constructor(private readonly options: EasemobConnectionOptions) {
+    this.appKey = options.appKey ?? '';
+    const [org = '', app = ''] = this.appKey.split('#');
+    this.orgName = org;
+    this.appName = app;
+    this.url = (options.url ?? '').replace(/\/+$/, '');
+    this.apiUrl = options.apiUrl ?? '';
+    this.context = { userId: '', appKey: this.appKey };
+  }
+
+  get state(): ConnectionState {
+    return this.current;
+  }
+
+  private get timeoutMs(): number {
+    return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  // ---- handlers and plug-ins ----
+
+  addEventHandler(id: string, handlers: ImEventHandlers): void {
+    this.handlers.set(id, { ...handlers });
+  }
+
+  removeEventHandler(id: string): void {
+    this.handlers.delete(id);
+  }
+
+  /** Kept for the shell's native push plug-in; the web SDK itself takes none. */
+  usePlugin(plugin: unknown, name: string): void {
+    this.plugins.set(name, plugin);
+  }
+
+  private emit<K extends keyof ImEventHandlers>(
+    name: K,
+    ...args: Parameters<NonNullable<ImEventHandlers[K]>>
+  ) {
+    for (const [id, set] of [...this.handlers]) {
+      const fn = set[name] as ((...a: unknown[]) => void) | undefined;
+      if (!fn) continue;
+      try {
+        fn(...args);
+      } catch (err) {
+        console.error(TAG, `handler "${id}" failed in ${name}`, err);
+      }
+    }
+  }
+
+  // ---- the SDK ----
+
+  private load(): Promise<{ module: EasemobSdk; conn: SdkConnection }> {
+    const loading = (this.sdk ??= (this.options.loadSdk ?? loadPackagedSdk)().then((module) => {
+      const conn = new module.connection({
+        appKey: this.appKey,
+        url: this.apiUrl,
+        apiUrl: this.url,
+        // the addresses are the build's; the SDK is not to look others up
+        isHttpDNS: false,
+        useOwnUploadFun: true,
+        delivery: false,
+      });
+      conn.addEventHandler(ADAPTER_HANDLERS, this.sdkHandlers());
+      this.module = module;
+      this.conn = conn;
+      return { module, conn };
+    }));
+    loading.catch(() => this.sdk === loading && (this.sdk = null));
+    return loading;
+  }
+
+  private sdkHandlers(): SdkHandlers {
+    const live = (fn: (m: ImMessage) => void) => (raw: unknown) => {
+      const m = messageOf(raw);
+      if (m) fn(m);
+      else console.warn(TAG, 'malformed message from the messaging service');
+    };
+    return {
+      // A login announces itself once it has set the user; these are the SDK's own reconnects.
+      onConnected: () => {
+        if (this.opening || !this.user || this.current === 'open') return;
+        this.current = 'open';
+        this.announce();
+      },
+      onReconnecting: () => {
+        if (!this.opening && this.current === 'open') this.current = 'connecting';
+      },
+      onDisconnected: () => {
+        if (this.opening || !this.user) return; // a login's failure, or our own close
+        if (this.current !== 'open' && this.current !== 'connecting') return;
+        this.current = 'closed';
+        this.announced = false;
+        this.emit('onDisconnected');
+      },
+      onError: (e) => {
+        const err = imErrorOf(e);
+        this.emit('onError', { type: err.type, message: err.message });
+      },
+      onTextMessage: live((m) => this.emit('onTextMessage', m)),
+      onImageMessage: live((m) => this.emit('onImageMessage', m)),
+      onLocationMessage: live((m) => this.emit('onLocationMessage', m)),
+      onCustomMessage: live((m) => this.emit('onCustomMessage', m)),
+      onModifiedMessage: (raw) => {
+        if (isObject(raw) && typeof raw.id === 'string')
+          this.emit('onModifiedMessage', raw as Partial<ImMessage> & { id: string });
+      },
+    };
+  }
+
+  private announce(): void {
+    if (this.announced) return;
+    this.announced = true;
+    this.emit('onConnected');
+  }
+
+  /** The SDK's promise, settled by the time-out too, with its errors in our types. */
+  private within<T>(call: () => Promise<T>, login = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new ImError(ImErrorType.TIMEOUT, 'the messaging service did not answer in time')),
+        this.timeoutMs,
+      );
+      let pending: Promise<T>;
+      try {
+        pending = Promise.resolve(call());
+      } catch (err) {
+        pending = Promise.reject(err);
+      }
+      pending.then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (err: unknown) => {
+          clearTimeout(timer);
+          reject(imErrorOf(err, login));
+        },
+      );
+    });
+  }
+
+  /** The SDK's connection while logged in. */
+  private loggedIn(): SdkConnection {
+    if (!this.conn || this.current !== 'open') throw notLoggedIn();
+    return this.conn;
+  }
+
+  // ---- login ----
+
+  open(opts: { user: string; pwd: string }): Promise<LoginResult> {
+    const user = opts?.user;
+    const pwd = opts?.pwd;
+    if (typeof user !== 'string' || !user || typeof pwd !== 'string' || !pwd)
+      return Promise.reject(badArgument('user and pwd are required'));
+    if (this.current === 'open' && this.user === user)
+      return Promise.resolve({ accessToken: this.token, user });
+    if (this.current === 'connecting' && this.opening?.user === user) return this.opening.promise;
+    if (this.current === 'open' || this.current === 'connecting') this.close();
+
+    const promise = this.login(user, pwd);
+    this.opening = { user, promise };
+    const done = () => {
+      if (this.opening?.promise === promise) this.opening = null;
+    };
+    promise.then(done, done);
+    return promise;
+  }
+
+  private async login(user: string, pwd: string): Promise<LoginResult> {
+    const generation = ++this.generation;
+    this.current = 'connecting';
+    this.announced = false;
+    const abandoned = () => generation !== this.generation;
+    try {
+      // a close still unbinding the last login's push token goes first
+      await this.unbinding?.catch(() => {});
+      const { conn } = await this.within(() => this.load());
+      if (abandoned()) throw new ImError(ImErrorType.TRANSPORT, 'the messaging connection was closed');
+      await this.within(() => conn.open({ user, pwd }), true);
+      if (abandoned()) throw new ImError(ImErrorType.TRANSPORT, 'the messaging connection was closed');
+      this.user = user;
+      this.context.userId = user;
+      this.token = conn.token || conn.context?.accessToken || '';
+      this.unbinding = null;
+      this.current = 'open';
+      this.announce();
+      return { accessToken: this.token, user };
+    } catch (err) {
+      const error = imErrorOf(err, true);
+      if (!abandoned()) {
+        this.current = 'closed';
+        try {
+          this.conn?.close();
+        } catch {}
+        console.warn(TAG, 'login failed:', error.type, error.message);
+        this.emit('onError', { type: error.type, message: error.message });
+      }
+      throw error;
+    }
+  }
+
+  /** Closes the connection; a push token bound for this login is unbound first. */
+  close(): void {
+    const conn = this.conn;
+    const wasOpen = this.current === 'open';
+    this.generation++;
+    this.user = '';
+    this.token = '';
+    this.context.userId = '';
+    this.announced = false;
+    if (this.current !== 'idle') this.current = 'closed';
+    if (!conn) return;
+    if (wasOpen && this.pushBound) {
+      this.pushBound = false;
+      const unbinding = this.unbindThen(conn);
+      this.unbinding = unbinding;
+    } else {
+      this.closeSdk(conn);
+    }
+    if (wasOpen) this.emit('onDisconnected');
+  }
+
+  private unbindThen(conn: SdkConnection): Promise<{ data: { unbound: boolean } }> {
+    const timeoutMs = Math.min(this.timeoutMs, UNBIND_BEFORE_CLOSE_MS);
+    const unbind = new Promise<{ data: { unbound: boolean } }>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new ImError(ImErrorType.TIMEOUT, 'the push token could not be unbound in time')),
+        timeoutMs,
+      );
+      Promise.resolve()
+        .then(() => conn.unbindPushToken())
+        .then(
+          () => {
+            clearTimeout(timer);
+            resolve({ data: { unbound: true } });
+          },
+          (err: unknown) => {
+            clearTimeout(timer);
+            reject(imErrorOf(err));
+          },
+        );
+    });
+    const closeAfter = () => {
+      // a new login may have started on this connection meanwhile: it is not closed under it
+      if (this.current === 'closed' || this.current === 'idle') this.closeSdk(conn);
+    };
+    unbind.then(closeAfter, closeAfter);
+    return unbind;
+  }
+
+  private closeSdk(conn: SdkConnection): void {
+    try {
+      conn.close();
+    } catch (err) {
+      console.warn(TAG, 'close', err);
+    }
+  }
+
+  // ---- messages ----
+
+  async send(msg: OutgoingMessage): Promise<SendResult> {
+    const conn = this.loggedIn();
+    if (!isObject(msg) || typeof msg.to !== 'string' || !msg.to)
+      throw badArgument('a message needs a receiver');
+    const wire: Record<string, unknown> = {};
+    for (const key of WIRE_FIELDS) {
+      const value = (msg as Record<string, unknown>)[key];
+      if (value !== undefined) wire[key] = value;
+    }
+    wire.chatType ??= 'singleChat';
+    const user = this.user;
+    const created = this.module!.message.create(wire);
+    const answer = await this.within(() => conn.send(created));
+    const serverMsgId = typeof answer?.serverMsgId === 'string' ? answer.serverMsgId : '';
+    const stamped = messageOf(answer?.message);
+    if (!serverMsgId && !stamped) throw badAnswer();
+    // the service's copy when the SDK hands it back; else ours with the service's id
+    const message: ImMessage = stamped ?? {
+      ...(wire as unknown as ImMessage),
+      id: serverMsgId,
+      from: user,
+      time: Date.now(),
+    };
+    return { localMsgId: msg.id, serverMsgId: serverMsgId || message.id, message };
+  }
+
+  // ---- service calls ----
+
+  async getServerConversations(
+    opts: { count?: number; startCursor?: string } = {},
+  ): Promise<{ data: { conversations: ImConversation[]; cursor: string } }> {
+    const conn = this.loggedIn();
+    const pageSize = Math.max(1, Math.min(MAX_CONVERSATIONS_PAGE, Math.floor(opts.count ?? 20)));
+    const answer = await this.within(() =>
+      conn.getServerConversations({ pageSize, cursor: opts.startCursor ?? '' }),
+    );
+    const data = isObject(answer?.data) ? answer.data : null;
+    if (!data || !Array.isArray(data.conversations)) throw badAnswer();
+    const conversations: ImConversation[] = [];
+    for (const raw of data.conversations) {
+      if (!isObject(raw) || typeof raw.conversationId !== 'string') continue;
+      const lastMessage = messageOf(raw.lastMessage);
+      // a conversation without a readable last message has nothing to show in the list
+      if (!lastMessage) continue;
+      conversations.push({
+        conversationId: raw.conversationId,
+        conversationType: 'singleChat',
+        isPinned: raw.isPinned === true,
+        pinnedTime: Number(raw.pinnedTime) || 0,
+        unReadCount: Number(raw.unReadCount) || 0,
+        lastMessage,
+      });
+    }
+    return { data: { conversations, cursor: cursorOf(data.cursor) } };
+  }
+
+  async getHistoryMessages(
+    opts: HistoryOptions,
+  ): Promise<{ messages: ImMessage[]; cursor: string; isLast: boolean }> {
+    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
+    if ((opts.chatType ?? 'singleChat') !== 'singleChat') throw badArgument('only singleChat is supported');
+    const conn = this.loggedIn();
+    const cursor = opts.cursor;
+    const answer = await this.within(() =>
+      conn.getHistoryMessages({
+        targetId: opts.targetId,
+        pageSize: Math.max(1, Math.min(MAX_HISTORY_PAGE, Math.floor(opts.pageSize ?? 20))),
+        // the SDK's "from the newest" is -1; ours is also nothing or ''
+        cursor: cursor == null || cursor === '' || cursor === '-1' ? -1 : cursor,
+        chatType: 'singleChat',
+        searchDirection: opts.searchDirection ?? 'up',
+      }),
+    );
+    if (!Array.isArray(answer?.messages)) throw badAnswer();
+    const messages = answer.messages.map(messageOf).filter((m): m is ImMessage => m !== null);
+    const next = cursorOf(answer.cursor);
+    return { messages, cursor: next, isLast: answer.isLast === true || !next };
+  }
+
+  async removeHistoryMessages(opts: {
+    targetId: string;
+    chatType?: 'singleChat';
+    messageIds: string[];
+  }): Promise<{ data: { removed: string[] } }> {
+    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
+    if (!Array.isArray(opts.messageIds) || opts.messageIds.length === 0)
+      throw badArgument('messageIds is required');
+    const conn = this.loggedIn();
+    const messageIds = opts.messageIds.map(String);
+    await this.within(() =>
+      conn.removeHistoryMessages({ targetId: opts.targetId, chatType: 'singleChat', messageIds }),
+    );
+    return { data: { removed: messageIds } };
+  }
+
+  async fetchUserInfoById(idOrList: string | string[]): Promise<{ data: Record<string, ImUserProfile> }> {
+    const conn = this.loggedIn();
+    const list = (Array.isArray(idOrList) ? idOrList : [idOrList]).filter(
+      (a): a is string => typeof a === 'string' && a !== '',
+    );
+    const accounts = [...new Set(list)];
+    const data: Record<string, ImUserProfile> = {};
+    for (let i = 0; i < accounts.length; i += PROFILES_PER_CALL) {
+      const answer = await this.within(() =>
+        conn.fetchUserInfoById(accounts.slice(i, i + PROFILES_PER_CALL)),
+      );
+      if (!isObject(answer?.data)) throw badAnswer();
+      for (const [account, profile] of Object.entries(answer.data)) {
+        // the service answers every account asked, unknown ones with no attributes at all
+        if (isObject(profile) && Object.keys(profile).length) data[account] = profile as ImUserProfile;
+      }
+    }
+    return { data };
+  }
+
+  async getAllContacts(): Promise<{ data: { userId: string; remark: string }[] }> {
+    const conn = this.loggedIn();
+    const answer = await this.within(() => conn.getAllContacts());
+    if (!Array.isArray(answer?.data)) throw badAnswer();
+    return { data: answer.data as { userId: string; remark: string }[] };
+  }
+
+  async deleteConversation(opts: {
+    channel: string;
+    chatType?: 'singleChat';
+    deleteRoam?: boolean;
+  }): Promise<{ data: { channel: string; deleted: boolean } }> {
+    if (typeof opts?.channel !== 'string' || !opts.channel) throw badArgument('channel is required');
+    const conn = this.loggedIn();
+    await this.within(() =>
+      conn.deleteConversation({
+        channel: opts.channel,
+        chatType: 'singleChat',
+        deleteRoam: opts.deleteRoam === true,
+      }),
+    );
+    return { data: { channel: opts.channel, deleted: true } };
+  }
+
+  async pinConversation(opts: {
+    conversationId: string;
+    conversationType?: 'singleChat';
+    isPinned: boolean;
+  }): Promise<{ data: { isPinned: boolean; pinnedTime: number } }> {
+    if (typeof opts?.conversationId !== 'string' || !opts.conversationId)
+      throw badArgument('conversationId is required');
+    if (typeof opts.isPinned !== 'boolean') throw badArgument('isPinned must be true or false');
+    const conn = this.loggedIn();
+    const answer = await this.within(() =>
+      conn.pinConversation({
+        conversationId: opts.conversationId,
+        conversationType: 'singleChat',
+        isPinned: opts.isPinned,
+      }),
+    );
+    const data = isObject(answer?.data) ? answer.data : null;
+    if (!data || typeof data.isPinned !== 'boolean') throw badAnswer();
+    return { data: { isPinned: data.isPinned, pinnedTime: Number(data.pinnedTime) || 0 } };
+  }
+
+  // ---- push ----
+
+  /** Binds the phone's push token to the logged-in account, for offline pushes. */
+  async uploadPushToken(o: PushTokenUpload): Promise<void> {
+    const conn = this.loggedIn();
+    if (!o?.deviceToken || !o.deviceId || !o.notifierName)
+      throw badArgument('deviceId, deviceToken and notifierName are required');
+    await this.within(() =>
+      conn.uploadPushToken({
+        deviceId: o.deviceId,
+        deviceToken: o.deviceToken,
+        notifierName: o.notifierName,
+      }),
+    );
+    this.pushBound = true;
+  }
+
+  /** Answers the unbinding a close started, unbinds over an open login, or has nothing to unbind. */
+  async unbindPushToken(): Promise<{ data: { unbound: boolean } }> {
+    if (this.unbinding) {
+      const unbinding = this.unbinding;
+      this.unbinding = null;
+      return unbinding;
+    }
+    if (!this.conn || this.current !== 'open') return { data: { unbound: false } };
+    const conn = this.conn;
+    await this.within(() => conn.unbindPushToken());
+    this.pushBound = false;
+    return { data: { unbound: true } };
+  }
+}
