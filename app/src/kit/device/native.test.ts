@@ -17,7 +17,8 @@ const plugins = vi.hoisted(() => {
     Share: { share: fn() },
     Clipboard: { write: fn() },
     Haptics: { vibrate: fn() },
-    Device: { getInfo: fn() },
+    Device: { getInfo: fn(), getId: fn() },
+    PushNotifications: { requestPermissions: fn(), register: fn(), addListener: fn() },
     AppLauncher: { canOpenUrl: fn(), openUrl: fn() },
     AppSettings: { openAppDetails: fn(), openNotificationSettings: fn() },
     CapacitorWechat: { initialize: fn(), isInstalled: fn(), share: fn(), sendPaymentRequest: fn() },
@@ -30,6 +31,7 @@ vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.Clipboard }));
 vi.mock('@capacitor/haptics', () => ({ Haptics: plugins.Haptics }));
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
+vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: plugins.PushNotifications }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
 vi.mock('@capacitor/core', () => ({
   registerPlugin: (name: string) => (name === 'AppSettings' ? plugins.AppSettings : undefined),
@@ -43,6 +45,7 @@ import {
   configureDevice,
   getLocation,
   getLoginProviders,
+  getPushPlugin,
   getSystemInfoSync,
   isAppInstalled,
   openAppSettings,
@@ -325,5 +328,30 @@ describe('WeChat payment', () => {
       errMsg: 'requestPayment:fail cancel',
     });
     await expect(getLoginProviders()).resolves.toEqual(['weixin']);
+  });
+});
+
+describe('push', () => {
+  it("registers with the system's push and hands over its token with the device id", async () => {
+    const listeners: Record<string, (v: any) => void> = {};
+    plugins.PushNotifications.requestPermissions.mockResolvedValue({ receive: 'granted' });
+    plugins.PushNotifications.addListener.mockImplementation(
+      async (name, fn) => ((listeners[name] = fn), {}),
+    );
+    plugins.PushNotifications.register.mockImplementation(async () => {
+      setTimeout(() => listeners.registration({ value: 'fcm-token-1' }), 0);
+    });
+    plugins.Device.getId.mockResolvedValue({ identifier: 'device-9' });
+    const push = getPushPlugin()!;
+    push.initPushModule();
+    await expect(push.deviceToken()).resolves.toEqual({
+      deviceId: 'device-9',
+      deviceToken: 'fcm-token-1',
+      platform: 'android',
+    });
+    // one registration for the process, however often it is asked
+    push.initPushModule();
+    expect(plugins.PushNotifications.register).toHaveBeenCalledOnce();
+    expect(getPushPlugin()).toBe(push);
   });
 });

@@ -134,3 +134,34 @@ describe('the SDK adapter', () => {
     expect(imErrorOf(err, login).type).toBe(type);
   });
 });
+
+describe('push through the SDK', () => {
+  const config = { APNsCertificateName: 'newpush', FCMCertificateName: '1234567890' };
+  const emPush = (platform: 'android' | 'ios') => ({
+    initPushModule: () => {},
+    deviceToken: async () => ({ deviceId: 'device-1', deviceToken: `${platform}-token`, platform }),
+  });
+
+  it.each<['android' | 'ios', string]>([
+    ['android', '1234567890:android-token'],
+    ['ios', 'newpush:ios-token'],
+  ])("binds the shell's %s token after the login, under that push's certificate", async (platform, bound) => {
+    const { conn, service } = adapter();
+    conn.usePlugin({ emPush: emPush(platform), config }, 'push');
+    await conn.open({ user: A, pwd: 'pw-a' });
+    await vi.waitFor(() => expect(service.pushTokens.get(A)).toBe(bound));
+    conn.close();
+    await conn.unbindPushToken();
+    expect(service.pushTokens.has(A)).toBe(false);
+  });
+
+  it('binds nothing when the push plug-in has no token', async () => {
+    const { conn, service } = adapter();
+    const failing = { deviceToken: () => Promise.reject(new Error('push notifications are not allowed')) };
+    conn.usePlugin({ emPush: failing, config }, 'push');
+    await conn.open({ user: A, pwd: 'pw-a' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(service.pushTokens.size).toBe(0);
+    expect(conn.state).toBe('open');
+  });
+});

@@ -233,6 +233,8 @@ export class EasemobConnection implements MessagingConnection {
   /** onConnected was passed on for the current login */
   private announced = false;
   private pushBound = false;
+  /** the last push-token upload, settled either way: an unbinding waits for it */
+  private pushUpload: Promise<void> = Promise.resolve();
   /** the unbinding a close started, which a later `unbindPushToken` answers with */
   private unbinding: Promise<{ data: { unbound: boolean } }> | null = null;
   /** counts logins, so that the answer of an abandoned one is dropped */
@@ -266,9 +268,42 @@ export class EasemobConnection implements MessagingConnection {
     this.handlers.delete(id);
   }
 
-  /** Kept for the shell's native push plug-in; the web SDK itself takes none. */
+  /**
+   * The web SDK takes no plug-ins; the push plug-in of the shell (`{ emPush, config }`) is kept,
+   * and its device token handed to the service after each login.
+   */
   usePlugin(plugin: unknown, name: string): void {
     this.plugins.set(name, plugin);
+    if (name === 'push' && this.current === 'open') void this.bindPush(this.generation);
+  }
+
+  /** The phone's push token, bound to the account under the certificate the platform's push uses. */
+  private async bindPush(generation: number): Promise<void> {
+    const registered = this.plugins.get('push');
+    if (!isObject(registered) || !isObject(registered.emPush)) return;
+    const emPush = registered.emPush as { deviceToken?: () => Promise<unknown> };
+    const config = isObject(registered.config) ? registered.config : {};
+    if (typeof emPush.deviceToken !== 'function') return;
+    try {
+      const token = (await emPush.deviceToken()) as Partial<{
+        deviceId: string;
+        deviceToken: string;
+        platform: string;
+      }>;
+      const notifier = token?.platform === 'ios' ? config.APNsCertificateName : config.FCMCertificateName;
+      if (typeof notifier !== 'string' || !notifier) {
+        console.warn(TAG, 'push: no certificate name for', token?.platform);
+        return;
+      }
+      if (generation !== this.generation || this.current !== 'open') return;
+      await this.uploadPushToken({
+        deviceId: String(token.deviceId ?? ''),
+        deviceToken: String(token.deviceToken ?? ''),
+        notifierName: notifier,
+      });
+    } catch (err) {
+      console.warn(TAG, 'push token not bound:', (err as Error)?.message ?? err);
+    }
   }
 
   private emit<K extends keyof ImEventHandlers>(
@@ -423,6 +458,7 @@ export class EasemobConnection implements MessagingConnection {
       this.unbinding = null;
       this.current = 'open';
       this.announce();
+      void this.bindPush(generation);
       return { accessToken: this.token, user };
     } catch (err) {
       const error = imErrorOf(err, true);
@@ -466,7 +502,7 @@ export class EasemobConnection implements MessagingConnection {
         () => reject(new ImError(ImErrorType.TIMEOUT, 'the push token could not be unbound in time')),
         timeoutMs,
       );
-      Promise.resolve()
+      this.pushUpload
         .then(() => conn.unbindPushToken())
         .then(
           () => {
@@ -664,14 +700,25 @@ export class EasemobConnection implements MessagingConnection {
     const conn = this.loggedIn();
     if (!o?.deviceToken || !o.deviceId || !o.notifierName)
       throw badArgument('deviceId, deviceToken and notifierName are required');
-    await this.within(() =>
+    // Counted as bound from the moment it is asked: a close meanwhile must still unbind it, after it.
+    this.pushBound = true;
+    const upload = this.within(() =>
       conn.uploadPushToken({
         deviceId: o.deviceId,
         deviceToken: o.deviceToken,
         notifierName: o.notifierName,
       }),
     );
-    this.pushBound = true;
+    this.pushUpload = upload.then(
+      () => {},
+      () => {},
+    );
+    try {
+      await upload;
+    } catch (err) {
+      if (this.conn === conn && this.current === 'open') this.pushBound = false;
+      throw err;
+    }
   }
 
   /** Answers the unbinding a close started, unbinds over an open login, or has nothing to unbind. */
