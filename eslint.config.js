@@ -1,7 +1,49 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+
+const LAYERS = ['kit', 'config', 'utils', 'api', 'domain', 'stores', 'components', 'pages'];
+const PAGE_AREAS = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const DOMAIN_ON_STORES = [
+  'app/src/domain/appSession.ts',
+  'app/src/domain/audio.ts',
+  'app/src/domain/openTongzhi.ts',
+  'app/src/domain/openUrl.ts',
+  'app/src/domain/order.ts',
+  'app/src/domain/payment.ts',
+  'app/src/domain/quanxian.ts',
+  'app/src/domain/session.ts',
+  'app/src/domain/webscoket.ts',
+];
+
+/** Forbids a layer's files (tests aside, which assemble several layers) to import the given folders. */
+function layerRule(
+  layer,
+  above,
+  message = `The ${layer} layer imports nothing from ${above.join(', ')}.`,
+  files,
+) {
+  const names = above.join('|');
+  return {
+    files: files ?? [`app/src/${layer}/**/*.{ts,vue}`],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^@/(${names})(/|\\.|$)`, message },
+            { regex: `^(\\.\\./)+(${names})(/|\\.|$)`, message },
+          ],
+        },
+      ],
+    },
+  };
+}
 
 export default tseslint.config(
   {
@@ -31,56 +73,50 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // Layers go one way, kit < config < utils < api < domain < stores < components < pages: a file
+  // imports only from its own layer or below, through '@/' or a relative path alike.
+  ...LAYERS.slice(1).map((layer, i) => layerRule(layer, LAYERS.slice(i + 2))),
   // The kit is the platform: it takes nothing from the app above it.
-  {
-    files: ['app/src/kit/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
+  layerRule(
+    'kit',
+    [...LAYERS.slice(1), 'testing', 'App', 'main', 'pageTable'],
+    'The kit imports nothing from the app.',
+  ),
+  // These still reach the dialog, message and scoring stores until those are asked through the kit
+  // and the stores subscribe to the clients; every other domain file keeps below the stores.
+  layerRule('domain', ['components', 'pages'], undefined, DOMAIN_ON_STORES),
+  // A page never reaches into another area's page folder: shared pieces live in components/ or domain/.
+  // (a relative path is held per folder depth, so that it is caught only where it climbs out of the area)
+  ...PAGE_AREAS.flatMap((area) =>
+    [1, 2, 3, 4].map((depth) => {
+      const others = PAGE_AREAS.filter((a) => a !== area).join('|');
+      const message = "A page imports no other area's page folder.";
+      return {
+        files: [`app/src/pages/${area}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+        ignores: ['app/src/**/*.test.ts'],
+        rules: {
+          'no-restricted-imports': [
+            'error',
             {
-              regex: '^@/(?!kit(/|$))',
-              message: 'The kit imports nothing from the app.',
-            },
-            {
-              regex: '^(\\.\\./)+(api|components|config|domain|pages|stores|testing|utils|App|main)(/|$)',
-              message: 'The kit imports nothing from the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  // The wire records and operations are the api layer's: the areas' rules build on it, not it on them.
-  {
-    files: ['app/src/api/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@/(domain|pages|components|stores)(/|$)',
-              message: 'The api layer imports no area code.',
-            },
-            {
-              regex: '^(\\.\\./)+(domain|pages|components|stores)(/|$)',
-              message: 'The api layer imports no area code.',
+              patterns: [
+                { regex: `^@/pages/(?!${area}(/|$))`, message },
+                { regex: `^(\\.\\./){${depth}}(${others})/`, message },
+                { regex: `^(\\.\\./){${depth + 1}}pages/(?!${area}/)`, message },
+              ],
             },
           ],
         },
-      ],
-    },
-  },
+      };
+    }),
+  ),
   // Only the request layer, the map helper, the upload helper and the kit talk to the network.
   {
     files: ['app/src/**/*.{ts,vue}'],
     ignores: [
       'app/src/kit/**',
-      'app/src/utils/request.ts',
+      'app/src/api/request.ts',
       'app/src/utils/places.ts',
-      'app/src/utils/upload.ts',
+      'app/src/api/upload.ts',
       'app/src/testing/**',
       'app/src/**/*.test.ts',
     ],

@@ -67,6 +67,13 @@ test('an appeal against a no-show, with a picture', async ({ page, openApp, sand
   await tid(appeal, 'appeal-submit').dblclick();
   await expect(toast(page, '申诉提交成功')).toBeVisible();
   await expect(details).toBeVisible();
+
+  // The backend takes one appeal per order: a second one fails and the page stays as filled.
+  await tid(details, 'order-appeal').click();
+  await tid(appeal, 'appeal-text').locator('textarea').fill('再补充一句');
+  await tid(appeal, 'appeal-submit').click();
+  await expect(toast(page, '提交失败')).toBeVisible();
+  await expect(tid(appeal, 'appeal-text').locator('textarea')).toHaveValue('再补充一句');
   const appeals = await sandbox.log('appealCreate');
   expect(appeals).toEqual([expect.objectContaining({ orderId })]);
 });

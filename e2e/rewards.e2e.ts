@@ -2,6 +2,7 @@
 // and redeeming a friend's invitation code.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SandboxClient } from './fixtures';
+import { TASK_REWARDS } from '../sandbox/seed/activities';
 
 const REWARDS = '/pages/promotion/index';
 const SEED_BALANCE = 120;
@@ -78,7 +79,7 @@ test('publishing from "去发布" counts the task once; the second time that day
   await expect(toast(page, '发布成功')).toBeVisible();
   await expect(publish).toBeHidden();
 
-  await expect(tid(rewards(page), 'balance')).toHaveText(String(SEED_BALANCE + 10));
+  await expect(tid(rewards(page), 'balance')).toHaveText(String(SEED_BALANCE + TASK_REWARDS.publish.coins));
   await expect(tid(publishTask, 'task-button')).toHaveClass(/task__button--spent/);
   await tid(publishTask, 'task-button').click();
   await expect(toast(page, '今日次数已用完')).toBeVisible();
@@ -184,4 +185,32 @@ test('"去社交" switches to the home tab on its players', async ({ page, openA
   const home = page.locator('[data-route="pages/index/index"]');
   await expect(home).toBeVisible();
   await expect(home.locator('[data-test="nav-tab"][aria-selected="true"]')).toHaveText('球友');
+});
+
+test('chatting with three players pays the social task once', async ({ page, openApp, sandbox }) => {
+  const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+  const storage = {
+    ...Object.fromEntries(['dailyFlag', 'pLayerFlag', 'roomFlag', 'shareFlag'].map((k) => [k, today])),
+    setDwqxJt: true,
+    iphoneTz: true,
+    publishData: { isConfirm: true },
+  };
+  const chat = (p: Page) => p.locator('[data-route="pages/message/chats"]');
+  let phone = page;
+  for (const peer of ['xiaoqiu', 'yuyan', 'ahao']) {
+    if (peer !== 'xiaoqiu') {
+      await phone.close();
+      phone = await page.context().newPage();
+    }
+    await openApp(phone, { as: 'linfeng', path: '/pages/message/chats?conversationId=' + peer, storage });
+    await tid(chat(phone), 'chat-input').fill('今晚约一局？');
+    // A send before the messaging login has finished is refused and keeps the text; send again.
+    await expect(async () => {
+      await tid(chat(phone), 'send').click();
+      await expect(tid(chat(phone), 'chat-input')).toHaveValue('', { timeout: 1000 });
+    }).toPass();
+  }
+  await expect(toast(phone, `获得${TASK_REWARDS.social.coins}金币`)).toBeVisible();
+  const { data } = await as(sandbox, 'linfeng', 'GET', '/app-api/social/app/goldAccount/getBalance');
+  expect(data.balance).toBe(SEED_BALANCE + TASK_REWARDS.social.coins);
 });

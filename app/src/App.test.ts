@@ -24,13 +24,13 @@ let App: typeof import('./App').default;
 
 beforeEach(async () => {
   vi.resetModules();
-  vi.doMock('@/utils/appSession', session);
+  vi.doMock('@/domain/appSession', session);
   calls.length = 0;
   failLoads = 0;
   gate = Promise.resolve();
   App = (await import('./App')).default;
 });
-afterEach(() => vi.doUnmock('@/utils/appSession'));
+afterEach(() => vi.doUnmock('@/domain/appSession'));
 
 const settled = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

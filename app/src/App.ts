@@ -4,7 +4,7 @@
 // not wait for it to be fetched and evaluated; the hooks still run in the order the kit calls them.
 import type { AppHooks } from '@/kit';
 
-type Session = typeof import('@/utils/appSession');
+type Session = typeof import('@/domain/appSession');
 
 let session: Promise<Session> | null = null;
 
@@ -25,7 +25,7 @@ function whenIdle(): Promise<void> {
 }
 
 function loadSession(): Promise<Session> {
-  return whenIdle().then(() => import('@/utils/appSession'));
+  return whenIdle().then(() => import('@/domain/appSession'));
 }
 
 function withSession(step: (s: Session) => unknown): void {

@@ -69,8 +69,8 @@ void bootKit({
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {
     const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
-      import('@/utils/firstRun'),
-      import('@/pages/common/documents'),
+      import('@/domain/firstRun'),
+      import('@/components/documents'),
     ]);
     return {
       opening: CONSENT_OPENING,

@@ -356,6 +356,25 @@ const routes: RouteModule = async (app, sb) => {
     }),
   );
 
+  // The sender changed a message after it went out (the service's "modified" event).
+  app.post(
+    '/__sandbox/im/modify',
+    api((req) => {
+      const bag = input(req);
+      if (bag.ext != null && !isPlainObject(bag.ext)) throw new ApiError(400, 'ext 须为对象');
+      const msg = str(bag, 'msg', { max: 2000 });
+      try {
+        return svc.modify(str(bag, 'id', { required: true, max: 64 }), {
+          ...(bag.msg != null ? { msg } : {}),
+          ...(bag.ext != null ? { ext: bag.ext as Json } : {}),
+        });
+      } catch (err) {
+        if (err instanceof ImError) throw new ApiError(404, err.message);
+        throw err;
+      }
+    }),
+  );
+
   // A long history between two accounts, for the chat-opening benchmark: plain app texts,
   // one a second, ending now.
   app.post(

@@ -211,6 +211,21 @@ export class ImService {
     }
   }
 
+  /**
+   * A message changed after it was sent: the history keeps the new content, and the live sockets
+   * of both sides get a "modified" frame with the message's id, its sender and the new fields.
+   */
+  modify(id: string, fields: { msg?: string; ext?: Json }): ImMessage {
+    const message = [...this.messages.values()].flat().find((m) => m.id === id);
+    if (!message) throw new ImError(ImCode.NOT_FOUND, 'no such message', 404);
+    if (fields.msg !== undefined) message.msg = fields.msg;
+    if (fields.ext !== undefined) message.ext = copy(fields.ext);
+    const frame: Json = { type: 'modified', message: { id, from: message.from, to: message.to, ...fields } };
+    for (const account of new Set([message.from, message.to]))
+      for (const socket of this.live.get(account) ?? []) socket.push(copy(frame));
+    return copy(message);
+  }
+
   /** A "channel" acknowledgement: the owner has read the conversation with the peer. */
   readAck(owner: string, peer: string) {
     const conv = this.conversationsOf.get(owner)?.get(peer);
@@ -252,6 +267,11 @@ export class ImService {
       rest = newer.length - page.length;
     }
     return { messages: page.map(copy), cursor: page.at(-1)?.id ?? '', isLast: rest === 0 };
+  }
+
+  /** Whether `from` has written to `to` at a time that `when` accepts; a copy deleted since still counts. */
+  hasSent(from: string, to: string, when: (time: number) => boolean): boolean {
+    return (this.messages.get(pairKey(from, to)) ?? []).some((m) => m.from === from && when(m.time));
   }
 
   removeMessages(owner: string, peer: string, ids: string[]): string[] {

@@ -4,49 +4,15 @@
 import type { RouteModule } from '../server.ts';
 import { api, ApiError, bool, hashPassword, input, int, str, type Sandbox, type User } from '../context.ts';
 import { checkPhone, consumeSmsCode, samePassword } from './auth.ts';
-import { permissionSettings, type PermissionSettings } from './routes.ts';
+import { accountState, permissionSettings, resetAccountState, type PermissionSettings } from './store.ts';
 import { followsOf } from '../social/follows.ts';
 import { relationsOf } from '../social/relations.ts';
 import { checkFault } from '../faults.ts';
 import { feedOf } from '../social/feed.ts';
 
-export const UNDO_CANCEL_MS = 7 * 24 * 3600_000;
 const VERIFIED_PHONE_MS = 10 * 60_000;
 const FEEDBACK_MAX = 200;
 const CANCEL_REASONS = new Set(['0', '1', '2', '3']);
-
-interface AccountState {
-  /** user id → when the account was cancelled */
-  cancelledAt: Map<number, number>;
-  /** user id → when the bound phone was last proved with a code (a change needs it first) */
-  phoneVerifiedAt: Map<number, number>;
-  feedback: { id: number; userId: number; content: string; createTime: number }[];
-}
-const states = new WeakMap<Sandbox, AccountState>();
-
-export function accountState(sb: Sandbox): AccountState {
-  let s = states.get(sb);
-  if (!s) states.set(sb, (s = { cancelledAt: new Map(), phoneVerifiedAt: new Map(), feedback: [] }));
-  return s;
-}
-
-/**
- * The sign-in rule for a cancelled account: within seven days of the cancellation the login
- * restores it; later it is refused. Other accounts pass unchanged.
- */
-export function reopenOnLogin(sb: Sandbox, user: User): void {
-  if (user.status !== '2') return;
-  const at = accountState(sb).cancelledAt.get(user.id) ?? 0;
-  if (sb.now() - at > UNDO_CANCEL_MS) throw new ApiError(1030, '账号已注销');
-  user.status = '0';
-  accountState(sb).cancelledAt.delete(user.id);
-  sb.record('cancelUndone', { userId: user.id });
-}
-
-/** Records that the user proved their bound phone with a code of the binding scene. */
-export function markPhoneVerified(sb: Sandbox, userId: number): void {
-  accountState(sb).phoneVerifiedAt.set(userId, sb.now());
-}
 
 /** The password rules of the app, checked again here: the client's checks are only a courtesy. */
 export function passwordProblem(newPassword: string, oldPassword: string): string | null {
@@ -122,7 +88,7 @@ const SWITCHES: (keyof PermissionSettings)[] = [
 ];
 
 const routes: RouteModule = (app, sb) => {
-  sb.onReset(() => states.set(sb, { cancelledAt: new Map(), phoneVerifiedAt: new Map(), feedback: [] }));
+  sb.onReset(() => resetAccountState(sb));
 
   // Open to a viewer without a session (browsing a player's page); an unknown token is a 401.
   app.get(

@@ -13,9 +13,8 @@ import {
   type Sandbox,
   type User,
 } from '../context.ts';
-import { permissionSettings } from './store.ts';
+import { markPhoneVerified, permissionSettings, reopenOnLogin } from './store.ts';
 import { attemptLimiter, waitText, type AttemptLimit } from '../limiter.ts';
-import { markPhoneVerified, reopenOnLogin } from './account.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;

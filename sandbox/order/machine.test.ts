@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DepositStatus, OrderStatus as S, nextDeposit, nextStatus, type OrderEvent } from './machine.ts';
+import {
+  DepositStatus as D,
+  OrderStatus as S,
+  cancelEvent,
+  nextDeposit,
+  nextStatus,
+  type OrderEvent,
+} from './machine.ts';
 import { formatLocal, parseLocal } from './clock.ts';
 
 const ALL = [1, 2, 4, 8, 16, 32, 1024, 2048, 4096];
@@ -40,14 +47,50 @@ describe('order state machine', () => {
   });
 
   it.each([
-    [DepositStatus.unpaid, 'paid', DepositStatus.held],
-    [DepositStatus.held, 'fulfil', DepositStatus.returned],
-    [DepositStatus.held, 'cancel', DepositStatus.returned],
-    [DepositStatus.held, 'noShow', DepositStatus.kept],
-    [DepositStatus.unpaid, 'cancel', DepositStatus.unpaid],
-    [DepositStatus.none, 'fulfil', DepositStatus.none],
+    [D.unpaid, 'paid', D.held],
+    [D.held, 'fulfil', D.returned],
+    [D.held, 'cancel', D.returned],
+    [D.held, 'noShow', D.kept],
+    [D.unpaid, 'cancel', D.unpaid],
+    [D.none, 'fulfil', D.none],
   ] as [string, OrderEvent, string][])('deposit %s on %s becomes %s', (from, event, to) =>
     expect(nextDeposit(from, event)).toBe(to),
+  );
+});
+
+describe('a cancel by the player', () => {
+  const start = parseLocal('2026-06-01 10:30:00')!;
+  it.each([
+    ['a paid booking before its time', S.booked, D.held, '2026-06-01 10:29:59', S.cancelled, D.returned],
+    ['a paid booking as its time begins', S.booked, D.held, '2026-06-01 10:30:00', S.noShow, D.kept],
+    ['a paid booking the day after', S.booked, D.held, '2026-06-02 09:00:00', S.noShow, D.kept],
+    [
+      'a booking without deposit after its time',
+      S.booked,
+      D.none,
+      '2026-06-01 11:00:00',
+      S.cancelled,
+      D.none,
+    ],
+    ['an unpaid booking after its time', S.unpaid, D.unpaid, '2026-06-01 10:40:00', S.cancelled, D.unpaid],
+    [
+      'an unconfirmed booking after its time',
+      S.awaitingConfirm,
+      D.none,
+      '2026-06-01 11:00:00',
+      S.cancelled,
+      D.none,
+    ],
+    ['a change waiting for the merchant', S.awaitingChange, D.held, '2026-06-01 10:00:00', null, D.held],
+    ['a no-show', S.noShow, D.kept, '2026-06-01 11:00:00', null, D.kept],
+  ] as [string, number, string, string, number | null, string][])(
+    '%s',
+    (_case, orderStatus, depositStatus, now, status, deposit) => {
+      const event = cancelEvent({ orderStatus, depositStatus, reserStartTime: start }, parseLocal(now)!);
+      const next = nextStatus(orderStatus, event);
+      expect(next).toBe(status);
+      expect(next == null ? depositStatus : nextDeposit(depositStatus, event)).toBe(deposit);
+    },
   );
 });
 

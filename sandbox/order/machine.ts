@@ -80,3 +80,18 @@ export function nextDeposit(deposit: string, event: OrderEvent): string {
   if (event === 'noShow') return DepositStatus.kept;
   return deposit;
 }
+
+/**
+ * What a cancel by the player is. A paid booking whose time has begun without the player at the
+ * table is a no-show, so cancelling it then keeps the deposit; any earlier cancel returns it.
+ */
+export function cancelEvent(
+  order: { orderStatus: number; depositStatus: string; reserStartTime: number },
+  now: number,
+): OrderEvent {
+  const late =
+    order.orderStatus === S.booked &&
+    order.depositStatus === DepositStatus.held &&
+    now >= order.reserStartTime;
+  return late ? 'noShow' : 'cancel';
+}

@@ -5,6 +5,8 @@ import type { Sandbox } from '../context.ts';
 import { seedHalls } from '../seed/halls.ts';
 import { signFields } from '../pay/sign.ts';
 import { paymentFields } from '../pay/wallet.ts';
+import { TASK_REWARDS } from '../seed/activities.ts';
+import { UNFULFILLED } from './routes.ts';
 
 let app: FastifyInstance;
 let sb: Sandbox;
@@ -46,6 +48,18 @@ const details = async (orderId: number, token = LIN) =>
   (await call('GET', `${O}getDetails?orderId=${orderId}`, token)).data;
 const walletPay = (p: any, overrides: Record<string, unknown> = {}) =>
   call('POST', '/wallet/pay', undefined, { ...paymentFields(p), sign: p.sign, ...overrides });
+
+const merchant = (act: string, orderId: number) =>
+  call('POST', '/__sandbox/order/' + act, undefined, { orderId });
+const cancel = (orderId: number, token = LIN) =>
+  call('POST', O + 'cancel', token, { orderId, cancelReason: '2' });
+
+/** A booking without deposit that the merchant has taken: waiting for fulfilment. */
+async function freeBooked(time = '2026-06-01 11:00:59'): Promise<number> {
+  const { data } = await book(freeOffer.id, time, LIN, false);
+  await merchant('confirm', data.orderId);
+  return data.orderId;
+}
 
 async function paidOrder(): Promise<number> {
   const { data } = await book(depositOffer.id);
@@ -170,6 +184,28 @@ describe('booking', () => {
     expect((await book(depositOffer.id)).code).toBe(409);
     expect((await book(depositOffer.id, '2026-06-01 11:00:59')).code).toBe(0);
   });
+
+  const steps: [string, () => Promise<unknown>, boolean][] = [
+    ['unpaid', () => book(depositOffer.id), false],
+    ['waiting for the merchant', () => book(freeOffer.id, '2026-06-01 11:00:59', LIN, false), false],
+    ['waiting for fulfilment', () => freeBooked(), true],
+    ['paid and waiting for fulfilment', () => paidOrder(), true],
+    [
+      'waiting for the merchant to take a new time',
+      async () =>
+        call('POST', O + 'update', LIN, { orderId: await paidOrder(), time: '2026-06-01 12:00:00' }),
+      false,
+    ],
+    ['fulfilled', async () => merchant('fulfil', await paidOrder()), false],
+    ['cancelled', async () => cancel(await paidOrder()), false],
+  ];
+  it.each(steps)('with an order %s a new booking is refused: %s', async (_state, make, refused) => {
+    await make();
+    const again = await book(freeOffer.id, '2026-06-01 14:00:59', LIN, false);
+    expect(again).toMatchObject(refused ? { code: 409, msg: UNFULFILLED } : { code: 0 });
+    // another user's order never stands in the way
+    expect((await book(freeOffer.id, '2026-06-01 15:00:59', QIU, false)).code).toBe(0);
+  });
 });
 
 describe('an order after booking', () => {
@@ -196,6 +232,13 @@ describe('an order after booking', () => {
       cancelReason: '2',
     });
     expect((await call('POST', O + 'cancel', LIN, { orderId: id, cancelReason: '2' })).code).toBe(409);
+  });
+
+  it('a paid booking cancelled after its time has begun is a no-show and keeps the deposit', async () => {
+    const id = await paidOrder();
+    await call('POST', '/__sandbox/clock/set', undefined, { local: '2026-06-01 10:30:00' });
+    expect((await cancel(id)).code).toBe(0);
+    expect(await details(id)).toMatchObject({ orderStatus: 1024, depositStatus: 'detain_deposit' });
   });
 
   it('a change of a booked time waits for the merchant and then takes the new time', async () => {
@@ -233,6 +276,8 @@ describe('an order after booking', () => {
     await call('POST', '/__sandbox/order/noShow', undefined, { orderId: id });
     expect((await appeal(QIU)).code).toBe(403);
     expect((await appeal(LIN)).code).toBe(0);
+    expect(await appeal(LIN)).toMatchObject({ code: 409, msg: '该订单已提交过申诉，请勿重复提交' });
+    expect(sb.log.filter((e) => e.kind === 'appealCreate')).toHaveLength(1);
   });
 });
 
@@ -318,19 +363,26 @@ describe('reviews', () => {
 describe('the booking task', () => {
   const coins = async (token = LIN) =>
     (await call('GET', '/app-api/social/app/goldAccount/getBalance', token)).data.balance as number;
+  const { coins: reward, perDay } = TASK_REWARDS.reservation;
 
-  it('pays at once for a booking without deposit, only once a day', async () => {
+  it('pays when the player has come, not for a booking made, paid or cancelled', async () => {
     const before = await coins();
-    expect((await book(freeOffer.id, '2026-06-01 11:00:59', LIN, false)).code).toBe(0);
-    expect((await book(freeOffer.id, '2026-06-01 12:00:59', LIN, false)).code).toBe(0);
-    expect(await coins()).toBe(before + 20);
+    const paid = await paidOrder();
+    expect(await coins()).toBe(before);
+    await cancel(paid);
+    await cancel(await freeBooked());
+    expect(await coins()).toBe(before);
+    await merchant('fulfil', await paidOrder());
+    expect(await coins()).toBe(before + reward);
   });
 
-  it('pays for a deposit booking once the deposit is paid, not before', async () => {
+  it('pays the first fulfilled orders of a day only, and again the next day', async () => {
     const before = await coins();
-    expect((await book(depositOffer.id)).code).toBe(0);
-    expect(await coins()).toBe(before);
-    await paidOrder();
-    expect(await coins()).toBe(before + 20);
+    for (let i = 0; i <= perDay; i++)
+      await merchant('fulfil', await freeBooked(`2026-06-01 1${i + 1}:00:59`));
+    expect(await coins()).toBe(before + perDay * reward);
+    await call('POST', '/__sandbox/clock/set', undefined, { local: '2026-06-02 10:10:00' });
+    await merchant('fulfil', await freeBooked('2026-06-02 11:00:59'));
+    expect(await coins()).toBe(before + (perDay + 1) * reward);
   });
 });

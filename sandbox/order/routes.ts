@@ -11,7 +11,7 @@ import { openPrepay } from '../pay/wallet.ts';
 import { verifyFields } from '../pay/sign.ts';
 import { NOTIFY_PATH } from '../pay/routes.ts';
 import { formatLocal, halfHourStart, parseLocal } from './clock.ts';
-import { OrderStatus } from './machine.ts';
+import { OrderStatus, cancelEvent } from './machine.ts';
 import {
   createOrder,
   move,
@@ -46,11 +46,18 @@ function checkStock(sb: Sandbox, goodsId: number, stock: number, start: number, 
     throw new ApiError(409, '该时段球桌已约满');
 }
 
+export const UNFULFILLED = '你还有未履约的订单，需取消后才能再次预约哦！';
+
+/** An order waiting for fulfilment blocks any new booking until it is fulfilled or cancelled. */
+const hasOrderToFulfil = (sb: Sandbox, userId: number) =>
+  [...ordersOf(sb).orders.values()].some((o) => o.userId === userId && o.orderStatus === OrderStatus.booked);
+
 function book(sb: Sandbox, deposit: boolean) {
   return api((req) => {
     checkFault(sb, deposit ? 'needDepositCreate' : 'noDepositCreate');
     const user = sb.registered(req);
     const bag = input(req);
+    if (hasOrderToFulfil(sb, user.id)) throw new ApiError(409, UNFULFILLED);
     const offer = offerById(sb, idOf(bag, 'goodsId'));
     if (hallById(sb, offer.storeId).storeType !== 1) throw new ApiError(409, '商家未入驻，暂不支持预约');
     if (offer.isNeedDeposit !== deposit)
@@ -61,8 +68,6 @@ function book(sb: Sandbox, deposit: boolean) {
     checkStock(sb, offer.id, offer.stock, start);
     const order = createOrder(sb, user, offer, name, start);
     sb.record('orderCreate', { orderId: order.id, userId: user.id, goodsId: offer.id, deposit });
-    // The booking task pays for a booking made: at once without deposit, once paid with one.
-    if (!deposit) countTask(sb, user, 'reservation');
     return { orderId: order.id };
   });
 }
@@ -132,8 +137,6 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
           throw new ApiError(409, '金额不符');
         move(sb, order, 'paid');
         order.timeOutTime = null;
-        const booker = sb.users.get(order.userId);
-        if (booker) countTask(sb, booker, 'reservation');
       } else move(sb, order, 'payClosed');
       return true;
     }),
@@ -177,7 +180,7 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
       const order = ownOrder(sb, user, idOf(bag, 'orderId'));
       const reason = str(bag, 'cancelReason', { required: true, max: 20 });
       if (!cancelReasons().has(reason)) throw new ApiError(400, '请选择取消原因');
-      move(sb, order, 'cancel', '当前订单状态不可取消');
+      move(sb, order, cancelEvent(order, sb.now()), '当前订单状态不可取消');
       order.cancelReason = reason;
       order.timeOutTime = null;
       return true;
@@ -210,6 +213,8 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
       const order = ownOrder(sb, user, idOf(bag, 'orderId'));
       const appealable: number[] = [OrderStatus.noShow, OrderStatus.cancelled, OrderStatus.fulfilled];
       if (!appealable.includes(order.orderStatus)) throw new ApiError(409, '当前订单状态不可申诉');
+      if (ordersOf(sb).appeals.some((a) => a.orderId === order.id))
+        throw new ApiError(409, '该订单已提交过申诉，请勿重复提交');
       const images = str(bag, 'appealImages', { max: 9 * 600 });
       if (images && images.split(',').length > 9) throw new ApiError(400, '最多上传9个文件');
       ordersOf(sb).appeals.push({
@@ -243,7 +248,12 @@ function merchantRoutes(app: FastifyInstance, sb: Sandbox) {
     if (o.pendingStartTime != null) o.reserStartTime = o.pendingStartTime;
     o.pendingStartTime = null;
   });
-  act('fulfil', (o) => move(sb, o, 'fulfil'));
+  // The booking task pays when the player has come, as the app's booking tip promises.
+  act('fulfil', (o) => {
+    move(sb, o, 'fulfil');
+    const booker = sb.users.get(o.userId);
+    if (booker) countTask(sb, booker, 'reservation');
+  });
   act('noShow', (o) => move(sb, o, 'noShow'));
   act('get', () => undefined);
 

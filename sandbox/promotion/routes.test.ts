@@ -5,7 +5,8 @@ import promotion from './routes.ts';
 import social from '../social/routes.ts';
 import system from '../system/routes.ts';
 import { SEED_BALANCE } from '../seed/goods.ts';
-import { SIGN_IN_REWARDS } from '../seed/activities.ts';
+import { SIGN_IN_REWARDS, TASK_REWARDS } from '../seed/activities.ts';
+import { imServiceOf } from '../im/service.ts';
 import { INVITER_REWARD } from './store.ts';
 
 let app: FastifyInstance;
@@ -107,18 +108,43 @@ describe('daily tasks', () => {
     expect(await balance()).toBe(SEED_BALANCE);
   });
 
-  it('pays the social task with the third distinct chat peer of the day', async () => {
+  describe('the social task', () => {
     const peer = (account: string) =>
       call('POST', '/app-api/social/app/activity/complete', { type: 'social', targetUserId: account });
-    expect((await peer('xiaoqiu')).data).toBeNull();
-    expect((await peer('xiaoqiu')).data).toBeNull();
-    // oneself, a guest and an account nobody has are no peers
-    for (const nobody of ['linfeng', 'guest301', 'hall-9'])
-      expect(await peer(nobody)).toMatchObject({ code: 0, data: null });
-    expect((await peer('laozhou')).data).toBeNull();
-    expect((await peer('yuyan')).data).toMatch(/获得5金币/);
-    expect((await peer('dapao')).msg).toBe('您今天已经完成');
-    expect(await balance()).toBe(SEED_BALANCE + 5);
+    const write = (from: string, to: string) =>
+      imServiceOf(sb).send(from, { type: 'txt', to, body: { type: 'txt', msg: '约一局？', ext: {} } });
+
+    it('pays with the third distinct player written to today', async () => {
+      for (const account of ['xiaoqiu', 'laozhou', 'yuyan', 'dapao']) write('linfeng', account);
+      expect((await peer('xiaoqiu')).data).toBeNull();
+      expect((await peer('xiaoqiu')).data).toBeNull();
+      // oneself, a guest and an account nobody has are no peers
+      for (const nobody of ['linfeng', 'guest301', 'hall-9'])
+        expect(await peer(nobody)).toMatchObject({ code: 0, data: null });
+      expect((await peer('laozhou')).data).toBeNull();
+      expect((await peer('yuyan')).data).toMatch(`获得${TASK_REWARDS.social.coins}金币`);
+      expect((await peer('dapao')).msg).toBe('您今天已经完成');
+      expect(await balance()).toBe(SEED_BALANCE + TASK_REWARDS.social.coins);
+    });
+
+    it.each([
+      ['never written to', () => undefined],
+      ['who only wrote to the user', () => write('dapao', 'linfeng')],
+    ])('does not count a player %s, until the user writes', async (_case, chat) => {
+      for (const account of ['xiaoqiu', 'laozhou']) write('linfeng', account);
+      chat();
+      for (const account of ['xiaoqiu', 'laozhou', 'dapao']) await peer(account);
+      expect(await balance()).toBe(SEED_BALANCE);
+      write('linfeng', 'dapao');
+      expect((await peer('dapao')).data).toMatch('金币');
+    });
+
+    it('does not count what was written yesterday', async () => {
+      for (const account of ['xiaoqiu', 'laozhou', 'dapao']) write('linfeng', account);
+      sb.clockOffset += DAY;
+      for (const account of ['xiaoqiu', 'laozhou', 'dapao']) await peer(account);
+      expect(await balance()).toBe(SEED_BALANCE);
+    });
   });
 
   it('counts a published moment once a day', async () => {
@@ -126,7 +152,7 @@ describe('daily tasks', () => {
     expect((await publish('一杆清台')).code).toBe(0);
     expect((await publish('又一杆')).code).toBe(0);
     expect(await taskButton('publish')).toBe(false);
-    expect(await balance()).toBe(SEED_BALANCE + 10);
+    expect(await balance()).toBe(SEED_BALANCE + TASK_REWARDS.publish.coins);
   });
 });
 

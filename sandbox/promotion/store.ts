@@ -2,15 +2,12 @@
 // exchange of goods. Each movement checks and writes in one synchronous step, so two requests
 // that arrive together can never both spend the same coins or the same last piece.
 import { ApiError, type Sandbox, type User } from '../context.ts';
-import { DAILY_TASKS, SIGN_IN_REWARDS, SIGN_IN_TRACK } from '../seed/activities.ts';
+import { imServiceOf } from '../im/service.ts';
+import { DAILY_TASKS, SIGN_IN_REWARDS, SIGN_IN_TRACK, TASK_REWARDS } from '../seed/activities.ts';
 import { SEED_BALANCE, seedGoods, type SeedGoods } from '../seed/goods.ts';
 
 /** Coins the inviter gets when a friend enters their code. */
 export const INVITER_REWARD = 20;
-/** How often a day each task pays. */
-export const TASK_DAILY_LIMIT: Record<string, number> = { publish: 1, share: 1, reservation: 1, social: 1 };
-/** Distinct chat peers a day that complete the social task. */
-export const SOCIAL_PEERS = 3;
 export const TASK_DONE = '您今天已经完成';
 
 export interface Movement {
@@ -156,6 +153,9 @@ function taskOf(type: string) {
   return DAILY_TASKS.find((t) => t.type === type && t.isEnable);
 }
 
+/** How often a day a task pays. */
+const perDay = (type: string) => (TASK_REWARDS as Record<string, { perDay: number }>)[type]?.perDay ?? 1;
+
 function paidToday(sb: Sandbox, p: Progress, type: string): number {
   const entry = p.tasks.get(type);
   return entry && entry.day === dayOf(sb.now()) ? entry.count : 0;
@@ -167,7 +167,7 @@ export function completeTask(sb: Sandbox, user: User, type: string): string {
   if (!task) throw new ApiError(404, '活动不存在');
   const p = progressOf(sb, user.id);
   const count = paidToday(sb, p, type);
-  if (count >= (TASK_DAILY_LIMIT[type] ?? 1)) throw new ApiError(400, TASK_DONE);
+  if (count >= perDay(type)) throw new ApiError(400, TASK_DONE);
   p.tasks.set(type, { day: dayOf(sb.now()), count: count + 1 });
   move(sb, user, task.showRewardCoins, type);
   return `任务完成，获得${task.showRewardCoins}金币`;
@@ -183,14 +183,19 @@ export function countTask(sb: Sandbox, user: User, type: string): void {
   }
 }
 
-/** A chat peer of today; the task pays with the third distinct one. Null until then. */
+/**
+ * A chat peer of today; the task pays with the third distinct one. Null until then. A peer counts
+ * only once the messaging service holds a message of the user's to them sent today: the client
+ * names the peer, but only the service knows the chat took place.
+ */
 export function socialPeer(sb: Sandbox, user: User, account: string): string | null {
   const p = progressOf(sb, user.id);
   const today = dayOf(sb.now());
-  if (paidToday(sb, p, 'social') >= (TASK_DAILY_LIMIT.social ?? 1)) throw new ApiError(400, TASK_DONE);
+  if (paidToday(sb, p, 'social') >= perDay('social')) throw new ApiError(400, TASK_DONE);
+  if (!imServiceOf(sb).hasSent(user.account, account, (time) => dayOf(time) === today)) return null;
   if (p.peers.day !== today) p.peers = { day: today, accounts: new Set() };
   p.peers.accounts.add(account);
-  return p.peers.accounts.size >= SOCIAL_PEERS ? completeTask(sb, user, 'social') : null;
+  return p.peers.accounts.size >= TASK_REWARDS.social.peers ? completeTask(sb, user, 'social') : null;
 }
 
 /** The activity list as a user sees it: the sign-in track first, then the daily tasks. */
@@ -209,7 +214,7 @@ export function activitiesFor(sb: Sandbox, user: User) {
   };
   const tasks = DAILY_TASKS.map((t) => ({
     ...t,
-    isShowButton: paidToday(sb, p, t.type) < (TASK_DAILY_LIMIT[t.type] ?? 1),
+    isShowButton: paidToday(sb, p, t.type) < perDay(t.type),
   }));
   return [track, ...tasks];
 }

@@ -21,7 +21,7 @@ import {
 import { checkFault } from '../faults.ts';
 // the quota's unit is the sandbox's calendar day (China time), as the rewards count days
 import { countTask, dayOf } from '../promotion/store.ts';
-import { permissionSettings } from '../member/routes.ts';
+import { permissionSettings } from '../member/store.ts';
 
 type Bag = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 // Phone, password, account cancellation, privacy and reminder settings, version check.
-import { request } from '@/utils/request';
+import { request } from '@/api/request';
 import { enc } from './path';
 import type { Id, PermissionUpdate, VersionInfo, appPermissionSettingsRespDto } from './types';
 

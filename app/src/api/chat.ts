@@ -1,5 +1,5 @@
 // Greetings, challenges, reports and the checks the chat pages make.
-import { request } from '@/utils/request';
+import { request } from '@/api/request';
 import { enc } from './path';
 import type { BattleRecordAnswer, BattleRecordCreate, Greeting, Id, ImAccusationBody } from './types';
 

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../sandbox/server';
 
 const sent = vi.hoisted(() => [] as { method: string; url: string }[]);
-vi.mock('@/utils/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/request')>()),
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
   request: vi.fn((options: { method: string; url: string }) => {
     sent.push({ method: options.method, url: options.url });
     return Promise.resolve(null);

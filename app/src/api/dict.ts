@@ -1,5 +1,5 @@
 // Server dictionaries by type.
-import { request } from '@/utils/request';
+import { request } from '@/api/request';
 import { enc } from './path';
 import type { DictItem, DictType } from './types';
 

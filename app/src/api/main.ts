@@ -1,7 +1,7 @@
 // Main backend operations: sign-in and the user record, moments, comments, follows, notices,
 // halls, bookings, orders and reviews. One line per backend call.
 import { getStorageSync } from '@/kit';
-import { flageSet, readToken, request } from '@/utils/request';
+import { flageSet, readToken, request } from '@/api/request';
 import { enc } from './path';
 import type {
   AuthToken,

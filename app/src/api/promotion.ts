@@ -1,5 +1,5 @@
 // Invitations, sign-in, daily tasks, coins and the coin exchange.
-import { request } from '@/utils/request';
+import { request } from '@/api/request';
 import type {
   ActivityItem,
   DeliveryFields,

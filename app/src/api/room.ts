@@ -1,5 +1,5 @@
 // Scoring rooms; only the scoring-room client calls these.
-import { request } from '@/utils/request';
+import { request } from '@/api/request';
 import type {
   Id,
   InvitationAnswer,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { request } from '@/utils/request';
+import { request } from '@/api/request';
 import { mainApi, REQUEST_REFUSED } from './main';
 import { accountApi } from './account';
 import { promotionApi } from './promotion';
@@ -9,8 +9,8 @@ import { chatApi } from './chat';
 import { roomApi } from './room';
 import { getAreaTree } from './area';
 
-vi.mock('@/utils/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/request')>()),
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
   request: vi.fn(() => Promise.resolve('answer')),
 }));
 

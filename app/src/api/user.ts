@@ -1,5 +1,5 @@
 // Browsing history, profile, follows and fans, user info and shielding.
-import { request } from '@/utils/request';
+import { request } from '@/api/request';
 import { enc } from './path';
 import type {
   BrowsingHistory,

@@ -1,7 +1,7 @@
 // Rules of the account area that several pages share: the home-page record and its counters,
 // follows, the profile limits, the birthday as a calendar day, password and phone checks.
 import type { Id } from '@/api/types';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import type {
   UserIndex,
   SupportDynamics,

@@ -14,10 +14,12 @@ import {
   pkMessage,
   placeCard,
   previewOf,
+  replaceEntry,
   shareFromQuery,
   storeIdOf,
   timeLabel,
   txtMessage,
+  withoutEntry,
   type ChatEntry,
 } from './chat';
 
@@ -228,13 +230,28 @@ describe('modified messages', () => {
     label: '',
     msg: 'old',
   });
-  it('only the same sender changes only the content', () => {
+  it('only the same sender changes only the content, in a new entry', () => {
     const e = entry();
-    expect(mergeModified(e, { id: '5', from: 'x', msg: 'forged' })).toBe(false);
-    expect(mergeModified(e, { id: '5', msg: 'no sender' })).toBe(false);
+    expect(mergeModified(e, { id: '5', from: 'x', msg: 'forged' })).toBeNull();
+    expect(mergeModified(e, { id: '5', msg: 'no sender' })).toBeNull();
+    const merged = mergeModified(e, { id: '5', from: 'p', msg: 'new', time: 99, to: 'other' })!;
+    expect([merged.content, merged.msg, merged.time, merged.to]).toEqual(['new', 'new', 1, 'me']);
     expect(e.content).toBe('old');
-    expect(mergeModified(e, { id: '5', from: 'p', msg: 'new', time: 99, to: 'other' })).toBe(true);
-    expect([e.content, e.msg, e.time, e.to]).toEqual(['new', 'new', 1, 'me']);
+  });
+
+  it('replaceEntry swaps the entry of that id for a new one and keeps the list when nothing changes', () => {
+    const list = [entry(), { ...entry(), id: '6' }];
+    const next = replaceEntry(list, 6, (e) => ({ ...e, showInfoText: 2 }));
+    expect(next).not.toBe(list);
+    expect(next.map((e) => [e.id, e.showInfoText])).toEqual([
+      ['5', undefined],
+      ['6', 2],
+    ]);
+    expect(next[0]).toBe(list[0]);
+    expect(list[1].showInfoText).toBeUndefined();
+    expect(replaceEntry(list, '7', (e) => e)).toBe(list);
+    expect(replaceEntry(list, '5', () => null)).toBe(list);
+    expect(withoutEntry(list, 5).map((e) => e.id)).toEqual(['6']);
   });
 });
 

@@ -1,9 +1,9 @@
 // The app's chat messages: the custom kinds one app sends and the other reads, their previews in
 // the conversation list, the chat's time labels, first-contact rules and the shares a chat is
 // opened with. Both chat pages, the messages tab and the share picker use these.
-import type { ImMessage } from '@/stores/types';
+import type { ImMessage } from '@/domain/types';
 import { pictureList, type dynamicsRespVO } from './moment';
-import { formatMinute } from '@/utils/time';
+import { formatMinute } from '@/kit/time';
 
 export type ChatKind =
   'txt' | 'img' | 'imgText' | 'infoText' | 'locText' | 'pk' | 'pk_accepted' | 'pk_response';
@@ -274,15 +274,38 @@ const CONTENT_FIELDS = [
 
 /**
  * A modified message laid over its entry: only when it comes from the same sender, and only the
- * fields that carry content (never who sent it, when, or which id).
+ * fields that carry content (never who sent it, when, or which id). A new entry, so that the
+ * bubble that shows it is drawn again; null when the modification is refused.
  */
-export function mergeModified(entry: ChatEntry, modified: Partial<ImMessage>): boolean {
-  if (modified.from === undefined || modified.from !== entry.from) return false;
+export function mergeModified(entry: ChatEntry, modified: Partial<ImMessage>): ChatEntry | null {
+  if (modified.from === undefined || modified.from !== entry.from) return null;
+  const out: ChatEntry = { ...entry };
   for (const key of CONTENT_FIELDS)
-    if (key in modified) (entry as Record<string, unknown>)[key] = modified[key];
-  if ('msg' in modified && modified.msg != null) entry.content = String(modified.msg);
-  return true;
+    if (key in modified) (out as Record<string, unknown>)[key] = modified[key];
+  if ('msg' in modified && modified.msg != null) out.content = String(modified.msg);
+  return out;
 }
+
+/**
+ * The list with the entry of that id replaced by what `change` makes of it (null: left as it is).
+ * Entries are never changed in place: a bubble is drawn again only when it is handed a new entry.
+ */
+export function replaceEntry(
+  list: ChatEntry[],
+  id: unknown,
+  change: (entry: ChatEntry) => ChatEntry | null,
+): ChatEntry[] {
+  const at = list.findIndex((e) => e.id === textOf(id));
+  const next = at < 0 ? null : change(list[at]);
+  if (!next) return list;
+  const out = [...list];
+  out[at] = next;
+  return out;
+}
+
+/** The list without the entry of that id; the page may hold a reactive copy of it, so ids decide. */
+export const withoutEntry = (list: ChatEntry[], id: unknown): ChatEntry[] =>
+  list.filter((e) => e.id !== textOf(id));
 
 /** A hall's account: its profile names a store. */
 export function storeIdOf(extText: unknown): string | null {

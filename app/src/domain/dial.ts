@@ -1,7 +1,7 @@
 // Calling a hall: on Android after the phone permission (with the notice shown while the
 // system asks), on iOS at once.
 import { getSystemInfoSync, makePhoneCall } from '@/kit';
-import { checkAndroidPermission, requestAndroidPermissions } from '@/utils/quanxian';
+import { checkAndroidPermission, requestAndroidPermissions } from '@/domain/quanxian';
 import { CALL_NOTICE } from './hall';
 
 export type PermissionNotice = (show: boolean, title?: string, content?: string) => void;

@@ -2,7 +2,7 @@
 // while the login of the launch is still on its way (a page opened straight from an address
 // or a notice comes up before the login has finished).
 import type { MessagingConnection } from '@/kit/im';
-import { loadMessagingClient } from '@/utils/imSession';
+import { loadMessagingClient } from '@/api/imSession';
 
 export const client = loadMessagingClient;
 

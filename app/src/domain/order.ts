@@ -1,7 +1,7 @@
 // Booking orders as every order page shows them: the record, the status codes with their
 // labels, colours and actions, deposit labels, the booked-time text and the payment countdown.
 import type { Id } from '@/api/types';
-import { formatMinute, parseDate } from '@/utils/time';
+import { formatMinute, parseDate } from '@/kit/time';
 import { useUserStore, type CancelReason } from '@/stores/modules/common';
 import { dictApi } from '@/api/dict';
 import type { GoodsSnapshot, BilliardOrder } from '@/api/types';

@@ -1,6 +1,8 @@
 // The position permission as each platform asks for it, shared by every page that lists by
 // distance.
-import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/utils/quanxian';
+import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/domain/quanxian';
+
+import type { PositionFix } from '@/kit';
 
 export const LOCATION_TEXT = '需要定位权限才能进行发送定位';
 export const LOCATION_NOTICE_TITLE = '权限申请';
@@ -34,4 +36,20 @@ export async function locationAllowed(isIos: boolean, notice: LocationNotice): P
     console.error('定位权限检查失败:', error);
     return false;
   }
+}
+
+export interface StoredPosition {
+  latitude?: number | string | null;
+  longitude?: number | string | null;
+}
+
+export const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export function hasPosition(stored: unknown): stored is StoredPosition {
+  return !!stored && typeof stored === 'object' && present((stored as StoredPosition).latitude);
+}
+
+/** The stored fix of "locationListener". */
+export function positionRecord(fix: PositionFix) {
+  return { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, accuracy: fix.accuracy };
 }

@@ -2,9 +2,73 @@
 // records into the store's persons, arranging people for the scoring mode, joins, counters from a
 // game action and the one-step undo snapshot.
 import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
-import type { ScorePerson, UndoSnapshot } from '@/stores/modules/keepScore';
 import { sameId as sameRecordId } from './ids';
 import type { TrackingTypeEntry, RoomOperation } from '@/api/types';
+
+export interface ScorePerson {
+  id?: number | string;
+  nickname?: string;
+  avatarUrl?: string;
+  role?: string;
+  isOnline?: boolean;
+  status?: number;
+  zbfNum?: number;
+  bjdfNum?: number;
+  dgdfNum?: number;
+  puSheng?: number;
+  foul?: number;
+  xiaoJin?: number;
+  voMek?: number;
+  huangJinJiu?: number;
+  cgTime?: number | string;
+  [k: string]: unknown;
+}
+
+export interface ScoreRecord {
+  userScore: string;
+  opponentScore: string;
+  maxuserScore?: string;
+  maxopponentScore?: string;
+  round: string;
+  createTime: string;
+  userName: string;
+  opponentUserName: string;
+  trackingTypeName: string;
+  id?: number | string;
+}
+
+export interface GzRow {
+  label: string;
+  value: string;
+  key: 'puSheng' | 'foul' | 'xiaoJin' | 'voMek' | 'huangJinJiu';
+}
+
+export interface KeepScoreRoom {
+  roomId: string | number;
+  roomName: string;
+  creatorUserId: string | number;
+  scoreNum: number;
+  scoreIndex: number;
+  scoreStatus: number;
+  isPaused?: boolean;
+  scoreTime: { h: string; m: string; s: string };
+  maxPlayers: number;
+  scoreType: number;
+  scoreTypeJxz: number;
+  scoreTypeName: string[];
+  gameType: number;
+  gameTypeIndex: number;
+  picked?: number | string | null;
+  [k: string]: unknown;
+}
+
+export interface UndoSnapshot {
+  userId?: string | number;
+  oppoId?: string | number;
+  scoreIndex?: string | number;
+  people?: ScorePerson[];
+  [k: string]: unknown;
+}
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { TrackingTypeEntry, RoomOperation };

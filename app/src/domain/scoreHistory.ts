@@ -1,8 +1,14 @@
 // Finished matches, kept on the phone: a match is written when its game ends (on every phone of
 // the room) and its frame records follow from the room's stored operations.
 import { getStorageSync, setStorageSync } from '@/kit';
-import type { ScorePerson } from '@/stores/modules/keepScore';
-import { COUNTERS, sameId, toCount, type RoomOperation, type TrackingTypeEntry } from './score';
+import {
+  COUNTERS,
+  sameId,
+  toCount,
+  type RoomOperation,
+  type ScorePerson,
+  type TrackingTypeEntry,
+} from './score';
 
 export const HISTORY_KEY = 'keepScoreHistory';
 const MAX_MATCHES = 50;

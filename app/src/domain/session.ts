@@ -13,8 +13,8 @@ import {
   readToken,
   type DialogMode,
   type SessionEndReason,
-} from '@/utils/request';
-import { loadMessagingClient } from '@/utils/imSession';
+} from '@/api/request';
+import { loadMessagingClient } from '@/api/imSession';
 import { isNoId } from './ids';
 
 export { flageSet, isFlageValue, readToken, type SessionEndReason };

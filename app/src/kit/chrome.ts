@@ -21,6 +21,9 @@ export const chromeState = reactive({
   safeArea: { top: 0, bottom: 0, left: 0, right: 0 } as SafeAreaInsets,
 });
 
+/** The top safe-area inset in px below which a page drawing its own header starts. */
+export const safeTopInset = (): number => chromeState.safeArea.top;
+
 export function hideTabBar(_o?: { animation?: boolean }): void {
   chromeState.tabBarHidden = true;
 }

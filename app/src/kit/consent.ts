@@ -46,9 +46,6 @@ export const consentState = reactive({
   sections: [] as ConsentSection[],
 });
 
-/** The prompt's view: only the first start shows it, so the other starts never fetch it. */
-export const loadConsentPrompt = () => import('./ConsentPrompt.vue');
-
 let resolveAgreed: (() => void) | null = null;
 
 export function hasConsent(): boolean {

@@ -2,6 +2,7 @@
 // Its defaults are the guest prompt, so `setState({ show: true })` asks a guest to bind a phone.
 import { defineStore } from 'pinia';
 import { takeTurn } from '@/kit';
+import { onPrompt } from '@/api/request';
 
 export type DialogCallback = () => unknown;
 /** 1 plain modal dialog, 2 version-update box */
@@ -184,3 +185,8 @@ export const useTouristStore = defineStore('tourist', {
     },
   },
 });
+
+// The request layer sits below the stores, so it asks through what this store installs.
+onPrompt(({ content, ...rest }) =>
+  useTouristStore().setState({ show: true, zdytc: 1, defaultContent: content, ...rest }),
+);

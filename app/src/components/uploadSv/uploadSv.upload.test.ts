@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { setStorageSync } from '@/kit';
 import { deviceDouble } from '@/kit/testing';
-import { uploadToObjectStorage } from '@/utils/upload';
+import { uploadToObjectStorage } from '@/api/upload';
 import { useSandboxServer } from '@/testing/sandboxServer';
 import UploadSv from './uploadSv.vue';
 import type { PickedPicture } from './uploadSvRules';

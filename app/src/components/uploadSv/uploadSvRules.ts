@@ -1,7 +1,7 @@
 // The picture source sheet's rules: where pictures come from, which permission each source
 // needs, and which picked files are refused, compressed or taken as they are.
 import { maxUploadSizeIos, maxUploadSizeOther } from '@/utils/enums';
-import type { IosAuthorizationKind } from '@/utils/quanxian';
+import type { IosAuthorizationKind } from '@/domain/quanxian';
 
 export type PictureSource = 'camera' | 'album';
 

@@ -9,13 +9,13 @@ import { deviceDouble, mountPage, resetKit, type MountedPage } from '@/kit/testi
 import { clearStorageSync, getStorageSync, navigateTo, setStorageSync } from '@/kit';
 import { mainApi } from '@/api/main';
 import { userApi } from '@/api/user';
-import { uploadToObjectStorage } from '@/utils/upload';
+import { uploadToObjectStorage } from '@/api/upload';
 import { countEvent } from '@/utils/statistics';
-import { currentDateText } from '@/utils/time';
+import { currentDateText } from '@/kit/time';
 import { useTouristStore } from '@/stores/tourist';
 import UploadSv from '@/components/uploadSv/uploadSv.vue';
 import MapListMd from '@/components/mapListMd/mapListMd.vue';
-import { reportOnlineStatus } from '@/utils/openTongzhi';
+import { reportOnlineStatus } from '@/domain/openTongzhi';
 import type { UserInfoRespVO } from '@/api/types';
 import { reverseGeocode } from '@/utils/places';
 
@@ -23,9 +23,9 @@ vi.mock('@/api/main', () => ({
   mainApi: { createDynamic: vi.fn(), updateDynamic: vi.fn(), getDynamicDetail: vi.fn() },
 }));
 vi.mock('@/api/user', () => ({ userApi: { getUserinfo: vi.fn() } }));
-vi.mock('@/utils/upload', () => ({ uploadToObjectStorage: vi.fn() }));
+vi.mock('@/api/upload', () => ({ uploadToObjectStorage: vi.fn() }));
 vi.mock('@/utils/statistics', () => ({ countEvent: vi.fn() }));
-vi.mock('@/utils/openTongzhi', () => ({ reportOnlineStatus: vi.fn() }));
+vi.mock('@/domain/openTongzhi', () => ({ reportOnlineStatus: vi.fn() }));
 vi.mock('@/utils/places', async (original) => ({
   ...(await original<typeof import('@/utils/places')>()),
   reverseGeocode: vi.fn(),

@@ -11,7 +11,7 @@ import {
   type Id,
   type Interaction,
 } from '@/domain/moment';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { loadState, type LoadState } from './detailRules';
 
 export type Moment = Omit<dynamicsRespVO, 'imageUrl'> & {

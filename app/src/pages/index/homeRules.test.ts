@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasMorePages } from '@/utils/usePagedList';
+import { TASK_REWARDS } from '../../../../sandbox/seed/activities';
 import {
   stablePages,
   distanceLabel,
@@ -13,11 +14,24 @@ import {
   setToday,
   sexCheck,
   toggleChoice,
-  topInsetOf,
+  TIPS,
 } from './homeRules';
 
 const registered = { id: 101, userType: 'register', userInfoRespVO: { sex: '男' } };
 const guest = { id: 301, userType: 'tourist', userInfoRespVO: { sex: null } };
+
+// The tips promise what the backend pays; its reward table is the sandbox's seed.
+describe('reward tips', () => {
+  const { publish, social } = TASK_REWARDS;
+  it.each([
+    ['publishing', TIPS.publish.content, `每日首次发布动态获得${publish.coins}金币`, publish.perDay],
+    ['meeting players', TIPS.players.content, `每日与三个球友聊天可领取${social.coins}金币`, social.perDay],
+  ])('%s: %s', (_task, text, promise, perDay) => {
+    expect(text).toContain(promise);
+    expect(perDay).toBe(1);
+  });
+  it('counts three players', () => expect(social.peers).toBe(3));
+});
 
 describe('once-a-day flags', () => {
   it.each([
@@ -117,16 +131,6 @@ describe('position', () => {
     [{ latitude: '' }, false],
     ['', false],
   ])('%j has a position: %s', (value, has) => expect(hasPosition(value)).toBe(has));
-});
-
-describe('top inset', () => {
-  it.each([
-    ['{"top":44,"bottom":34,"left":0,"right":0}', 44],
-    [{ top: 20 }, 20],
-    ['', 0],
-    ['not json', 0],
-    ['{"top":-5}', 0],
-  ])('"SystemInfo" %j gives %d px', (stored, top) => expect(topInsetOf(stored)).toBe(top));
 });
 
 describe('sex check', () => {

@@ -1,6 +1,5 @@
 // The home tab's rules: what it asks for, when it pages, which tips and gates apply, how the
 // position is kept fresh and how the stay time is counted.
-import type { PositionFix } from '@/kit';
 import type { DynamicsPageQuery, GolfersPageQuery } from '@/api/types';
 import { isFlageValue, isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
 
@@ -17,21 +16,6 @@ export const POSITION_MOVE_DEG = 0.002;
 
 export type HomeTab = 0 | 1;
 
-/** The top inset in px from "SystemInfo", which the launch stores as the JSON text of the insets. */
-export function topInsetOf(stored: unknown): number {
-  let insets = stored;
-  if (typeof stored === 'string') {
-    // nothing stored yet (every start before the launch has run): not worth a parse error
-    if (!stored.trim()) return 0;
-    try {
-      insets = JSON.parse(stored);
-    } catch {
-      return 0;
-    }
-  }
-  const top = Number((insets as { top?: unknown } | null)?.top);
-  return Number.isFinite(top) && top > 0 ? top : 0;
-}
 export const TAB_TITLES = [{ title: '圈子' }, { title: '球友' }];
 export const tabFlag = (tab: HomeTab): '圈子' | '球友' => (tab === 0 ? '圈子' : '球友');
 
@@ -41,6 +25,8 @@ export const SEX_OPTIONS = ['男', '女'] as const;
 export type SexChoice = (typeof SEX_OPTIONS)[number];
 export const distanceLabel = (km: DistanceChoice): string => ' <' + km + 'km ';
 
+export { hasPosition, positionRecord, type StoredPosition } from '@/domain/position';
+import { present, type StoredPosition } from '@/domain/position';
 export { LOCATION_NOTICE, LOCATION_NOTICE_TITLE, LOCATION_TEXT } from '@/domain/position';
 
 export const TIPS = {
@@ -64,17 +50,6 @@ export function momentsQuery(pageNo: number, viewer: Viewer | null): DynamicsPag
   const query: DynamicsPageQuery = { pageNo, pageSize: PAGE_SIZE };
   if (viewer) query.loginUserId = viewer.id;
   return query;
-}
-
-export interface StoredPosition {
-  latitude?: number | string | null;
-  longitude?: number | string | null;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-export function hasPosition(stored: unknown): stored is StoredPosition {
-  return !!stored && typeof stored === 'object' && present((stored as StoredPosition).latitude);
 }
 
 export interface PlayerFilter {
@@ -113,11 +88,6 @@ export interface ScrollMetrics {
 export function nearEnd(metrics: ScrollMetrics, tab: HomeTab): boolean {
   const left = metrics.scrollHeight - metrics.scrollTop - metrics.clientHeight;
   return left <= LOAD_MORE_PX[tab];
-}
-
-/** The stored fix of "locationListener". */
-export function positionRecord(fix: PositionFix) {
-  return { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, accuracy: fix.accuracy };
 }
 
 /** A new fix replaces the stored one when it moved far enough, or when none is stored. */

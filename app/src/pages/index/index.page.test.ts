@@ -7,8 +7,8 @@ vi.mock('@/kit', async (importOriginal) => ({
 }));
 // the map service's county for a fix, and the notification check's own dialog, are not this page's
 vi.mock('@/utils/places', () => ({ reverseGeocode: vi.fn() }));
-vi.mock('@/utils/openTongzhi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/openTongzhi')>()),
+vi.mock('@/domain/openTongzhi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/domain/openTongzhi')>()),
   checkNotificationPermission: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock('@/utils/statistics', async (importOriginal) => ({
@@ -21,9 +21,9 @@ import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
 import { deviceDouble } from '@/kit/testing';
 import { openPage, useSandboxPages, type OpenedPage } from '@/testing/openPage';
 import { reverseGeocode } from '@/utils/places';
-import { checkNotificationPermission } from '@/utils/openTongzhi';
+import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { countDuration } from '@/utils/statistics';
-import { currentDateText } from '@/utils/time';
+import { currentDateText } from '@/kit/time';
 import { useTouristStore } from '@/stores/tourist';
 import { useMessageStore } from '@/stores/modules/message';
 

@@ -25,7 +25,7 @@ vi.mock('@/utils/statistics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/statistics')>()),
   countDuration: vi.fn(),
 }));
-vi.mock('@/utils/openTongzhi', () => ({
+vi.mock('@/domain/openTongzhi', () => ({
   checkNotificationPermission: vi.fn(() => Promise.resolve(true)),
   reportOnlineStatus: vi.fn(),
 }));
@@ -34,7 +34,7 @@ import { getStorageSync, setStorageSync } from '@/kit';
 import { deviceDouble, mountPage, type MountedPage } from '@/kit/testing';
 import { routeTable, tabBar } from '@/config';
 import { mainApi } from '@/api/main';
-import { currentDateText } from '@/utils/time';
+import { currentDateText } from '@/kit/time';
 
 const getMoments = vi.mocked(mainApi.getDynamicsPage);
 const getPlayers = vi.mocked(mainApi.pageGolfersPage);

@@ -18,8 +18,8 @@ vi.mock('@/kit', () => ({
   navigateTo: (url: string) => (log.push('navigateTo ' + url), Promise.resolve()),
 }));
 vi.mock('@/kit/backButton', () => ({ leaveApp: () => log.push('exitApp') }));
-vi.mock('@/utils/appSession', () => session);
-vi.mock('@/utils/reminders', () => ({ loadReminderSettings: () => Promise.resolve(true) }));
+vi.mock('@/domain/appSession', () => session);
+vi.mock('@/domain/reminders', () => ({ loadReminderSettings: () => Promise.resolve(true) }));
 
 beforeEach(() => {
   log.length = 0;
@@ -74,7 +74,7 @@ describe('the two consent prompts', () => {
   it('the iOS overlay and the Android first-run prompt say the same, blank for blank', async () => {
     const { askConsent } = await import('@/kit/consent');
     const { default: KitPrompt } = await import('@/kit/ConsentPrompt.vue');
-    const { CONSENT_OPENING, CONSENT_SECTIONS } = await import('@/utils/firstRun');
+    const { CONSENT_OPENING, CONSENT_SECTIONS } = await import('@/domain/firstRun');
     localStorage.clear();
     void askConsent({ appName: 'Vomek', opening: CONSENT_OPENING, sections: CONSENT_SECTIONS });
     const texts = (w: ReturnType<typeof mount>) =>

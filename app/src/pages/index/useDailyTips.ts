@@ -2,8 +2,8 @@
 // opening the players, the publish tip before a first moment; each with "don't show again today".
 import { ref } from 'vue';
 import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
-import { checkNotificationPermission } from '@/utils/openTongzhi';
-import { currentDateText } from '@/utils/time';
+import { checkNotificationPermission } from '@/domain/openTongzhi';
+import { currentDateText } from '@/kit/time';
 import { useActivityStore } from '@/stores/modules/activity';
 import { isRegistered, setToday, viewerOf } from './homeRules';
 

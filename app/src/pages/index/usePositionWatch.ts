@@ -10,9 +10,9 @@ import {
   type PositionFix,
 } from '@/kit';
 import type ShowSystem from '@/components/showSystem.vue';
-import { checkAndroidPermission, checkIosAuthorization } from '@/utils/quanxian';
+import { checkAndroidPermission, checkIosAuthorization } from '@/domain/quanxian';
 import { locationAllowed, requestAndroidLocation } from '@/domain/position';
-import { reportOnlineStatus } from '@/utils/openTongzhi';
+import { reportOnlineStatus } from '@/domain/openTongzhi';
 import {
   LOCATION_NOTICE,
   LOCATION_NOTICE_TITLE,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, useSandboxPages } from '@/testing/openPage';
 import { useKeepStore } from '@/stores/modules/keepScore';
-import { createRoom } from '@/utils/webscoket';
+import { createRoom } from '@/domain/webscoket';
 
 useSandboxPages();
 const route = 'pages/keepScore/myIndex';

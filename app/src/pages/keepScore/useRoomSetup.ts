@@ -3,10 +3,10 @@
 import { ref } from 'vue';
 import { getStorageSync, navigateTo, showToast } from '@/kit';
 import { useKeepStore, clearScoringState, type ScorePerson } from '@/stores/modules/keepScore';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { isTourist } from '@/utils/pageStats';
 import { sameId, toCount } from '@/domain/score';
-import { connectScoringSocket, createRoom, leaveRoom, startRoom } from '@/utils/webscoket';
+import { connectScoringSocket, createRoom, leaveRoom, startRoom } from '@/domain/webscoket';
 import { isFilled } from './scoreRules';
 
 /** The phone-binding dialog of the entry page; the panels raise it for a guest. */

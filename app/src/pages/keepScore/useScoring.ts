@@ -3,7 +3,7 @@
 import { computed } from 'vue';
 import { getStorageSync, setNavigationBarTitle, showToast } from '@/kit';
 import { useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { sameId, toCount } from '@/domain/score';
 import {
   closeRoom,
@@ -12,7 +12,7 @@ import {
   pauseRoom,
   restoreUndoSnapshot,
   sendGameMessage,
-} from '@/utils/webscoket';
+} from '@/domain/webscoket';
 import {
   PICK_FIRST,
   UNDO_REFUSED,

@@ -1,6 +1,6 @@
 // Rules of the messages tab and the share picker: the notice entries, the long-press menu and
 // its questions, the search over profiles, and where a tapped contact leads.
-import type { SummaryKey } from '@/stores/types';
+import type { SummaryKey } from '@/domain/types';
 import { chatUrl, isHallShare, isMomentShare, storeIdOf, type PendingShare } from '@/domain/chat';
 
 export interface NoticeEntry {

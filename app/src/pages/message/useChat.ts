@@ -1,14 +1,14 @@
 // The chat with one peer: history, live messages, sending every kind with the steps that follow a
 // send, first-contact mode and the challenge answers. The page only lays it out.
-import { nextTick, ref, shallowRef, triggerRef } from 'vue';
+import { nextTick, ref, shallowRef } from 'vue';
 import { getStorageSync, setStorageSync, showToast } from '@/kit';
 import { chatApi } from '@/api/chat';
 import { mainApi } from '@/api/main';
 import { promotionApi } from '@/api/promotion';
 import { useMessageStore } from '@/stores/modules/message';
-import type { ImMessage, NewMessageEvent, UserMain } from '@/stores/types';
+import type { ImMessage, NewMessageEvent, UserMain } from '@/domain/types';
 import { trackDailyChatPeer } from '@/utils/statistics';
-import { currentDateText } from '@/utils/time';
+import { currentDateText } from '@/kit/time';
 import { client, readyConnection, sendReadAck } from '@/domain/messaging';
 import {
   BLOCKED_TEXT,
@@ -27,10 +27,12 @@ import {
   ownContent,
   pkAnswer,
   pkMessage,
+  replaceEntry,
   shareFromQuery,
   storeIdOf,
   timeLabel,
   txtMessage,
+  withoutEntry,
   type ChatCustomMessage,
   type ChatEntry,
   type ChatKind,
@@ -62,7 +64,6 @@ export function useChat(scrollToBottom: () => void) {
   let ownId = ownAccount;
   let closed = false;
 
-  const redraw = () => triggerRef(messages);
   const append = (entry: ChatEntry) => {
     messages.value = [...messages.value, entry];
   };
@@ -94,11 +95,12 @@ export function useChat(scrollToBottom: () => void) {
     for (const entry of messages.value) {
       if (entry.customEvent !== 'infoText' || entry.showInfoText) continue;
       const id = entry.ext?.weichat?.infoId;
+      const mark = (showInfoText: 1 | 2) =>
+        (messages.value = replaceEntry(messages.value, entry.id, (e) => ({ ...e, showInfoText })));
       chatApi
         .getDynamicsIsDeleted({ id })
-        .then((deleted) => (entry.showInfoText = deleted ? 2 : 1))
-        .catch(() => (entry.showInfoText = 1))
-        .finally(redraw);
+        .then((deleted) => mark(deleted ? 2 : 1))
+        .catch(() => mark(1));
     }
   }
 
@@ -158,8 +160,9 @@ export function useChat(scrollToBottom: () => void) {
     const conn = await readyConnection();
     conn.addEventHandler('modifiedMessage', {
       onModifiedMessage: (modified) => {
-        const entry = messages.value.find((e) => e.id === modified.id);
-        if (entry && mergeModified(entry, modified as Partial<ImMessage>)) redraw();
+        messages.value = replaceEntry(messages.value, modified.id, (e) =>
+          mergeModified(e, modified as Partial<ImMessage>),
+        );
       },
     });
     chatApi
@@ -314,7 +317,7 @@ export function useChat(scrollToBottom: () => void) {
     } catch (error) {
       console.log('删除邀请失败:', error);
     }
-    messages.value = messages.value.filter((e) => e.id !== invitation.id);
+    messages.value = withoutEntry(messages.value, invitation.id);
     return true;
   }
 
@@ -325,7 +328,7 @@ export function useChat(scrollToBottom: () => void) {
       chatType: 'singleChat',
       messageIds: [entry.id],
     });
-    messages.value = messages.value.filter((e) => e !== entry);
+    messages.value = withoutEntry(messages.value, entry.id);
   }
 
   /** Appends an entry labelled against the last one; for the plain page's own sends. */

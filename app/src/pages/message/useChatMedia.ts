@@ -16,8 +16,8 @@ import {
   checkIosAuthorization,
   compressLargeImage,
   requestAndroidPermissions,
-} from '@/utils/quanxian';
-import { reportOnlineStatus } from '@/utils/openTongzhi';
+} from '@/domain/quanxian';
+import { reportOnlineStatus } from '@/domain/openTongzhi';
 import { reverseGeocode, type GeocodeResult } from '@/utils/places';
 import { client } from '@/domain/messaging';
 

@@ -2,7 +2,7 @@
 // succeeds the kind's unread count on the messages tab goes to 0.
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/kit';
 import { useMessageStore } from '@/stores/modules/message';
-import type { SummaryKey } from '@/stores/types';
+import type { SummaryKey } from '@/domain/types';
 import { usePagedList, type PageAnswer } from '@/utils/usePagedList';
 
 export const NOTICE_PAGE_SIZE = 20;

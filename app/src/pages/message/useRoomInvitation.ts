@@ -2,7 +2,7 @@
 // current room first and then accepts, "拒绝" only refuses.
 import { reactive } from 'vue';
 import { getStorageSync, showToast } from '@/kit';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 
 export interface InvitationNotice {
   jumpLink: string;
@@ -30,7 +30,7 @@ export function useRoomInvitation() {
     if (state.busy) return;
     state.busy = true;
     try {
-      const { leaveRoom, answerInvitation } = await import('@/utils/webscoket');
+      const { leaveRoom, answerInvitation } = await import('@/domain/webscoket');
       const userId = (getStorageSync<UserMain>('userData') || null)?.id;
       if (userId == null) return;
       if (status === 2 && !(await leaveRoom(userId))) {

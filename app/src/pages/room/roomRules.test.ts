@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TASK_REWARDS } from '../../../../sandbox/seed/activities';
 import {
+  ROOM_TIP,
   distanceChipText,
   emptyFilter,
   hallQuery,
@@ -63,6 +65,13 @@ describe('daily booking tip', () => {
   ])('%s with flag %j -> %j', (userType, flag, shown) =>
     expect(showsRoomTip(userType, flag, '2026-06-01')).toBe(shown),
   );
+
+  it('promises what the backend pays for a fulfilled booking', () => {
+    const { coins, perDay } = TASK_REWARDS.reservation;
+    expect(ROOM_TIP.content).toContain(`每次可获得${coins}金币`);
+    expect(ROOM_TIP.content).toContain('每日前三次完成预约并履约');
+    expect(perDay).toBe(3);
+  });
 });
 
 describe('cards of the first draw', () => {

@@ -2,7 +2,7 @@
 // platform's permission steps. Always ends by calling `load`, with or without a position.
 import { getLocation, getSystemInfoSync, getStorageSync, setStorageSync, showToast } from '@/kit';
 import { LOCATION_NOTICE, LOCATION_NOTICE_TITLE, locationAllowed } from '@/domain/position';
-import { hasPosition, positionRecord } from '../index/homeRules';
+import { hasPosition, positionRecord } from '@/domain/position';
 
 type Notice = (show: boolean, title?: string, content?: string) => void;
 

@@ -4,7 +4,7 @@ import { defineStore } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/kit';
 import { promotionApi } from '@/api/promotion';
 import type { ActivityItem } from '@/api/types';
-import type { Id } from '../types';
+import type { Id } from '@/domain/types';
 
 export interface ActivityTask {
   id: Id;

@@ -1,7 +1,7 @@
 // The signed-in user in memory: token fields, account fields and a profile summary, plus the
 // cached order-cancel reasons. "userData" in storage stays the record pages read.
 import { defineStore } from 'pinia';
-import type { Id, UserInfoRespVO } from '../types';
+import type { Id, UserInfoRespVO } from '@/domain/types';
 
 export interface UserStoreInfo {
   id: Id;

@@ -9,70 +9,8 @@ export type ScoreGameType = 1 | 2 | 3;
 /** 1 普通计分 (players score on their own phones), 2 赛事计分 (the creator organises) */
 export type ScoringMode = 1 | 2;
 
-export interface ScorePerson {
-  id?: number | string;
-  nickname?: string;
-  avatarUrl?: string;
-  role?: string;
-  isOnline?: boolean;
-  status?: number;
-  zbfNum?: number;
-  bjdfNum?: number;
-  dgdfNum?: number;
-  puSheng?: number;
-  foul?: number;
-  xiaoJin?: number;
-  voMek?: number;
-  huangJinJiu?: number;
-  cgTime?: number | string;
-  [k: string]: unknown;
-}
-
-export interface ScoreRecord {
-  userScore: string;
-  opponentScore: string;
-  maxuserScore?: string;
-  maxopponentScore?: string;
-  round: string;
-  createTime: string;
-  userName: string;
-  opponentUserName: string;
-  trackingTypeName: string;
-  id?: number | string;
-}
-
-export interface GzRow {
-  label: string;
-  value: string;
-  key: 'puSheng' | 'foul' | 'xiaoJin' | 'voMek' | 'huangJinJiu';
-}
-
-export interface KeepScoreRoom {
-  roomId: string | number;
-  roomName: string;
-  creatorUserId: string | number;
-  scoreNum: number;
-  scoreIndex: number;
-  scoreStatus: number;
-  isPaused?: boolean;
-  scoreTime: { h: string; m: string; s: string };
-  maxPlayers: number;
-  scoreType: number;
-  scoreTypeJxz: number;
-  scoreTypeName: string[];
-  gameType: number;
-  gameTypeIndex: number;
-  picked?: number | string | null;
-  [k: string]: unknown;
-}
-
-export interface UndoSnapshot {
-  userId?: string | number;
-  oppoId?: string | number;
-  scoreIndex?: string | number;
-  people?: ScorePerson[];
-  [k: string]: unknown;
-}
+import type { GzRow, KeepScoreRoom, ScorePerson, ScoreRecord, UndoSnapshot } from '@/domain/score';
+export type { GzRow, KeepScoreRoom, ScorePerson, ScoreRecord, UndoSnapshot };
 
 /** Whatever socket object the scoring client holds; the store only keeps it. */
 export interface SocketLike {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { watch } from 'vue';
-import type { Conversation, NewMessageEvent } from '../types';
+import type { Conversation, NewMessageEvent } from '@/domain/types';
 
 const im = vi.hoisted(() => ({
   user: 'linfeng',
   getServerConversations: vi.fn(),
 }));
-vi.mock('@/utils/EaseIM', () => ({ imConnection: im }));
+vi.mock('@/api/EaseIM', () => ({ imConnection: im }));
 
 import { INCOMING_DELAY_MS, INCOMING_GAP_MS, sortConversations, useMessageStore } from './message';
 

@@ -1,6 +1,6 @@
 // In-memory view of messaging: conversations (pinned first), the three notice summaries, the
 // listeners of open chat pages, whether the app is in the foreground, and the home tab's flag.
-import { loadMessagingClient, type ImConnection } from '@/utils/imSession';
+import { loadMessagingClient, type ImConnection } from '@/api/imSession';
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import { getStorageSync } from '@/kit';
@@ -13,7 +13,7 @@ import {
   type SummaryKey,
   type SystemSummary,
   type UserMain,
-} from '../types';
+} from '@/domain/types';
 
 /** Incoming messages are passed on this much later, all by the same amount so they keep order. */
 export const INCOMING_DELAY_MS = 500;

@@ -5,7 +5,7 @@ import { seedUsers } from '../../../../../sandbox/seed/users';
 
 // The messaging connection is the call-shape point here: the page unbinds the push token once.
 const im = vi.hoisted(() => ({ unbindPushToken: vi.fn(() => Promise.resolve()), open: vi.fn() }));
-vi.mock('@/utils/EaseIM', () => ({ imConnection: im }));
+vi.mock('@/api/EaseIM', () => ({ imConnection: im }));
 
 useSandboxPages();
 const open = () => openPage('pages/common/login/login');

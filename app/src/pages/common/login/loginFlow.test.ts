@@ -32,9 +32,9 @@ vi.mock('@/kit', () => ({
   getSystemInfo: () => (log.push('getSystemInfo'), systemInfo.answer),
 }));
 vi.mock('@/api/main', () => ({ mainApi: api }));
-vi.mock('@/utils/EaseIM', () => ({ imConnection: { open: imOpen } }));
-vi.mock('@/utils/openTongzhi', () => ({ reportOnlineStatus: (s: string) => log.push('presence ' + s) }));
-vi.mock('@/utils/reminders', () => ({
+vi.mock('@/api/EaseIM', () => ({ imConnection: { open: imOpen } }));
+vi.mock('@/domain/openTongzhi', () => ({ reportOnlineStatus: (s: string) => log.push('presence ' + s) }));
+vi.mock('@/domain/reminders', () => ({
   loadReminderSettings: () => (log.push('reminders'), Promise.resolve(true)),
 }));
 vi.mock('@/stores/modules/activity', () => ({

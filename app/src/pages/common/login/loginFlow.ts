@@ -12,9 +12,9 @@ import { mainApi } from '@/api/main';
 import type { AuthToken } from '@/api/types';
 import { useActivityStore } from '@/stores/modules/activity';
 import { useUserStore } from '@/stores/modules/common';
-import { imConnection } from '@/utils/EaseIM';
-import { reportOnlineStatus } from '@/utils/openTongzhi';
-import { loadReminderSettings } from '@/utils/reminders';
+import { imConnection } from '@/api/EaseIM';
+import { reportOnlineStatus } from '@/domain/openTongzhi';
+import { loadReminderSettings } from '@/domain/reminders';
 import {
   FAILED_TITLE,
   isUserRecord,

@@ -1,7 +1,8 @@
 // Rules of the login page: the form hints, the order of the checks before a login, and the
 // code button's countdown.
-import { onScopeDispose, ref, getCurrentScope, type Ref } from 'vue';
-import type { Id, UserMain } from '@/stores/types';
+import type { Id, UserMain } from '@/domain/types';
+
+export { COUNTDOWN_SECONDS, useCountdown, type Countdown } from '@/components/useCountdown';
 
 export type LoginMode = 'code' | 'password';
 
@@ -12,7 +13,6 @@ export interface LoginForm {
 }
 
 export const CODE_LENGTH = 4;
-export const COUNTDOWN_SECONDS = 60;
 export const CLIENT_VERSION = 1;
 /** 1, then 3 to 9, then nine digits. Only a hint: the backend judges the number. */
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -76,31 +76,4 @@ export function planLogin(state: {
 
 export function codeButtonText(seconds: number): string {
   return seconds > 0 ? `${seconds}s后重新获取` : '获取验证码';
-}
-
-export interface Countdown {
-  seconds: Ref<number>;
-  start(from?: number): void;
-  stop(): void;
-}
-
-/** Seconds left until a new code may be asked for, lowered once a second down to 0. */
-export function useCountdown(): Countdown {
-  const seconds = ref(0);
-  let timer: ReturnType<typeof setInterval> | null = null;
-  const stop = () => {
-    if (timer) clearInterval(timer);
-    timer = null;
-  };
-  const start = (from = COUNTDOWN_SECONDS) => {
-    stop();
-    seconds.value = from;
-    timer = setInterval(() => {
-      seconds.value = Math.max(0, seconds.value - 1);
-      if (seconds.value === 0) stop();
-    }, 1000);
-  };
-  // A page that is closed mid-countdown leaves no timer behind.
-  if (getCurrentScope()) onScopeDispose(stop);
-  return { seconds, start, stop };
 }

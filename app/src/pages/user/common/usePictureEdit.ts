@@ -15,13 +15,13 @@ import {
 } from '@/kit';
 import { mainApi } from '@/api/main';
 import { userApi } from '@/api/user';
-import { uploadToObjectStorage } from '@/utils/upload';
+import { uploadToObjectStorage } from '@/api/upload';
 import {
   checkAndroidPermission,
   checkIosAuthorization,
   compressLargeImage,
   requestAndroidPermissions,
-} from '@/utils/quanxian';
+} from '@/domain/quanxian';
 import { useTouristStore } from '@/stores/tourist';
 import { storedUser } from '@/domain/account';
 

@@ -2,7 +2,7 @@
 // session end runs and the app starts again at the login page.
 import { hideLoading, reLaunch, showLoading, showToast } from '@/kit';
 import { endSession, type SessionEndReason } from '@/domain/session';
-import { reportOnlineStatus } from '@/utils/openTongzhi';
+import { reportOnlineStatus } from '@/domain/openTongzhi';
 
 export const LOGIN_PAGE = '/pages/common/login/login';
 const WAIT_MS = 1000;

@@ -20,8 +20,8 @@ vi.mock('@/kit', () => ({
   navigateTo: (url: string) => (log.push('navigateTo ' + url), Promise.resolve()),
 }));
 vi.mock('@/kit/backButton', () => ({ leaveApp: () => log.push('exitApp') }));
-vi.mock('@/utils/appSession', () => session);
-vi.mock('@/utils/reminders', () => ({
+vi.mock('@/domain/appSession', () => session);
+vi.mock('@/domain/reminders', () => ({
   loadReminderSettings: () => (log.push('reminders'), Promise.resolve(true)),
 }));
 

@@ -10,7 +10,7 @@ import {
   partsOf,
   pickerColumns,
   serverText,
-} from './bookingRules';
+} from './booking';
 
 const at = (text: string) => {
   const [d, t] = text.split(' ');

@@ -14,7 +14,7 @@ import { mainApi } from '@/api/main';
 import type { PresenceReport } from '@/api/types';
 import { useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { isPathSilenced } from './reminders';
 
 /** What a local notice carries; handed back unchanged when it is tapped. */

@@ -2,7 +2,7 @@
 // local notice. A switch that is not stored counts as off.
 import { getStorageSync, setStorageSync } from '@/kit';
 import { accountApi } from '@/api/account';
-import type { ReminderSettings, UserMain } from '@/stores/types';
+import type { ReminderSettings, UserMain } from '@/domain/types';
 
 export const REMINDER_KEY = 'messageData';
 

@@ -42,7 +42,7 @@ const im = vi.hoisted(() => ({
   usePlugin: vi.fn(),
   getServerConversations: vi.fn(),
 }));
-vi.mock('@/utils/EaseIM', () => ({ imConnection: im }));
+vi.mock('@/api/EaseIM', () => ({ imConnection: im }));
 
 import { getStorageSync, setStorageSync } from '@/kit';
 import { useMessageStore } from '@/stores/modules/message';
@@ -668,7 +668,7 @@ describe('a messaging client that loads after the session', () => {
     vi.resetModules();
     let loaded!: () => void;
     const gate = new Promise<void>((resolve) => (loaded = resolve));
-    vi.doMock('@/utils/EaseIM', async () => {
+    vi.doMock('@/api/EaseIM', async () => {
       await gate;
       return { imConnection: im };
     });
@@ -691,6 +691,6 @@ describe('a messaging client that loads after the session', () => {
     expect(installs).toHaveLength(2);
     expect(installs[0]).toBeLessThan(login);
     expect(installs[1]).toBeGreaterThan(login);
-    vi.doUnmock('@/utils/EaseIM');
+    vi.doUnmock('@/api/EaseIM');
   });
 });

@@ -4,7 +4,6 @@
 import { getStorageSync, navigateTo, showToast } from '@/kit';
 import { settings } from '@/config/settings';
 import { REQUEST_TIMEOUT_MS } from '@/config/app';
-import { useTouristStore } from '@/stores/tourist';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -76,6 +75,22 @@ function toast(title: string): void {
   }
 }
 
+/** A question with one way on; the dialog store installs how it is shown. */
+export interface PagePrompt {
+  title: string;
+  content: string;
+  confirmText: string;
+  cancelText: string;
+  confirm: () => void;
+}
+let prompt: (question: PagePrompt) => void = () => {
+  console.error('a question arrived before the dialog store was loaded');
+};
+/** Installs how the request layer's questions are shown (the dialog store). */
+export function onPrompt(show: (question: PagePrompt) => void): void {
+  prompt = show;
+}
+
 export function openDialog(
   title: string,
   content: string,
@@ -84,15 +99,7 @@ export function openDialog(
   target: string,
 ) {
   try {
-    useTouristStore().setState({
-      show: true,
-      zdytc: 1,
-      title,
-      defaultContent: content,
-      confirmText,
-      cancelText,
-      confirm: () => navigateTo(target),
-    });
+    prompt({ title, content, confirmText, cancelText, confirm: () => navigateTo(target) });
   } catch (error) {
     console.error('dialog failed', error);
   }

@@ -17,7 +17,7 @@ const kit = vi.hoisted(() => ({
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<object>()), ...kit }));
 const api = vi.hoisted(() => ({ updateUserStatus: vi.fn() }));
 vi.mock('@/api/main', () => ({ mainApi: api }));
-vi.mock('@/utils/EaseIM', () => ({ imConnection: {} }));
+vi.mock('@/api/EaseIM', () => ({ imConnection: {} }));
 
 import { setStorageSync } from '@/kit';
 import { useMessageStore } from '@/stores/modules/message';

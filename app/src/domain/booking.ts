@@ -1,6 +1,6 @@
 // The booking form's time rules: the half-hour picker's start and earliest time, its columns,
 // and the time texts sent for a booking and for a change.
-import { formatMinute } from '@/utils/time';
+import { formatMinute } from '@/kit/time';
 
 const HOUR = 3_600_000;
 

@@ -5,7 +5,7 @@ import { getStorageSync, navigateBack, navigateTo, reLaunch, showToast } from '@
 import { settings } from '@/config/settings';
 import { roomApi } from '@/api/room';
 import type { Id, InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/types';
-import type { UserMain } from '@/stores/types';
+import type { UserMain } from '@/domain/types';
 import { clearScoringState, useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
 import { onSessionEnd } from '@/domain/session';
 import {

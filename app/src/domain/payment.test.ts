@@ -11,7 +11,7 @@ import { showToast } from '@/kit';
 import { deviceDouble } from '@/kit/testing';
 import { mainApi } from '@/api/main';
 import { useTouristStore } from '@/stores/tourist';
-import { checkUnfulfilledOrders, isWechatAvailable, payWithWechat, type PrepayParams } from './statistics';
+import { checkUnfulfilledOrders, isWechatAvailable, payWithWechat, type PrepayParams } from './payment';
 
 const prepay: PrepayParams = {
   appId: 'a',

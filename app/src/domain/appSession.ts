@@ -25,11 +25,11 @@ import { accountApi } from '@/api/account';
 import type { AuthToken, PagedList, VersionInfo } from '@/api/types';
 import { receiveMessage, useMessageStore } from '@/stores/modules/message';
 import { useTouristStore } from '@/stores/tourist';
-import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/stores/types';
+import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/domain/types';
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';
-import { MessagingSession } from './imSession';
+import { MessagingSession } from '@/api/imSession';
 import type { ImEventHandlers } from '@/kit/im';
 
 // ---------------------------------------------------------------- small helpers

@@ -8,8 +8,8 @@ import {
   setStorageSync,
   showTabBar,
 } from '@/kit';
-import { login } from '@/utils/appSession';
-import { loadReminderSettings } from '@/utils/reminders';
+import { login } from '@/domain/appSession';
+import { loadReminderSettings } from '@/domain/reminders';
 
 /** The iOS consent was given; the home tab also reads it before asking for the user's sex. */
 export const IOS_CONSENT_KEY = 'grxxbhts';
