@@ -20,7 +20,9 @@ import {
   type SocketConstructor,
   type SocketLike,
 } from './types';
-import type { MessagingConnection } from './contract';
+import type { HistoryOptions, LoginResult, MessagingConnection } from './contract';
+
+export type { HistoryOptions, LoginResult };
 
 const TAG = '[kit/im/connection]';
 const SOCKET_OPEN = 1;
@@ -60,21 +62,6 @@ interface Session {
   pending: Map<number, Pending>;
   /** set while the login is under way: ends it with an error */
   abortLogin: ((err: ImError, quiet?: boolean) => void) | null;
-}
-
-export interface LoginResult {
-  accessToken: string;
-  user: string;
-}
-
-export interface HistoryOptions {
-  targetId: string;
-  pageSize?: number;
-  /** -1 (or nothing) starts at the newest message; else the `cursor` of the previous page */
-  cursor?: number | string | null;
-  chatType?: 'singleChat';
-  /** "up" goes back in time and answers newest first */
-  searchDirection?: 'up' | 'down';
 }
 
 const isObject = (v: unknown): v is Frame => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,6 +1,5 @@
 // What the app asks of a messaging connection: the operations it uses, whichever client speaks
 // to the service underneath (ours to the sandbox's service, or the hosted service's own SDK).
-import type { HistoryOptions, LoginResult } from './connection';
 import type {
   ConnectionState,
   ImConversation,
@@ -10,6 +9,21 @@ import type {
   OutgoingMessage,
   SendResult,
 } from './types';
+
+export interface LoginResult {
+  accessToken: string;
+  user: string;
+}
+
+export interface HistoryOptions {
+  targetId: string;
+  pageSize?: number;
+  /** -1 (or nothing) starts at the newest message; else the `cursor` of the previous page */
+  cursor?: number | string | null;
+  chatType?: 'singleChat';
+  /** "up" goes back in time and answers newest first */
+  searchDirection?: 'up' | 'down';
+}
 
 /** The phone's push token, as the messaging service keeps it for offline pushes. */
 export interface PushTokenUpload {

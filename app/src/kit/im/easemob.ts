@@ -7,8 +7,8 @@
 // - The SDK is large and only needed once a registered user logs in: it is fetched at the first
 //   `open`, not with the app.
 // - The push token is unbound before the socket closes: the SDK unbinds over the open login only.
-import type { HistoryOptions, LoginResult } from './connection';
-import type { MessagingConnection, PushTokenUpload } from './contract';
+import type { HistoryOptions, LoginResult, MessagingConnection, PushTokenUpload } from './contract';
+
 import {
   ImError,
   ImErrorType,
