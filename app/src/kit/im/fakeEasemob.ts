@@ -2,7 +2,7 @@
 // calls, answers and quirks (an open error carrying the server's refusal, a last page's cursor
 // "undefined", answers to a send without the message), over a small in-memory service shared by
 // every connection made from it. Tests only.
-import type { EasemobSdk, SdkConnection, SdkHandlers, SdkOptions } from './easemob';
+import type { EasemobSdk, SdkConnection, SdkHandlers, SdkOptions } from './easemobSdk';
 
 interface Stored {
   id: string;
