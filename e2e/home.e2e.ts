@@ -183,3 +183,45 @@ test('a registered user without a sex chooses one, once', async ({ page, openApp
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByText('你的性别是?')).toBeHidden();
 });
+
+test("the feed comes back where it was left after a moment's details", async ({ page, context, openApp }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  await expect(cards(page)).toHaveCount(24);
+  const list = page.locator('[data-test=moments-list]');
+  await list.evaluate((el) => el.scrollTo({ top: 2000 }));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+  // the first moment whose text is on screen now, and where it stands
+  const listTop = (await list.boundingBox())!.y;
+  const texts = cards(page).locator('[data-test=moment-text]');
+  let shown = 0;
+  while (((await texts.nth(shown).boundingBox())?.y ?? -1) < listTop) shown++;
+  const text = await texts.nth(shown).textContent();
+  const at = (await texts.nth(shown).boundingBox())!.y;
+  await texts.nth(shown).click();
+  await expect(page.locator('[data-route="pages/dynamic/details"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="pages/dynamic/details"]')).toHaveCount(0);
+  await expect(texts.nth(shown)).toHaveText(text!);
+  await expect.poll(async () => Math.round((await texts.nth(shown).boundingBox())!.y - at)).toBe(0);
+});
+
+test('the players filter lies over the tab bar: a tap there closes it and stays on the tab', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  await page.getByText('球友', { exact: true }).click();
+  await expect(page.locator('[data-test=players-list] [data-test=player]').first()).toBeVisible();
+  await page.locator('[data-test=home-filter]').click();
+  await expect(page.locator('[data-test=filter-ok]')).toBeVisible();
+  const rooms = page.locator('.kit-tabbar__item').filter({ hasText: '球房' });
+  const box = (await rooms.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('[data-test=filter-ok]')).toBeHidden();
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible();
+  await expect(page.locator('[data-route="pages/room/index"]')).toHaveCount(0);
+});

@@ -63,10 +63,44 @@ export class ImService {
   private logins = new Map<string, Login>();
   private live = new Map<string, Set<LiveSocket>>();
   private files = new Map<string, StoredFile>();
+  /** sockets that have not logged in yet are not in `live`, but a drop ends them too */
+  private sockets = new Set<LiveSocket>();
+  /** set by a test: the service is down (for everyone, or for these accounts) and refuses their logins */
+  private downFor: 'all' | Set<string> | null = null;
 
   constructor(private sb: Sandbox) {}
 
+  opened(socket: LiveSocket): void {
+    this.sockets.add(socket);
+  }
+
+  ended(socket: LiveSocket): void {
+    this.sockets.delete(socket);
+  }
+
+  /**
+   * Ends every socket (or those of `accounts`), as a restart of the service or a lost network
+   * would; with `down` the service stays down for them until `up`. Answers how many were closed.
+   */
+  drop(down: boolean, accounts?: string[]): number {
+    const sockets = accounts ? accounts.flatMap((a) => [...(this.live.get(a) ?? [])]) : [...this.sockets];
+    this.downFor = down ? (accounts ? new Set(accounts) : 'all') : null;
+    for (const socket of sockets) socket.close(1012, 'service restart');
+    return sockets.length;
+  }
+
+  up(): void {
+    this.downFor = null;
+  }
+
+  /** Down for everyone, or (with an account) for that one. */
+  isDown(account?: string): boolean {
+    const d = this.downFor;
+    return d === 'all' || (!!account && !!d && d.has(account));
+  }
+
   reset(): void {
+    this.downFor = null;
     const sockets = [...this.live.values()].flatMap((set) => [...set]);
     for (const map of [this.messages, this.hidden, this.conversationsOf, this.blocks, this.logins, this.live])
       map.clear();

@@ -28,6 +28,7 @@ import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
 import { isNativeShell, shellPlatform } from './device/shell';
 import type { WechatSettings } from './device/platform';
+import { preloadFeedbackUi } from './feedback';
 
 export interface BootOptions extends KitOptions {
   app?: AppHooks;
@@ -133,6 +134,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     if (!kit.stack.length) await reLaunch('/' + kit.entry).catch(() => {});
   }
   removeSplash();
+  // Once the first screen is drawn, before any request of it can fail: a failure must be told.
+  afterNextPaint(preloadFeedbackUi);
 
   startAddressSync();
   void watchAppState(native);
@@ -161,6 +164,11 @@ async function consentConfig(given: BootOptions['consent']): Promise<ConsentConf
     console.error('[kit] consent text', err);
     return {};
   }
+}
+
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 function removeSplash(): void {

@@ -38,6 +38,7 @@ describe('sandbox', () => {
         url: base,
         apiUrl: base.replace(/^http/, 'ws') + '/im/ws',
         WebSocket: WebSocket as unknown as SocketConstructor,
+        retry: { baseMs: 20 },
       }),
     password,
     block: async (owner, blocked) => {
@@ -47,6 +48,14 @@ describe('sandbox', () => {
         body: JSON.stringify({ owner, blocked }),
       });
       if (!res.ok) throw new Error(`block failed: ${res.status}`);
+    },
+    interrupt: async () => {
+      const res = await fetch(`${base}/__sandbox/im/drop`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      if (!res.ok) throw new Error(`drop failed: ${res.status}`);
     },
   }));
 });
@@ -66,5 +75,6 @@ describe('adapter', () => {
       }),
     password,
     block: async (owner, blocked) => service.block(owner, blocked),
+    interrupt: async () => service.interruptAll(),
   }));
 });

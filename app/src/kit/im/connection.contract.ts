@@ -1,6 +1,6 @@
 // What every messaging connection must do for the app, whichever client is underneath. Run
 // against ours over the sandbox's service and against the SDK adapter over a fake of the SDK.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MessagingConnection } from './contract';
 import { message } from './message';
 import { ImErrorType, type ImEventHandlers, type ImMessage } from './types';
@@ -15,6 +15,8 @@ export interface ContractWorld {
   password(account: string): string;
   /** `owner` blocks `blocked` on the service */
   block(owner: string, blocked: string): Promise<void>;
+  /** every link to the service goes away for a moment, as at a service restart */
+  interrupt(): Promise<void>;
 }
 
 const text = (to: string, msg: string) => message.create({ type: 'txt', to, chatType: 'singleChat', msg });
@@ -66,6 +68,34 @@ export function describeConnectionContract(name: string, world: () => ContractWo
       ]);
       await expect(c.open({ user: A, pwd: world().password(A) })).resolves.toEqual(answer);
       expect(connects).toBe(1);
+    });
+
+    it('reports each change of its state', async () => {
+      const c = fresh();
+      const states: string[] = [];
+      c.addEventHandler('states', { onStateChange: (s) => states.push(s) });
+      expect(c.state).toBe('idle');
+      await c.open({ user: A, pwd: world().password(A) });
+      c.close();
+      expect(states).toEqual(['connecting', 'open', 'closed']);
+    });
+
+    it('comes back by itself after the link went away, saying so once each way', async () => {
+      const [a, b] = [await login(A), await login(B)];
+      const events: string[] = [];
+      a.addEventHandler('link', {
+        onDisconnected: () => events.push('down'),
+        onConnected: () => events.push('up'),
+      });
+      const back = next(a, 'onConnected');
+      await world().interrupt();
+      await back;
+      expect(a.state).toBe('open');
+      expect(events).toEqual(['down', 'up']);
+      await vi.waitFor(() => expect(b.state).toBe('open'), { timeout: 5000 });
+      const arrived = next(b, 'onTextMessage');
+      await a.send(text(B, 'after'));
+      expect((await arrived).msg).toBe('after');
     });
 
     it.each([

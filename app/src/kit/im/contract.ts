@@ -59,6 +59,9 @@ export interface MessagingConnection {
   /** Settles with the login: resolves once the service accepted it, rejects on refusal, loss or time-out. */
   open(opts: { user: string; pwd: string }): Promise<LoginResult>;
   close(): void;
+  /** The app went to the background: no new attempts to reach the service until `resume`. */
+  suspend(): void;
+  resume(): void;
 
   /** Resolves with the message as the service stamped it; rejects with `type` 603 when the peer blocked the user. */
   send(msg: OutgoingMessage): Promise<SendResult>;

@@ -81,13 +81,13 @@ describe('the SDK adapter', () => {
     await conn.open({ user: A, pwd: 'pw-a' });
     const sdk = service.made[0];
     sdk.fire('onReconnecting');
-    expect(conn.state).toBe('connecting');
+    expect(conn.state).toBe('reconnecting');
     sdk.fire('onConnected');
     expect(conn.state).toBe('open');
     sdk.drop();
     expect(conn.state).toBe('closed');
     await expect(conn.getServerConversations()).rejects.toMatchObject({ type: ImErrorType.NOT_LOGGED_IN });
-    expect(events).toEqual(['connected', 'disconnected']);
+    expect(events).toEqual(['connected', 'disconnected', 'connected', 'disconnected']);
   });
 
   it('asks at most 50 conversations a page and reads the last page\'s "undefined" cursor as the end', async () => {

@@ -135,6 +135,19 @@ export class EasemobConnection implements MessagingConnection {
     return this.current;
   }
 
+  private setState(next: ConnectionState): void {
+    if (this.current === next) return;
+    this.current = next;
+    this.emit('onStateChange', next);
+  }
+
+  /**
+   * The app went to the background, or came back. The SDK keeps its own link and tries again by
+   * itself, so there is nothing to hold back or to restart here.
+   */
+  suspend(): void {}
+  resume(): void {}
+
   private get timeoutMs(): number {
     return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
@@ -231,21 +244,22 @@ export class EasemobConnection implements MessagingConnection {
       else console.warn(TAG, 'malformed message from the messaging service');
     };
     return {
-      // A login announces itself once it has set the user; these are the SDK's own reconnects.
+      // A login announces itself once it has set the user; these are the SDK's own reconnects,
+      // whichever order it reports a lost link and its retry in.
       onConnected: () => {
         if (this.opening || !this.user || this.current === 'open') return;
-        this.current = 'open';
+        this.setState('open');
         this.announce();
       },
       onReconnecting: () => {
-        if (!this.opening && this.current === 'open') this.current = 'connecting';
+        if (this.opening || !this.user) return;
+        if (this.current === 'open' || this.current === 'closed') this.setState('reconnecting');
+        this.linkLost();
       },
       onDisconnected: () => {
         if (this.opening || !this.user) return; // a login's failure, or our own close
-        if (this.current !== 'open' && this.current !== 'connecting') return;
-        this.current = 'closed';
-        this.announced = false;
-        this.emit('onDisconnected');
+        if (this.current === 'open' || this.current === 'reconnecting') this.setState('closed');
+        this.linkLost();
       },
       onError: (e) => {
         const err = imErrorOf(e);
@@ -260,6 +274,13 @@ export class EasemobConnection implements MessagingConnection {
           this.emit('onModifiedMessage', raw as Partial<ImMessage> & { id: string });
       },
     };
+  }
+
+  /** The app hears of a lost link once, however many events the SDK sends about it. */
+  private linkLost(): void {
+    if (!this.announced) return;
+    this.announced = false;
+    this.emit('onDisconnected');
   }
 
   private announce(): void {
@@ -323,7 +344,7 @@ export class EasemobConnection implements MessagingConnection {
 
   private async login(user: string, pwd: string): Promise<LoginResult> {
     const generation = ++this.generation;
-    this.current = 'connecting';
+    this.setState('connecting');
     this.announced = false;
     const abandoned = () => generation !== this.generation;
     try {
@@ -337,14 +358,14 @@ export class EasemobConnection implements MessagingConnection {
       this.context.userId = user;
       this.token = conn.token || conn.context?.accessToken || '';
       this.unbinding = null;
-      this.current = 'open';
+      this.setState('open');
       this.announce();
       void this.bindPush(generation);
       return { accessToken: this.token, user };
     } catch (err) {
       const error = imErrorOf(err, true);
       if (!abandoned()) {
-        this.current = 'closed';
+        this.setState('closed');
         try {
           this.conn?.close();
         } catch {}
@@ -364,7 +385,7 @@ export class EasemobConnection implements MessagingConnection {
     this.token = '';
     this.context.userId = '';
     this.announced = false;
-    if (this.current !== 'idle') this.current = 'closed';
+    if (this.current !== 'idle') this.setState('closed');
     if (!conn) return;
     if (wasOpen && this.pushBound) {
       this.pushBound = false;

@@ -83,10 +83,18 @@ export function fakeEasemobService(accounts: Record<string, string>) {
       if (was) this.fire('onDisconnected');
     }
 
-    /** The service went away under the client: the SDK reports the disconnection. */
+    /** The service went away for good: the SDK reports the disconnection and gives up. */
     drop(): void {
       this.user = '';
       this.fire('onDisconnected', refusal(16, 'disconnected'));
+    }
+
+    /** The link went away for a moment: the SDK reports it, tries again and is back. */
+    interrupt(): void {
+      if (!this.user) return;
+      this.fire('onDisconnected', refusal(16, 'disconnected'));
+      this.fire('onReconnecting');
+      setTimeout(() => this.fire('onConnected'), 5);
     }
 
     private me(): string {
@@ -219,5 +227,6 @@ export function fakeEasemobService(accounts: Record<string, string>) {
     made,
     pushTokens,
     block: (owner: string, blocked: string) => void blocks.add(`${owner}>${blocked}`),
+    interruptAll: () => made.forEach((c) => c.interrupt()),
   };
 }
