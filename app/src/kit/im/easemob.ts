@@ -20,7 +20,9 @@ import {
   type OutgoingMessage,
   type SendResult,
 } from './types';
-import { imErrorOf, isObject, type EasemobSdk, type SdkConnection, type SdkHandlers } from './easemobSdk';
+import { imErrorOf, type EasemobSdk, type SdkConnection, type SdkHandlers } from './easemobSdk';
+
+import { HandlerSets, badAnswer, badArgument, isMessage, isObject, notLoggedIn, wireOf } from './shared';
 
 export { imErrorOf } from './easemobSdk';
 export type { EasemobSdk, SdkConnection, SdkHandlers, SdkOptions } from './easemobSdk';
@@ -54,42 +56,12 @@ const loadPackagedSdk = (): Promise<EasemobSdk> =>
 
 // ---- translating the SDK's answers ----
 
-const isWebAddress = (url: unknown) => typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
-
 /** A message as the app reads it, or null when the SDK handed over something else. */
 function messageOf(v: unknown): ImMessage | null {
-  if (!isObject(v)) return null;
-  const time = typeof v.time === 'string' ? Number(v.time) : v.time;
-  if (typeof v.id !== 'string' || typeof v.type !== 'string') return null;
-  if (typeof v.from !== 'string' || typeof v.to !== 'string') return null;
-  if (typeof time !== 'number' || !Number.isFinite(time)) return null;
-  // only web addresses are shown or opened
-  if (v.url !== undefined && !isWebAddress(v.url)) return null;
-  return { ...(v as unknown as ImMessage), time };
+  // the SDK hands some times over as texts
+  const m = isObject(v) && typeof v.time === 'string' ? { ...v, time: Number(v.time) } : v;
+  return isMessage(m) && Number.isFinite(m.time) ? m : null;
 }
-
-/** The fields of a message that go to the service; `from`, `id` and `time` are the service's. */
-const WIRE_FIELDS = [
-  'type',
-  'to',
-  'chatType',
-  'msg',
-  'ext',
-  'customEvent',
-  'customExts',
-  'customExt',
-  'url',
-  'width',
-  'height',
-  'addr',
-  'buildingName',
-  'lat',
-  'lng',
-] as const;
-
-const notLoggedIn = () => new ImError(ImErrorType.NOT_LOGGED_IN, 'not logged in to the messaging service');
-const badArgument = (what: string) => new ImError(ImErrorType.BAD_REQUEST, what);
-const badAnswer = () => new ImError(ImErrorType.TRANSPORT, 'unexpected answer from the messaging service');
 
 // The SDK answers a last page's cursor with nothing, or with the text "undefined".
 const cursorOf = (c: unknown) => (typeof c === 'string' && c !== 'undefined' ? c : '');
@@ -105,7 +77,7 @@ export class EasemobConnection implements MessagingConnection {
   readonly context: { userId: string; appKey: string };
 
   private current: ConnectionState = 'idle';
-  private handlers = new Map<string, ImEventHandlers>();
+  private handlers = new HandlerSets(TAG);
   private plugins = new Map<string, unknown>();
   private sdk: Promise<{ module: EasemobSdk; conn: SdkConnection }> | null = null;
   private conn: SdkConnection | null = null;
@@ -155,11 +127,11 @@ export class EasemobConnection implements MessagingConnection {
   // ---- handlers and plug-ins ----
 
   addEventHandler(id: string, handlers: ImEventHandlers): void {
-    this.handlers.set(id, { ...handlers });
+    this.handlers.add(id, handlers);
   }
 
   removeEventHandler(id: string): void {
-    this.handlers.delete(id);
+    this.handlers.remove(id);
   }
 
   /**
@@ -203,16 +175,8 @@ export class EasemobConnection implements MessagingConnection {
   private emit<K extends keyof ImEventHandlers>(
     name: K,
     ...args: Parameters<NonNullable<ImEventHandlers[K]>>
-  ) {
-    for (const [id, set] of [...this.handlers]) {
-      const fn = set[name] as ((...a: unknown[]) => void) | undefined;
-      if (!fn) continue;
-      try {
-        fn(...args);
-      } catch (err) {
-        console.error(TAG, `handler "${id}" failed in ${name}`, err);
-      }
-    }
+  ): void {
+    this.handlers.emit(name, ...args);
   }
 
   // ---- the SDK ----
@@ -439,11 +403,7 @@ export class EasemobConnection implements MessagingConnection {
     const conn = this.loggedIn();
     if (!isObject(msg) || typeof msg.to !== 'string' || !msg.to)
       throw badArgument('a message needs a receiver');
-    const wire: Record<string, unknown> = {};
-    for (const key of WIRE_FIELDS) {
-      const value = (msg as Record<string, unknown>)[key];
-      if (value !== undefined) wire[key] = value;
-    }
+    const wire = wireOf(msg);
     wire.chatType ??= 'singleChat';
     const user = this.user;
     const created = this.module!.message.create(wire);

@@ -2,6 +2,7 @@
 // adapter calls, typed as the SDK declares it, and its error types read in ours.
 import type { PushTokenUpload } from './contract';
 import { ImError, ImErrorType } from './types';
+import { isObject } from './shared';
 
 /** The SDK's error event: a numeric `type`, a `message`, sometimes the server's answer in `data`. */
 export interface SdkError {
@@ -73,9 +74,6 @@ export interface EasemobSdk {
   connection: new (options: SdkOptions) => SdkConnection;
   message: { create(options: Record<string, unknown>): unknown };
 }
-
-export const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The login failures the service answers with, in the SDK's words. */
 const CREDENTIALS_REFUSED = /invalid_grant|password|user not found|no such user|user.*(removed|banned)/i;
