@@ -4,7 +4,18 @@
 import type { RawData, WebSocket } from 'ws';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, bool, input, int, str, type Sandbox, type User } from '../context.ts';
+import {
+  api,
+  ApiError,
+  bool,
+  decimalNumber,
+  input,
+  int,
+  str,
+  wholeNumber,
+  type Sandbox,
+  type User,
+} from '../context.ts';
 import { sendNotice } from '../im/routes.ts';
 import { checkFault } from '../faults.ts';
 import { ACTS, type Change } from './play.ts';
@@ -85,16 +96,13 @@ function roomIdOf(bag: Bag): number {
   return int(bag, 'roomId', { required: true, min: 1 });
 }
 
-const finiteOr0 = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-};
+const finiteOr0 = (v: unknown) => decimalNumber(v) ?? 0;
 
 function entryFrom(raw: unknown): TrackingEntry | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const e = raw as Bag;
-  const userId = Number(e.userId);
-  if (!Number.isSafeInteger(userId)) return null;
+  const userId = wholeNumber(e.userId);
+  if (userId === null) return null;
   return {
     userId,
     userName: typeof e.userName === 'string' ? e.userName.slice(0, 64) : '',
