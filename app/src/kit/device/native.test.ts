@@ -13,7 +13,15 @@ const plugins = vi.hoisted(() => {
       requestPermissions: fn(),
     },
     Camera: { takePhoto: fn(), chooseFromGallery: fn(), checkPermissions: fn(), requestPermissions: fn() },
-    LocalNotifications: { checkPermissions: fn(), requestPermissions: fn() },
+    LocalNotifications: {
+      checkPermissions: fn(),
+      requestPermissions: fn(),
+      schedule: fn(),
+      addListener: fn(),
+    },
+    App: { getInfo: fn() },
+    Browser: { open: fn() },
+    SecureStorage: { get: fn(), set: fn(), remove: fn() },
     Share: { share: fn() },
     Clipboard: { write: fn() },
     Haptics: { vibrate: fn() },
@@ -28,6 +36,9 @@ vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.Geolocation }));
 vi.mock('@capacitor/camera', () => ({ Camera: plugins.Camera, MediaTypeSelection: { Photo: 0 } }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.LocalNotifications }));
 vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
+vi.mock('@capacitor/app', () => ({ App: plugins.App }));
+vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugins.SecureStorage }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.Clipboard }));
 vi.mock('@capacitor/haptics', () => ({ Haptics: plugins.Haptics }));
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
@@ -38,9 +49,16 @@ vi.mock('@capacitor/core', () => ({
 }));
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: plugins.CapacitorWechat }));
 
+import { secureStorageAdapter } from '../secureStore';
 import {
   browserDevice,
   checkPermission,
+  getAppVersion,
+  getNotificationsEnabled,
+  offNoticeEvent,
+  onNoticeEvent,
+  openURL,
+  postLocalNotice,
   chooseImage,
   configureDevice,
   getLocation,
@@ -353,5 +371,75 @@ describe('push', () => {
     push.initPushModule();
     expect(plugins.PushNotifications.register).toHaveBeenCalledOnce();
     expect(getPushPlugin()).toBe(push);
+  });
+});
+
+describe('the app, notices, links and secrets', () => {
+  it("reads the installed package's version", async () => {
+    plugins.App.getInfo.mockResolvedValue({
+      version: '1.1.0',
+      build: '114',
+      id: 'com.halvex.vomek',
+      name: 'Vomek',
+    });
+    await expect(getAppVersion()).resolves.toEqual({ version: '1.1.0', versionCode: 114 });
+  });
+
+  it('posts a local notice and hands a tap on it back with its payload', async () => {
+    let tapped: (a: unknown) => void = () => {};
+    plugins.LocalNotifications.addListener.mockImplementation(async (_name, fn) => ((tapped = fn), {}));
+    plugins.LocalNotifications.schedule.mockResolvedValue({ notifications: [] });
+    const payload = { url: '/pages/message/chats', from: 'xiaoqiu', to: 'linfeng' };
+    postLocalNotice({ title: 'xiaoqiu', body: '您收到了一条新消息', payload });
+    await vi.waitFor(() => expect(plugins.LocalNotifications.schedule).toHaveBeenCalled());
+    expect(plugins.LocalNotifications.schedule.mock.calls[0][0].notifications[0]).toMatchObject({
+      title: 'xiaoqiu',
+      body: '您收到了一条新消息',
+      extra: payload,
+    });
+    const events: unknown[] = [];
+    onNoticeEvent((e) => events.push(e));
+    await vi.waitFor(() => expect(plugins.LocalNotifications.addListener).toHaveBeenCalled());
+    tapped({ notification: { extra: payload } });
+    expect(events).toEqual([{ type: 'click', payload }]);
+    offNoticeEvent();
+  });
+
+  it('asks the notification plug-in whether notices may show', async () => {
+    plugins.LocalNotifications.checkPermissions.mockResolvedValue({ display: 'denied' });
+    await expect(getNotificationsEnabled()).resolves.toBe(false);
+  });
+
+  it.each<[string, string, () => void, boolean]>([
+    [
+      'a web page in the in-app browser',
+      'https://x.example/a',
+      () => plugins.Browser.open.mockResolvedValue(undefined),
+      true,
+    ],
+    [
+      'a map app by its scheme',
+      'iosamap://viewMap?lat=1',
+      () => plugins.AppLauncher.openUrl.mockResolvedValue({ completed: false }),
+      false,
+    ],
+    ['a script address, refused before any plug-in', 'javascript:alert(1)', () => {}, false],
+  ])('opens %s', async (_name, url, arrange, opened) => {
+    arrange();
+    await expect(openURL(url)).resolves.toBe(opened);
+    if (url.startsWith('javascript')) {
+      expect(plugins.Browser.open).not.toHaveBeenCalled();
+      expect(plugins.AppLauncher.openUrl).not.toHaveBeenCalled();
+    }
+  });
+
+  it("keeps secrets in the phone's secure storage", async () => {
+    plugins.SecureStorage.get.mockResolvedValue('tok');
+    const store = await secureStorageAdapter();
+    await expect(store.get('accessToken')).resolves.toBe('tok');
+    await store.set('accessToken', 'new');
+    await store.remove('accessToken');
+    expect(plugins.SecureStorage.set).toHaveBeenCalledWith('accessToken', 'new');
+    expect(plugins.SecureStorage.remove).toHaveBeenCalledWith('accessToken');
   });
 });
