@@ -52,7 +52,7 @@ export function getPushPlugin(): PushPlugin | null {
   return plugin;
 }
 
-/** iOS only: send the app to the background */
+/** Puts the app in the background: Android's shell can, iOS gives apps no way to. */
 export function sendToBackground(): void {
   if (native() && shellPlatform() === 'android') {
     void import('@capacitor/app').then(({ App }) => App.minimizeApp()).catch(() => {});
