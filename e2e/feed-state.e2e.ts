@@ -163,3 +163,92 @@ test("a guest's like, then an SMS login: the card shows the new account's state 
     )
     .toBe(before + 2);
 });
+
+const pressBack = (page: Page) =>
+  page.evaluate(() => (window as any).__kitTest.pressBack() as Promise<string>);
+
+test("a card's like, collection and forward keep their counts after the first visit to a details page", async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  const card = cards(page).nth(2);
+  const counts = () =>
+    Promise.all(
+      [likeCount(card), tid(card, 'moment-collect-count'), tid(card, 'moment-forward')].map(async (l) =>
+        Number(await l.textContent()),
+      ),
+    );
+  const [likes] = await counts();
+  const wasLiked = LIKED.test((await liked(card).getAttribute('src')) ?? '');
+  await tid(card, 'moment-like').click();
+  await expect(likeCount(card)).toHaveText(String(likes + (wasLiked ? -1 : 1)));
+  const collected = tid(card, 'moment-collect-icon');
+  const wasCollected = /collect_actived\.png$/.test((await collected.getAttribute('src')) ?? '');
+  await tid(card, 'moment-collect').click();
+  await expect(collected).toHaveAttribute('src', wasCollected ? /collect\.png$/ : /collect_actived\.png$/);
+  await tid(card, 'moment-forward').click();
+  await expect(page.getByText('转发给好友')).toBeVisible();
+  expect(await pressBack(page)).toBe('stayed');
+  await expect(page.getByText('转发给好友')).toBeHidden();
+  const shown = await counts();
+
+  // The first details page of the session, of another moment.
+  await tid(cards(page).first(), 'moment-text').click();
+  await expect(tid(details(page), 'like')).toBeVisible();
+  await page.goBack();
+  await expect(details(page)).toBeHidden();
+  await expect.poll(counts).toEqual(shown);
+  await expect(liked(card)).toHaveAttribute('src', wasLiked ? /like\.png$/ : LIKED);
+});
+
+test('back with the picture sheet or the place picker open closes it and keeps the draft', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, {
+    as: 'linfeng',
+    tipsSeen: true,
+    double: {
+      ...quiet,
+      position: { latitude: 30.01, longitude: 120.02 },
+      permissions: { location: 'granted' },
+    },
+  });
+  await tid(page, 'home-publish').click();
+  const publish = page.locator('[data-route="pages/dynamic/publish"]');
+  await tid(publish, 'title').fill('草稿');
+  await tid(publish, 'content').fill('写了一半的动态');
+
+  await tid(publish, 'add-media').click();
+  await expect(tid(page, 'upload-sv')).toBeVisible();
+  await page.goBack();
+  await expect(tid(page, 'upload-sv')).toHaveCount(0);
+  await expect(publish).toBeVisible();
+
+  await tid(publish, 'place').click();
+  const picker = tid(page, 'map-list-md');
+  await expect(tid(picker, 'map-md-row').first()).toBeVisible();
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(tid(publish, 'title')).toHaveValue('草稿');
+  await expect(tid(publish, 'content')).toHaveValue('写了一半的动态');
+
+  // Nothing is open any more: back leaves the page.
+  await page.goBack();
+  await expect(publish).toBeHidden();
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test("back with the home tab's filter open closes the filter, then leaves the app", async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, { as: 'linfeng', tipsSeen: true, double: quiet });
+  await page.getByText('球友', { exact: true }).click();
+  await tid(page, 'home-filter').click();
+  await expect(tid(page, 'filter-panel')).toBeVisible();
+  expect(await pressBack(page)).toBe('stayed');
+  await expect(tid(page, 'filter-panel')).toBeHidden();
+  expect(await pressBack(page)).toBe('exit');
+});

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chatUrl,
   hallCard,
+  appendNewer,
   historyEntries,
   imgMessage,
   isFirstContact,
@@ -14,10 +15,12 @@ import {
   pkMessage,
   placeCard,
   previewOf,
+  replaceEntry,
   shareFromQuery,
   storeIdOf,
   timeLabel,
   txtMessage,
+  withoutEntry,
   type ChatEntry,
 } from './chat';
 
@@ -185,6 +188,37 @@ describe('time labels', () => {
     ]);
   });
 
+  it('what came while the link was down goes after the held entries, each message once', () => {
+    const held = historyEntries(
+      [
+        { id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' },
+        { id: '1', from: 'p', to: 'me', time: at(10, 0), msg: 'a' },
+      ],
+      'me',
+    );
+    // '2' is held already (an own send acknowledged after the link came back), '3' came live meanwhile
+    const withLive = [...held, { ...held[0], id: '3', content: 'c', time: at(10, 20), label: '10:20' }];
+    const merged = appendNewer(
+      withLive,
+      [
+        { id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' },
+        { id: '3', from: 'p', to: 'me', time: at(10, 20), msg: 'c' },
+        { id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' },
+        { id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' },
+        { id: '5', from: 'me', to: 'p', time: at(10, 40), msg: 'e' },
+      ] as never,
+      'me',
+    );
+    expect(merged.map((e) => [e.id, e.isMe, e.content, e.label])).toEqual([
+      ['1', false, 'a', '2026-06-10 10:00'],
+      ['2', true, 'b', ''],
+      ['3', false, 'c', '10:20'],
+      ['4', false, 'd', ''],
+      ['5', true, 'e', '10:40'],
+    ]);
+    expect(appendNewer(merged, [{ id: '5', from: 'me', to: 'p', time: 1 }] as never, 'me')).toBe(merged);
+  });
+
   it('a live picture shows its address; a live message without time takes now', () => {
     const e = liveEntry(
       { type: 'image', message: { id: '9', from: 'p', to: 'me', url: 'u' } },
@@ -228,13 +262,28 @@ describe('modified messages', () => {
     label: '',
     msg: 'old',
   });
-  it('only the same sender changes only the content', () => {
+  it('only the same sender changes only the content, in a new entry', () => {
     const e = entry();
-    expect(mergeModified(e, { id: '5', from: 'x', msg: 'forged' })).toBe(false);
-    expect(mergeModified(e, { id: '5', msg: 'no sender' })).toBe(false);
+    expect(mergeModified(e, { id: '5', from: 'x', msg: 'forged' })).toBeNull();
+    expect(mergeModified(e, { id: '5', msg: 'no sender' })).toBeNull();
+    const merged = mergeModified(e, { id: '5', from: 'p', msg: 'new', time: 99, to: 'other' })!;
+    expect([merged.content, merged.msg, merged.time, merged.to]).toEqual(['new', 'new', 1, 'me']);
     expect(e.content).toBe('old');
-    expect(mergeModified(e, { id: '5', from: 'p', msg: 'new', time: 99, to: 'other' })).toBe(true);
-    expect([e.content, e.msg, e.time, e.to]).toEqual(['new', 'new', 1, 'me']);
+  });
+
+  it('replaceEntry swaps the entry of that id for a new one and keeps the list when nothing changes', () => {
+    const list = [entry(), { ...entry(), id: '6' }];
+    const next = replaceEntry(list, 6, (e) => ({ ...e, showInfoText: 2 }));
+    expect(next).not.toBe(list);
+    expect(next.map((e) => [e.id, e.showInfoText])).toEqual([
+      ['5', undefined],
+      ['6', 2],
+    ]);
+    expect(next[0]).toBe(list[0]);
+    expect(list[1].showInfoText).toBeUndefined();
+    expect(replaceEntry(list, '7', (e) => e)).toBe(list);
+    expect(replaceEntry(list, '5', () => null)).toBe(list);
+    expect(withoutEntry(list, 5).map((e) => e.id)).toEqual(['6']);
   });
 });
 

@@ -214,12 +214,25 @@ const textOf = (v: unknown) => (v == null ? '' : String(v));
 
 /** The history page (newest first) as entries, oldest first, each labelled against the one before. */
 export function historyEntries(messages: ImMessage[], ownId: string): ChatEntry[] {
-  const out: ChatEntry[] = [];
-  for (const m of [...messages].reverse()) {
+  return appendNewer([], [...messages].reverse(), ownId);
+}
+
+/**
+ * The history that came in while the link was down (oldest first) after the entries held: each
+ * message once, however it also came (live, or as the answer to an own send), labelled against
+ * the entry before it. The same list when nothing was new.
+ */
+export function appendNewer(entries: ChatEntry[], newer: ImMessage[], ownId: string): ChatEntry[] {
+  const held = new Set(entries.map((e) => e.id));
+  const out = entries.slice();
+  for (const m of newer) {
+    const id = textOf(m.id);
+    if (held.has(id)) continue;
+    held.add(id);
     const time = Number(m.time) || 0;
     out.push({
       ...m,
-      id: textOf(m.id),
+      id,
       isMe: m.from === ownId,
       type: textOf(m.type),
       content: textOf(m.msg ?? m.content),
@@ -227,7 +240,7 @@ export function historyEntries(messages: ImMessage[], ownId: string): ChatEntry[
       label: timeLabel(time, out.at(-1)?.time),
     });
   }
-  return out;
+  return out.length === entries.length ? entries : out;
 }
 
 /** A live message from the peer, labelled against the current last entry. */
@@ -274,15 +287,38 @@ const CONTENT_FIELDS = [
 
 /**
  * A modified message laid over its entry: only when it comes from the same sender, and only the
- * fields that carry content (never who sent it, when, or which id).
+ * fields that carry content (never who sent it, when, or which id). A new entry, so that the
+ * bubble that shows it is drawn again; null when the modification is refused.
  */
-export function mergeModified(entry: ChatEntry, modified: Partial<ImMessage>): boolean {
-  if (modified.from === undefined || modified.from !== entry.from) return false;
+export function mergeModified(entry: ChatEntry, modified: Partial<ImMessage>): ChatEntry | null {
+  if (modified.from === undefined || modified.from !== entry.from) return null;
+  const out: ChatEntry = { ...entry };
   for (const key of CONTENT_FIELDS)
-    if (key in modified) (entry as Record<string, unknown>)[key] = modified[key];
-  if ('msg' in modified && modified.msg != null) entry.content = String(modified.msg);
-  return true;
+    if (key in modified) (out as Record<string, unknown>)[key] = modified[key];
+  if ('msg' in modified && modified.msg != null) out.content = String(modified.msg);
+  return out;
 }
+
+/**
+ * The list with the entry of that id replaced by what `change` makes of it (null: left as it is).
+ * Entries are never changed in place: a bubble is drawn again only when it is handed a new entry.
+ */
+export function replaceEntry(
+  list: ChatEntry[],
+  id: unknown,
+  change: (entry: ChatEntry) => ChatEntry | null,
+): ChatEntry[] {
+  const at = list.findIndex((e) => e.id === textOf(id));
+  const next = at < 0 ? null : change(list[at]);
+  if (!next) return list;
+  const out = [...list];
+  out[at] = next;
+  return out;
+}
+
+/** The list without the entry of that id; the page may hold a reactive copy of it, so ids decide. */
+export const withoutEntry = (list: ChatEntry[], id: unknown): ChatEntry[] =>
+  list.filter((e) => e.id !== textOf(id));
 
 /** A hall's account: its profile names a store. */
 export function storeIdOf(extText: unknown): string | null {
@@ -302,6 +338,8 @@ export const WAIT_TEXT = '请耐心等待对方回应后，再开启新的聊天
 export const OWN_GREETINGS_TEXT = '只允许自定义三条哟！';
 export const SHARE_REFUSED_TEXT = '需要对方回复之后才可以转发哦...';
 export const BLOCKED_TEXT = '您已被对方拉入黑名单...';
+/** A send that did not go out (the link stayed down, the service did not answer). */
+export const SEND_FAILED_TEXT = '发送失败，请重试';
 
 /** First contact: the peer is no hall, no friend, and nothing in the chat was addressed to us. */
 export function isFirstContact(o: {

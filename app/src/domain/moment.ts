@@ -68,6 +68,27 @@ export function applyToggle(info: dynamicsRespVO, kind: ToggleKind, wasOn: boole
   vo[key] = Math.max(0, counter(vo[key]) + (wasOn ? -1 : 1));
 }
 
+/**
+ * A host's rows after a card's like or collection was accepted: the flag and its count both, so
+ * that the host's record shows what the card showed whatever the moment state still holds.
+ */
+export function withCardChange<T extends dynamicsRespVO>(
+  rows: T[],
+  id: Id,
+  change: MomentChangeKind,
+  nowOn: boolean,
+): T[] {
+  const kind: ToggleKind = change === CHANGE_LIKE ? 'support' : 'collect';
+  const numKey = kind === 'support' ? 'supportNum' : 'collectNum';
+  return rows.map((m) => {
+    if (!sameId(m.id, id)) return m;
+    const vo = { support: false, collect: false, forward: false, ...m.dynamicsUserRespVO };
+    if (!!vo[kind] !== nowOn) vo[numKey] = Math.max(0, counter(vo[numKey]) + (nowOn ? 1 : -1));
+    vo[kind] = nowOn;
+    return { ...m, dynamicsUserRespVO: vo };
+  });
+}
+
 /** The viewer's interaction as the details page holds it. */
 export interface Interaction {
   id: Id;
@@ -161,7 +182,8 @@ export const momentState = {
   publishes: readonly(publishes),
   /** what is kept belongs to one viewer: for another one it starts from nothing */
   ownedBy(viewer: string): void {
-    if (owner !== viewer) momentState.forget();
+    // The first claim of a session keeps what was kept: nobody else can have owned it yet.
+    if (owner !== null && owner !== viewer) momentState.forget();
     owner = viewer;
   },
   forget(): void {

@@ -36,3 +36,16 @@ describe('the back and open overlays', () => {
     expect(closeTopOverlay()).toBe(false);
   });
 });
+
+describe("a page's own overlays", () => {
+  it('are closed only while their page is shown; overlays of no page always', () => {
+    const closed: string[] = [];
+    const [home, details] = [{ route: 'home' }, { route: 'details' }];
+    openOverlay(() => closed.push('home filter'), home);
+    openOverlay(() => closed.push('preview'));
+    expect(closeTopOverlay(details)).toBe(true);
+    expect(closeTopOverlay(details)).toBe(false);
+    expect(closeTopOverlay(home)).toBe(true);
+    expect(closed).toEqual(['preview', 'home filter']);
+  });
+});

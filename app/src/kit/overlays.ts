@@ -1,13 +1,18 @@
 // Overlays over a page (a picture preview, an action sheet, a menu, a popup) that the back,
 // Android's button or the browser's, closes before it leaves the page: one back closes the
-// overlay on top, the next one leaves.
-import { getCurrentInstance, onBeforeUnmount, watch, type Ref } from 'vue';
+// overlay on top, the next one leaves. A page's own overlay is closed only while its page is the
+// one shown: a kept tab page's open filter must not eat the back of the page over it.
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type Ref } from 'vue';
+import { PAGE_KEY } from './hooks';
 
-const open: { close: () => void }[] = [];
+const open: { close: () => void; page: object | null }[] = [];
 
-/** Registers an open overlay; the answer takes it off again (call it when it closes). */
-export function openOverlay(close: () => void): () => void {
-  const entry = { close };
+/**
+ * Registers an open overlay, of `page` or (null) over whatever is shown; the answer takes it off
+ * again (call it when it closes).
+ */
+export function openOverlay(close: () => void, page: object | null = null): () => void {
+  const entry = { close, page };
   open.push(entry);
   return () => {
     const at = open.indexOf(entry);
@@ -15,12 +20,16 @@ export function openOverlay(close: () => void): () => void {
   };
 }
 
-/** Closes the overlay opened last; false when none is open. */
-export function closeTopOverlay(): boolean {
-  const top = open.pop();
-  if (!top) return false;
-  top.close();
-  return true;
+/** Closes the overlay opened last over the page shown; false when none is open. */
+export function closeTopOverlay(shown: object | null = null): boolean {
+  for (let at = open.length - 1; at >= 0; at--) {
+    const entry = open[at];
+    if (entry.page && shown && entry.page !== shown) continue;
+    open.splice(at, 1);
+    entry.close();
+    return true;
+  }
+  return false;
 }
 
 export function clearOverlays(): void {
@@ -29,6 +38,7 @@ export function clearOverlays(): void {
 
 /** A component's own overlay, shown while `show` is true: the back sets it false. */
 export function useBackCloses(show: Ref<boolean>): void {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
   let off: (() => void) | null = null;
   const stop = () => {
     off?.();
@@ -37,7 +47,7 @@ export function useBackCloses(show: Ref<boolean>): void {
   watch(
     show,
     (on) => {
-      if (on && !off) off = openOverlay(() => ((off = null), (show.value = false)));
+      if (on && !off) off = openOverlay(() => ((off = null), (show.value = false)), page);
       else if (!on) stop();
     },
     { immediate: true },

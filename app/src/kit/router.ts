@@ -444,7 +444,7 @@ export function pressBack(): Promise<BackResult> {
     const top = topPage();
     if (!top) return 'exit';
     // An open preview, sheet or menu goes first; the page stays.
-    if (closeTopOverlay()) return 'stayed';
+    if (closeTopOverlay(top)) return 'stayed';
     if (askBackPress(top, 'backbutton')) return 'stayed';
     if (kit.stack.length < 2) return 'exit';
     closeTop(1);
