@@ -24,7 +24,7 @@ import { reverseGeocode } from '@/utils/places';
 import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { countDuration } from '@/utils/statistics';
 import { currentDateText } from '@/kit/time';
-import { useTouristStore } from '@/stores/tourist';
+import { shownQuestion, tapQuestion } from '@/testing/questions';
 import { useMessageStore } from '@/stores/modules/message';
 
 useSandboxPages();
@@ -244,9 +244,15 @@ describe('sex prompt and sign-in tip', () => {
     expect(page.wrapper.text()).not.toContain('连续签到获得神秘奖励');
     await find('[data-test=sex-girl]').trigger('click');
     await page.flush();
-    const store = useTouristStore();
-    expect(store.defaultContent).toBe('性别选择后不能修改哦~');
-    await Promise.all([store.confirmFun(), store.confirmFun()]);
+    expect(shownQuestion()).toEqual({
+      title: '温馨提示',
+      text: '性别选择后不能修改哦~',
+      buttons: ['取消', '确认'],
+    });
+    // a double tap saves once
+    tapQuestion('确认');
+    tapQuestion('确认');
+    await vi.waitFor(async () => expect(await log('updateUserInfo')).not.toEqual([]));
     await page.flush();
     expect(await log('updateUserInfo')).toEqual([
       expect.objectContaining({ userId: page.viewer!.id, sex: '女' }),
