@@ -94,6 +94,55 @@ test('scrolling loads every page once and ends with "没有更多了"', async ({
   expect(asked).toEqual(['1', '2', '3']);
 });
 
+test("the list comes back where it was left after a hall's details, with its back-to-top arrow", async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, { as: 'linfeng', tipsSeen: true });
+  await openHallTab(page);
+  const view = tab(page);
+  const list = tid(view, 'hall-list');
+  const cards = tid(view, 'hall-card');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards).toHaveCount(20);
+  await list.evaluate((el) => el.scrollTo(0, 900));
+  await expect(tid(view, 'hall-top')).toBeVisible();
+  // the first card whose top is on screen, and where it stands
+  const listTop = (await list.boundingBox())!.y;
+  let shown = 0;
+  while (((await cards.nth(shown).boundingBox())?.y ?? -1) < listTop) shown++;
+  const name = await tid(cards.nth(shown), 'hall-name').textContent();
+  const at = (await cards.nth(shown).boundingBox())!.y;
+  await cards.nth(shown).click();
+  const details = route(page, 'pages/room/detallRoom');
+  await expect(details).toBeVisible();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+  await expect(tid(cards.nth(shown), 'hall-name')).toHaveText(name!);
+  await expect.poll(async () => Math.round((await cards.nth(shown).boundingBox())!.y - at)).toBe(0);
+  await expect(tid(view, 'hall-top')).toBeVisible();
+  // and the arrow still takes the list to its top, where it goes away
+  await tid(view, 'hall-top').click();
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(tid(view, 'hall-top')).toBeHidden();
+});
+
+test('the filter lies over the tab bar: a tap there closes it and stays on the hall tab', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, { as: 'linfeng', tipsSeen: true });
+  await openHallTab(page);
+  await tid(tab(page), 'hall-filter-toggle').click();
+  await expect(tid(page, 'filter-ok')).toBeVisible();
+  const social = page.locator('.kit-tabbar__item').filter({ hasText: '社交' });
+  const box = (await social.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(tid(page, 'filter-ok')).toBeHidden();
+  await expect(tab(page)).toBeVisible();
+  await expect(route(page, 'pages/index/index')).toBeHidden();
+});
+
 test('a hall not settled shows its note and takes no booking', async ({ page, openApp }) => {
   await openApp(page, {
     as: 'linfeng',

@@ -133,7 +133,11 @@ test('the players tab asks for the position, shows distances, and filters by dis
   expect(await page.evaluate(() => (window as any).__kitTest.snapshot().permissionRequests)).toEqual([
     ['android.permission.ACCESS_FINE_LOCATION'],
   ]);
-  await expect(rows.filter({ hasText: '小秋' }).locator('[data-test=player-distance]')).toHaveText('<50m');
+  // standing where she is: another player's distance is measured from a point some hundreds of
+  // metres off her, so that distances cannot be combined into her position
+  await expect(rows.filter({ hasText: '小秋' }).locator('[data-test=player-distance]')).toHaveText(
+    /^([3-9]00m|1\.[01]0km)$/,
+  );
   const distances = await rows.locator('[data-test=player-distance]').allTextContents();
   expect(distances.some((d) => /^\d+\.\d{2}km$/.test(d))).toBe(true);
 
@@ -150,9 +154,12 @@ test('the players tab asks for the position, shows distances, and filters by dis
   expect(url.searchParams.get('distance')).toBe('10000');
   expect(url.searchParams.get('sex')).toBe('女');
 
-  const expected = await sandbox.get(
-    `/app-api/social/app/dynamics/pageGolfersPage?pageNo=1&pageSize=24&latitude=${here.latitude}&longitude=${here.longitude}&distance=10000&sex=${encodeURIComponent('女')}`,
+  // distances are told to a session only; a seeded man's sees the same women
+  const answer = await fetch(
+    `${sandbox.url}/app-api/social/app/dynamics/pageGolfersPage?pageNo=1&pageSize=24&latitude=${here.latitude}&longitude=${here.longitude}&distance=10000&sex=${encodeURIComponent('女')}`,
+    { headers: { authorization: 'Bearer seed-token-linfeng' } },
   );
+  const expected = ((await answer.json()) as { data: { list: { nickname: string }[] } }).data;
   await expect(rows).toHaveCount(expected.list.length);
   await expect(rows.locator('[data-test=player-name]')).toHaveText(expected.list.map((p: any) => p.nickname));
 });
@@ -182,4 +189,46 @@ test('a registered user without a sex chooses one, once', async ({ page, openApp
   await page.reload();
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByText('你的性别是?')).toBeHidden();
+});
+
+test("the feed comes back where it was left after a moment's details", async ({ page, context, openApp }) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  await expect(cards(page)).toHaveCount(24);
+  const list = page.locator('[data-test=moments-list]');
+  await list.evaluate((el) => el.scrollTo({ top: 2000 }));
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+  // the first moment whose text is on screen now, and where it stands
+  const listTop = (await list.boundingBox())!.y;
+  const texts = cards(page).locator('[data-test=moment-text]');
+  let shown = 0;
+  while (((await texts.nth(shown).boundingBox())?.y ?? -1) < listTop) shown++;
+  const text = await texts.nth(shown).textContent();
+  const at = (await texts.nth(shown).boundingBox())!.y;
+  await texts.nth(shown).click();
+  await expect(page.locator('[data-route="pages/dynamic/details"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="pages/dynamic/details"]')).toHaveCount(0);
+  await expect(texts.nth(shown)).toHaveText(text!);
+  await expect.poll(async () => Math.round((await texts.nth(shown).boundingBox())!.y - at)).toBe(0);
+});
+
+test('the players filter lies over the tab bar: a tap there closes it and stays on the tab', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
+  await page.getByText('球友', { exact: true }).click();
+  await expect(page.locator('[data-test=players-list] [data-test=player]').first()).toBeVisible();
+  await page.locator('[data-test=home-filter]').click();
+  await expect(page.locator('[data-test=filter-ok]')).toBeVisible();
+  const rooms = page.locator('.kit-tabbar__item').filter({ hasText: '球房' });
+  const box = (await rooms.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('[data-test=filter-ok]')).toBeHidden();
+  await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible();
+  await expect(page.locator('[data-route="pages/room/index"]')).toHaveCount(0);
 });

@@ -71,3 +71,38 @@ test('a filter narrows the players, and a tab switch clears it', async ({ page, 
   await tid(view, 'filter-button').click();
   await expect(tid(view, 'filter-chip').filter({ hasText: '女' })).not.toHaveClass(/chip--on/);
 });
+
+test('a pull refreshes past 330 px only, showing "下拉刷新", and the results start again at page 1', async ({
+  page,
+  openApp,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    // the search's own pages, not the home feed's underneath
+    if (url.pathname.endsWith('/dynamics/page') && url.searchParams.get('pageSize') === '10')
+      asked.push(url.searchParams.get('pageNo') ?? '');
+  });
+  await openApp(page, { as: 'linfeng', path: SEARCH, tipsSeen: true });
+  const list = results(page);
+  await expect(list.locator('[data-test="moment"]')).toHaveCount(10);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list.locator('[data-test="moment"]')).toHaveCount(20);
+  expect(asked).toEqual(['1', '2']);
+
+  const pull = async (distance: number) => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 20 + distance; y += 30) await page.mouse.move(box.x + 100, box.y + y);
+    await expect(list.getByText('下拉刷新')).toBeVisible();
+    await page.mouse.up();
+    // a mouse drag selects text, and a drag that starts on a selection would move it instead
+    await page.evaluate(() => getSelection()?.removeAllRanges());
+  };
+  await pull(150);
+  await pull(420);
+  await expect.poll(() => asked).toEqual(['1', '2', '1']);
+  await expect(list.locator('[data-test="moment"]')).toHaveCount(10);
+});

@@ -14,6 +14,7 @@ export interface Prepay {
   /** what the payment is for, as the payment sheet shows it */
   subject: string;
   state: 'open' | 'paid' | 'closed';
+  /** set when the wallet takes the payment, before it tells the backend */
   transactionId?: string;
 }
 
@@ -73,4 +74,22 @@ export function openPrepay(
     packageValue: 'Sign=WXPay',
   };
   return { ...unsigned, sign: signFields(paymentFields(unsigned)) };
+}
+
+/**
+ * Whether a payment notice tells of something this wallet did: a prepay of its ledger for that
+ * order and amount, paid under that transaction or closed. A signature alone is not enough: the
+ * key may leak, and a notice must still name a payment that happened.
+ */
+export function noticeMatchesLedger(sb: Sandbox, notice: Record<string, unknown>): boolean {
+  const prepay = typeof notice.prepayId === 'string' ? ledgerOf(sb).get(notice.prepayId) : undefined;
+  if (!prepay || notice.outTradeNo !== prepay.outTradeNo) return false;
+  if (notice.event === 'SUCCESS')
+    return (
+      prepay.state === 'open' &&
+      prepay.transactionId != null &&
+      notice.transactionId === prepay.transactionId &&
+      notice.amountFen === prepay.amountFen
+    );
+  return notice.event === 'CLOSED' && prepay.state === 'closed';
 }

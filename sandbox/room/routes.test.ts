@@ -3,12 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { buildServer } from '../server.ts';
-import { relayTargets, type RoomType } from './store.ts';
+import type { Sandbox } from '../context.ts';
+import { relayTargets, roomStoreOf, type Operation, type RoomType } from './store.ts';
 
 let app: FastifyInstance;
+let sb: Sandbox;
 let base = '';
 beforeAll(async () => {
-  ({ app } = await buildServer());
+  ({ app, sb } = await buildServer());
   base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/^http/, 'ws');
 });
 afterAll(() => app.close());
@@ -98,27 +100,53 @@ async function phone(who: Who): Promise<Phone> {
   };
 }
 
-const gameMessage = (roomId: number, operationId: string, who = A, total = 1) =>
-  JSON.stringify({
-    type: 'game-message',
-    content: JSON.stringify({
-      operationId,
-      roomId,
-      round: 2,
-      isUndone: false,
-      userId: who.id,
-      opponentUserId: B.id,
-      trackingTypeNames: [
-        { userId: A.id, userName: '林风', totalUserScore: total },
-        { userId: B.id, userName: '小秋', totalUserScore: 0 },
-      ],
-    }),
+/** A game message frame; a tap names its act, the counters it carries are the phone's belief only. */
+const frame = (fields: Record<string, unknown>) =>
+  JSON.stringify({ type: 'game-message', content: JSON.stringify(fields) });
+const tap = (
+  roomId: number,
+  operationId: string,
+  scorer: Who = A,
+  opponent: Who = B,
+  change: Record<string, unknown> = { act: 'frame' },
+) =>
+  frame({
+    operationId,
+    roomId,
+    round: 2,
+    isUndone: false,
+    userId: scorer.id,
+    opponentUserId: opponent.id,
+    change,
+    trackingTypeNames: [
+      { userId: A.id, userName: '林风', totalUserScore: 0 },
+      { userId: B.id, userName: '小秋', totalUserScore: 0 },
+    ],
   });
+const undo = (roomId: number, operationId: string, undoOf?: string) =>
+  frame({ operationId, roomId, round: 1, isUndone: true, userId: A.id, opponentUserId: B.id, undoOf });
+
+/** Each member's counter `key` as the server holds it. */
+async function counters(roomId: number, key = 'zbfNum'): Promise<Record<number, number>> {
+  const users = (await call(A, 'GET', '/app-api/social/room/getRoomUser', { roomId })).data;
+  return Object.fromEntries(users.map((u: Record<string, number>) => [u.userId, u[key]]));
+}
+
+/** A started room of A and the guests, every phone's socket open, the start heard. */
+async function playing(over: Record<string, unknown> = {}, ...guests: Who[]) {
+  const who = guests.length ? guests : [B];
+  const roomId = await roomWith(...who);
+  const phones = await Promise.all([A, ...who].map(phone));
+  await call(A, 'POST', '/app-api/social/room/start', { ...settings, ...over, id: roomId });
+  await Promise.all(phones.slice(1).map((p) => p.next('start')));
+  return { roomId, phones, done: () => phones.forEach((p) => p.ws.close()) };
+}
 
 describe('relay targets', () => {
   it.each<[RoomType, number[], number, number, number[]]>([
     ['user-join-after-invite', [1, 2, 3], 9, 3, [1, 2]],
-    ['GAME_ACTION', [1, 2, 3], 2, 2, [1, 3]],
+    ['GAME_ACTION', [1, 2, 3], 2, 2, [1, 2, 3]],
+    ['room-update', [1, 2], 1, 1, [2]],
     ['start', [1, 2], 1, 1, [2]],
     ['pause', [1, 2, 3], 1, 1, [2, 3]],
     ['resume', [1, 2], 1, 1, [2]],
@@ -223,42 +251,268 @@ describe('scoring rooms', () => {
     expect(full.msg).toMatch(/房间已满/);
   });
 
-  it('stores a game message once, before relaying it to the other members only', async () => {
+  it('numbers every accepted operation and relays it to every member, its sender too, in one order', async () => {
     const roomId = await roomWith(B, C);
     const [a, b, c] = await Promise.all([phone(A), phone(B), phone(C)]);
     // before the start nothing is stored
-    a.ws.send(gameMessage(roomId, 'early'));
+    a.ws.send(tap(roomId, 'early'));
     expect(await a.next('game-ack')).toMatchObject({ operationId: 'early', accepted: false });
     await call(A, 'POST', '/app-api/social/room/start', { ...settings, id: roomId });
     await Promise.all([b.next('start'), c.next('start')]);
-    a.ws.send(gameMessage(roomId, 'op-1'));
-    a.ws.send(gameMessage(roomId, 'op-1'));
-    expect(await a.next('game-ack')).toMatchObject({ operationId: 'op-1', accepted: true });
-    expect(await a.next('game-ack')).toMatchObject({ operationId: 'op-1', accepted: true });
-    const seen = await b.next('GAME_ACTION');
-    expect(seen.scoreData).toMatchObject({
-      round: 2,
-      trackingTypeNames: [{ userId: A.id, totalUserScore: 1 }, { userId: B.id }],
+    // two phones tap "+" at once, each for himself, each from a board that shows 0 : 0
+    a.ws.send(tap(roomId, 'op-a', A, B));
+    b.ws.send(tap(roomId, 'op-b', B, A));
+    a.ws.send(tap(roomId, 'op-a', A, B));
+    const heard = await Promise.all(
+      [a, b, c].map(async (p) => [await p.next('GAME_ACTION'), await p.next('GAME_ACTION')]),
+    );
+    const order = heard.map((pair) => pair.map((e) => [e.seq, e.operationId]));
+    expect(order[0]).toEqual(order[1]);
+    expect(order[1]).toEqual(order[2]);
+    expect(order[0]!.map(([seq]) => seq)).toEqual([1, 2]);
+    const last = heard[0]![1];
+    expect(last.scoreData).toMatchObject({
+      round: 3,
+      trackingTypeNames: [
+        { userId: A.id, totalUserScore: 1 },
+        { userId: B.id, totalUserScore: 1 },
+        { userId: C.id, totalUserScore: 0 },
+      ],
     });
-    await c.next('GAME_ACTION');
+    // the one sent twice is acknowledged twice and stored once
+    const acks = [await a.next('game-ack'), await a.next('game-ack')];
+    expect(acks.map((x) => [x.operationId, x.accepted])).toEqual([
+      ['op-a', true],
+      ['op-a', true],
+    ]);
     const page = await call(B, 'GET', '/app-api/social/room-operation/page', {
       pageNo: 1,
-      pageSize: 10,
+      pageSize: 1,
       roomId,
     });
-    expect(page.data.total).toBe(1);
-    const users = await call(B, 'GET', '/app-api/social/room/getRoomUser', { roomId });
-    expect(users.data.find((u: { userId: number }) => u.userId === A.id).zbfNum).toBe(1);
-    expect(a.events.filter((e) => e.roomType === 'GAME_ACTION')).toEqual([]);
-    expect(b.events.filter((e) => e.roomType === 'GAME_ACTION')).toEqual([]);
+    expect([page.data.total, page.data.list.map((o: { seq: number }) => o.seq)]).toEqual([2, [2]]);
+    expect(await counters(roomId)).toEqual({ [A.id]: 1, [B.id]: 1, [C.id]: 0 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect([a, b, c].flatMap((p) => p.events.filter((e) => e.roomType === 'GAME_ACTION'))).toEqual([]);
     for (const p of [a, b, c]) p.ws.close();
+  });
+
+  it('applies a tap from a board that has moved on to the room as it is now', async () => {
+    const { roomId, phones, done } = await playing({ gameType: 'SNOOKER' });
+    const [a, b] = phones as [Phone, Phone];
+    a.ws.send(tap(roomId, 's1', A, B, { act: 'ball', points: 7 }));
+    await b.next('GAME_ACTION');
+    // B has not drawn A's ball yet: his message says A has nothing, round 2; it counts on top
+    b.ws.send(tap(roomId, 's2', A, B, { act: 'ball', points: 5 }));
+    b.ws.send(tap(roomId, 's3', B, A, { act: 'foul' }));
+    for (let i = 0; i < 2; i++) await b.next('GAME_ACTION');
+    expect(await counters(roomId, 'bjdfNum')).toEqual({ [A.id]: 16, [B.id]: 0 });
+    expect(await counters(roomId, 'dgdfNum')).toEqual({ [A.id]: 0, [B.id]: 0 });
+    done();
+  });
+
+  it.each<[string, Who, (first: string) => string | undefined, boolean]>([
+    ["the opponent's phone cannot take back A's frame", B, (first) => first, false],
+    ['an undo of an operation that is no longer the last is refused', A, () => 'older', false],
+    ['the scorer takes his own last frame back', A, (first) => first, true],
+    ['an undo without naming the operation takes back the last one', A, () => undefined, true],
+  ])('undo: %s', async (_, who, undoOf, accepted) => {
+    const { roomId, phones, done } = await playing();
+    const [a, b] = phones as [Phone, Phone];
+    a.ws.send(tap(roomId, 'older'));
+    a.ws.send(tap(roomId, 'first'));
+    for (let i = 0; i < 2; i++) await b.next('GAME_ACTION');
+    const sender = who === A ? a : b;
+    sender.ws.send(undo(roomId, 'back', undoOf('first')));
+    const ack = await sender.next('game-ack');
+    while (ack.operationId !== 'back') Object.assign(ack, await sender.next('game-ack'));
+    expect(ack.accepted).toBe(accepted);
+    expect(await counters(roomId)).toEqual({ [A.id]: accepted ? 1 : 2, [B.id]: 0 });
+    if (accepted) {
+      const back = await b.next('GAME_ACTION');
+      while (back.operationId !== 'back') Object.assign(back, await b.next('GAME_ACTION'));
+      expect(back).toMatchObject({ isUndone: true, undoable: false, scoreData: { round: 2 } });
+      // one step only
+      a.ws.send(undo(roomId, 'again'));
+      let again = await a.next('game-ack');
+      while (again.operationId !== 'again') again = await a.next('game-ack');
+      expect(again.accepted).toBe(false);
+    }
+    done();
+  });
+
+  it.each<[string, Record<string, unknown>, (roomId: number) => string, RegExp]>([
+    [
+      'counters written without a tap',
+      {},
+      (roomId) =>
+        frame({
+          operationId: 'set',
+          roomId,
+          userId: B.id,
+          trackingTypeNames: [{ userId: B.id, totalUserScore: 9 }],
+        }),
+      /缺少计分内容/,
+    ],
+    ['a tap naming someone outside the room', {}, (roomId) => tap(roomId, 'x', A, C), /不在房间内/],
+    [
+      'a snooker ball in eight-ball',
+      {},
+      (roomId) => tap(roomId, 'x', A, B, { act: 'ball', points: 7 }),
+      /没有这个操作/,
+    ],
+    [
+      'a ball worth 50',
+      { gameType: 'SNOOKER' },
+      (roomId) => tap(roomId, 'x', A, B, { act: 'ball', points: 50 }),
+      /1 到 7/,
+    ],
+    [
+      'an event that does not exist',
+      { gameType: 'POINT_RACE' },
+      (roomId) => tap(roomId, 'x', A, B, { act: 'event', event: 'x' }),
+      /bad change/,
+    ],
+  ])('counters: %s is refused and changes nothing', async (_, over, message, reason) => {
+    const { roomId, phones, done } = await playing(over);
+    phones[0]!.ws.send(message(roomId));
+    expect(await phones[0]!.next('game-ack')).toMatchObject({
+      accepted: false,
+      reason: expect.stringMatching(reason),
+    });
+    expect(Object.values(await counters(roomId))).toEqual([0, 0]);
+    done();
+  });
+
+  it('counts a chase-points event with the points of the room, not of the phone', async () => {
+    const { roomId, phones, done } = await playing({
+      gameType: 'POINT_RACE',
+      maxPlayers: 4,
+      puSheng: '5',
+      foul: '2',
+    });
+    const [a, b] = phones as [Phone, Phone];
+    a.ws.send(tap(roomId, 'e1', B, A, { act: 'event', event: 'puSheng', points: 1 }));
+    a.ws.send(tap(roomId, 'e2', B, A, { act: 'event', event: 'foul' }));
+    for (let i = 0; i < 2; i++) await b.next('GAME_ACTION');
+    expect(await counters(roomId)).toEqual({ [A.id]: 0, [B.id]: 3 });
+    expect(await counters(roomId, 'puSheng')).toEqual({ [A.id]: 0, [B.id]: 1 });
+    done();
+  });
+
+  it('in an event room only the organiser scores', async () => {
+    const { roomId, phones, done } = await playing({ roomStatus: 2 }, B, C);
+    phones[1]!.ws.send(tap(roomId, 'm', B, C));
+    expect(await phones[1]!.next('game-ack')).toMatchObject({
+      accepted: false,
+      reason: expect.stringMatching(/房主/),
+    });
+    phones[0]!.ws.send(tap(roomId, 'o', B, C));
+    expect(await phones[2]!.next('GAME_ACTION')).toMatchObject({ userId: B.id });
+    done();
+  });
+
+  it('the frame reaching the total ends the room for every phone, with the creator away', async () => {
+    const { roomId, phones, done } = await playing({ totalNumberOfMatches: 2 });
+    const [a, b] = phones as [Phone, Phone];
+    a.ws.close();
+    b.ws.send(tap(roomId, 'f1', B, A));
+    await b.next('GAME_ACTION');
+    expect(b.events.some((e) => e.roomType === 'close-room')).toBe(false);
+    b.ws.send(tap(roomId, 'f2', B, A));
+    expect((await b.next('GAME_ACTION')).scoreData.round).toBe(3);
+    await b.next('close-room');
+    expect((await call(A, 'GET', '/app-api/social/room/getRoomByUserId')).data).toEqual([]);
+    b.ws.send(tap(roomId, 'f3', B, A));
+    expect(await b.next('game-ack')).toMatchObject({ operationId: 'f1' });
+    expect(await b.next('game-ack')).toMatchObject({ operationId: 'f2' });
+    expect(await b.next('game-ack')).toMatchObject({ operationId: 'f3', accepted: false });
+    done();
+  });
+
+  it("the creator's settings reach the members at once, and travel again with the start", async () => {
+    const roomId = await roomWith(B);
+    const b = await phone(B);
+    const snooker = { ...settings, gameType: 'SNOOKER', totalNumberOfMatches: 7, id: roomId };
+    await call(A, 'PUT', '/app-api/social/room/update', snooker);
+    expect(await b.next('room-update')).toMatchObject({
+      gameType: 'SNOOKER',
+      totalNumberOfMatches: 7,
+      puSheng: '1',
+    });
+    expect((await call(B, 'PUT', '/app-api/social/room/update', { ...settings, id: roomId })).msg).toMatch(
+      /只有房主/,
+    );
+    await call(A, 'POST', '/app-api/social/room/start', snooker);
+    expect(await b.next('start')).toMatchObject({
+      gameType: 'SNOOKER',
+      totalNumberOfMatches: 7,
+      roomStatus: 1,
+    });
+    b.ws.close();
+  });
+
+  it.each([10_000, 40_000])(
+    'a flood of %i game messages on one socket keeps its cost per message and lets other requests through',
+    async (count) => {
+      const { roomId, phones, done } = await playing({ totalNumberOfMatches: 0 });
+      const [a] = phones as [Phone];
+      const ackedAt: number[] = [];
+      const allAcked = new Promise<void>((resolve) =>
+        a.ws.on('message', (data) => {
+          if (JSON.parse(String(data)).type === 'ack' && ackedAt.push(performance.now()) === count) resolve();
+        }),
+      );
+      for (let i = 0; i < count; i++) a.ws.send(tap(roomId, `f${i}`, i % 2 ? B : A, i % 2 ? A : B));
+      // asked while the flood is being worked through
+      const asked = performance.now();
+      const answer = await call(B, 'GET', '/app-api/social/room/getRoomUser', { roomId });
+      const answeredIn = performance.now() - asked;
+      await allAcked;
+      expect(answer.code).toBe(0);
+      expect(answeredIn).toBeLessThan(2000);
+      expect(await counters(roomId)).toEqual({ [A.id]: count / 2, [B.id]: count / 2 });
+      // with the room full of operations, a message and a page read only what they need
+      let reads = 0;
+      const ops = roomStoreOf(sb).operations;
+      ops.set(
+        roomId,
+        new Proxy(ops.get(roomId)!, {
+          get(target, key, receiver) {
+            if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+            return Reflect.get(target, key, receiver) as Operation;
+          },
+        }),
+      );
+      a.ws.send(tap(roomId, 'one-more'));
+      a.ws.send(tap(roomId, `f${count - 1}`));
+      while ((await a.next('GAME_ACTION')).operationId !== 'one-more');
+      const page = await call(B, 'GET', '/app-api/social/room-operation/page', {
+        pageNo: 1,
+        pageSize: 2,
+        roomId,
+      });
+      expect([page.data.total, page.data.list[0].operationId]).toEqual([count + 1, 'one-more']);
+      expect(reads).toBeLessThanOrEqual(2);
+      done();
+    },
+    60_000,
+  );
+
+  it('closes the socket of a frame over the size limit', async () => {
+    const { roomId, phones, done } = await playing();
+    const closed = new Promise<number>((r) => phones[0]!.ws.once('close', (code) => r(code)));
+    phones[0]!.ws.send(tap(roomId, 'big', A, B, { act: 'frame', pad: 'x'.repeat(70 * 1024) }));
+    expect(await closed).toBe(1009);
+    expect(await counters(roomId)).toEqual({ [A.id]: 0, [B.id]: 0 });
+    done();
   });
 
   it('refuses a game message from someone outside the room', async () => {
     const roomId = await roomWith(B);
     await call(A, 'POST', '/app-api/social/room/start', { ...settings, id: roomId });
     const c = await phone(C);
-    c.ws.send(gameMessage(roomId, 'intruder', C));
+    c.ws.send(tap(roomId, 'intruder', C));
     expect(await c.next('game-ack')).toMatchObject({
       accepted: false,
       reason: expect.stringMatching(/不在该房间/),
@@ -288,8 +542,14 @@ describe('scoring rooms', () => {
     for (const p of [a, b, c]) p.ws.close();
   });
 
-  it('closes a socket without a known token, and one the test cut and holds', async () => {
+  it('closes a socket without a known token; one the test cut is kept out until released', async () => {
     const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)));
+    const refused = (ws: WebSocket) =>
+      new Promise<number | 'opened'>((r) => {
+        ws.once('unexpected-response', (_req, res) => r(res.statusCode ?? 0));
+        ws.once('open', () => r('opened'));
+        ws.on('error', () => {});
+      });
     expect(await closed(new WebSocket(`${base}/social/ws?token=nope`))).toBe(4001);
     const b = await phone(B);
     const cut = closed(b.ws);
@@ -299,7 +559,9 @@ describe('scoring rooms', () => {
       payload: { account: B.account, hold: true },
     });
     expect(await cut).toBe(4002);
-    expect(await closed(new WebSocket(`${base}/social/ws?token=${B.token}`))).toBe(4002);
+    // never opens while held, however often it is tried
+    for (let i = 0; i < 3; i++)
+      expect(await refused(new WebSocket(`${base}/social/ws?token=${B.token}`))).toBe(503);
     await app.inject({
       method: 'POST',
       url: '/__sandbox/social/ws/restore',

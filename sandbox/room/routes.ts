@@ -3,10 +3,23 @@
 // from them. Invitations also reach the invitee as a system notice through the messaging service.
 import { NOTICE_TEMPLATES } from '../seed/notices.ts';
 import type { RawData, WebSocket } from 'ws';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, bool, input, int, page, str, type Sandbox, type User } from '../context.ts';
+import {
+  api,
+  ApiError,
+  bool,
+  decimalNumber,
+  input,
+  int,
+  str,
+  wholeNumber,
+  type Sandbox,
+  type User,
+} from '../context.ts';
 import { sendNotice } from '../im/routes.ts';
 import { checkFault } from '../faults.ts';
+import { ACTS, type Change } from './play.ts';
 import {
   EVENT_KEYS,
   GAME_TYPES,
@@ -17,6 +30,7 @@ import {
   type Room,
   type RoomSettings,
   type TrackingEntry,
+  type EventKey,
 } from './store.ts';
 
 // The notice template of a scoring invitation: it gives the notice its title in the list.
@@ -78,7 +92,7 @@ function settingsFrom(bag: Bag): RoomSettings {
 }
 
 function roomView(room: Room) {
-  const { points, closed: _c, createTime: _t, ...rest } = room;
+  const { points, closed: _c, createTime: _t, last: _l, ...rest } = room;
   return { ...rest, ...points };
 }
 
@@ -86,16 +100,13 @@ function roomIdOf(bag: Bag): number {
   return int(bag, 'roomId', { required: true, min: 1 });
 }
 
-const finiteOr0 = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-};
+const finiteOr0 = (v: unknown) => decimalNumber(v) ?? 0;
 
 function entryFrom(raw: unknown): TrackingEntry | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const e = raw as Bag;
-  const userId = Number(e.userId);
-  if (!Number.isSafeInteger(userId)) return null;
+  const userId = wholeNumber(e.userId);
+  if (userId === null) return null;
   return {
     userId,
     userName: typeof e.userName === 'string' ? e.userName.slice(0, 64) : '',
@@ -109,6 +120,20 @@ function entryFrom(raw: unknown): TrackingEntry | null {
     voMekCount: finiteOr0(e.voMekCount),
     huangJinJiuCount: finiteOr0(e.huangJinJiuCount),
   };
+}
+
+function changeFrom(raw: unknown): Change | undefined {
+  if (raw == null) return undefined;
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw new ApiError(400, 'bad change');
+  const bag = raw as Bag;
+  if (!(ACTS as readonly unknown[]).includes(bag.act)) throw new ApiError(400, 'bad change');
+  const change: Change = { act: bag.act as Change['act'] };
+  if (bag.points != null) change.points = int(bag, 'points', { min: -999, max: 999 });
+  if (bag.event != null) {
+    if (!(EVENT_KEYS as readonly unknown[]).includes(bag.event)) throw new ApiError(400, 'bad change');
+    change.event = bag.event as EventKey;
+  }
+  return change;
 }
 
 /** The inner game message of a frame, checked field by field. */
@@ -135,6 +160,8 @@ export function parseGameMessage(content: unknown): GameInput {
     userId: int(bag, 'userId', { required: true }),
     opponentUserId: int(bag, 'opponentUserId', { def: 0 }),
     trackingTypeNames: parsed as TrackingEntry[],
+    change: changeFrom(bag.change),
+    ...(typeof bag.undoOf === 'string' && OPERATION_ID.test(bag.undoOf) ? { undoOf: bag.undoOf } : {}),
   };
 }
 
@@ -216,20 +243,35 @@ const routes: RouteModule = (app, sb) => {
   });
 
   // The token travels in the query: a browser socket cannot carry headers. It is never logged.
-  app.get('/social/ws', { websocket: true }, (socket, req) => {
-    const token = str(input(req), 'token');
-    const userId = sb.tokens.get(token);
-    const user = userId == null ? undefined : sb.users.get(userId);
-    if (!user || user.status === '2') {
-      socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
-      return;
-    }
-    if (live(sb).held.has(user.id)) {
-      socket.close(CLOSE_CUT, 'held');
-      return;
-    }
-    serveSocket(sb, socket, user);
-  });
+  // A socket a test holds away is refused before it opens: a phone that saw it open would take
+  // the outage for over and catch up.
+  const heldAway = (req: FastifyRequest) => {
+    const userId = sb.tokens.get(str(input(req), 'token'));
+    return userId != null && live(sb).held.has(userId);
+  };
+  app.get(
+    '/social/ws',
+    {
+      websocket: true,
+      preValidation: async (req, reply) => {
+        if (heldAway(req)) await reply.code(503).send({ code: 503, msg: 'held' });
+      },
+    },
+    (socket, req) => {
+      const token = str(input(req), 'token');
+      const userId = sb.tokens.get(token);
+      const user = userId == null ? undefined : sb.users.get(userId);
+      if (!user || user.status === '2') {
+        socket.close(CLOSE_UNAUTHORIZED, 'unauthorized');
+        return;
+      }
+      if (live(sb).held.has(user.id)) {
+        socket.close(CLOSE_CUT, 'held');
+        return;
+      }
+      serveSocket(sb, socket, user);
+    },
+  );
 
   app.post(
     '/app-api/social/room/create',
@@ -248,7 +290,7 @@ const routes: RouteModule = (app, sb) => {
       checkFault(sb, 'keepSocialRoomUpdate');
       const user = sb.registered(req);
       const bag = input(req);
-      rooms().update(user, int(bag, 'id', { required: true, min: 1 }), settingsFrom(bag));
+      deliver(sb, rooms().update(user, int(bag, 'id', { required: true, min: 1 }), settingsFrom(bag)));
       return true;
     }),
   );
@@ -337,7 +379,9 @@ const routes: RouteModule = (app, sb) => {
       checkFault(sb, 'keepSocialOperationPage');
       const user = sb.actor(req);
       const bag = input(req);
-      return page(bag, rooms().operationsFor(user, roomIdOf(bag)), 10);
+      const pageNo = int(bag, 'pageNo', { min: 1, def: 1 });
+      const pageSize = int(bag, 'pageSize', { min: 1, max: 200, def: 10 });
+      return rooms().operationsFor(user, roomIdOf(bag), pageNo, pageSize);
     }),
   );
 

@@ -2,6 +2,7 @@
 // operations of each room, and the live scoring sockets of each user. Every act is checked here;
 // the routes only read input and relay what an act produced.
 import { ApiError, type Sandbox, type User } from '../context.ts';
+import { applyAct, type Change } from './play.ts';
 
 export const GAME_TYPES = ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'] as const;
 export type GameType = (typeof GAME_TYPES)[number];
@@ -17,10 +18,10 @@ export const COUNTERS = [
   'voMek',
   'huangJinJiu',
 ] as const;
-type Counters = Record<(typeof COUNTERS)[number], number>;
+export type Counters = Record<(typeof COUNTERS)[number], number>;
 
 /** Which entry field of a game message carries which member counter. */
-const ENTRY_FIELD: Record<(typeof COUNTERS)[number], string> = {
+const ENTRY_FIELD: Record<(typeof COUNTERS)[number], keyof TrackingEntry> = {
   zbfNum: 'totalUserScore',
   bjdfNum: 'userScore',
   dgdfNum: 'singleShotCore',
@@ -48,6 +49,19 @@ export interface Room extends RoomSettings {
   isPaused: boolean;
   closed: boolean;
   createTime: number;
+  /** the number of the last accepted game operation: the room's one order of play */
+  seq: number;
+  /** the frame being played (1 at the start) */
+  round: number;
+  /** the one step that can be undone, by its scorer: the room as it was before it */
+  last: UndoStep | null;
+}
+
+export interface UndoStep {
+  operationId: string;
+  userId: number;
+  opponentUserId: number;
+  before: { round: number; counters: Map<number, Counters> };
 }
 
 export interface Member extends Counters {
@@ -83,16 +97,25 @@ export interface TrackingEntry {
 export interface Operation {
   id: number;
   roomId: number;
+  seq: number;
   operationId: string;
   userId: number;
   opponentUserId: number;
   isUndone: boolean;
+  change?: Change;
   operationDataObj: { round: number; trackingTypeNames: TrackingEntry[] };
   createTime: number;
 }
 
 export type RoomType =
-  'user-join-after-invite' | 'GAME_ACTION' | 'close-room' | 'leave-room' | 'start' | 'pause' | 'resume';
+  | 'user-join-after-invite'
+  | 'GAME_ACTION'
+  | 'close-room'
+  | 'leave-room'
+  | 'start'
+  | 'pause'
+  | 'resume'
+  | 'room-update';
 
 /** A room message to send, and to whom. */
 export interface Relay {
@@ -101,9 +124,10 @@ export interface Relay {
 }
 
 /**
- * Who hears of an act: a join goes to those already in the room, a game action and the creator's
- * start, pause, resume and close to everyone but the actor, a leave to everyone including the
- * one who left (so that phone resets too).
+ * Who hears of an act: a join goes to those already in the room; a game action to every member,
+ * its sender included, so that every phone applies the room's operations in the one order; the
+ * creator's settings, start, pause, resume and close to everyone but the creator; a leave to
+ * everyone including the one who left (so that phone resets too).
  */
 export function relayTargets(
   kind: RoomType,
@@ -116,9 +140,27 @@ export function relayTargets(
       return memberIds.filter((id) => id !== subjectId);
     case 'leave-room':
       return memberIds.includes(subjectId) ? memberIds.slice() : [...memberIds, subjectId];
+    case 'GAME_ACTION':
+      return memberIds.slice();
     default:
       return memberIds.filter((id) => id !== actorId);
   }
+}
+
+/** The room's settings as phones read them. */
+export function settingsView(room: RoomSettings) {
+  const { gameType, maxPlayers, roomStatus, totalNumberOfMatches, points } = room;
+  return { gameType, maxPlayers, roomStatus, totalNumberOfMatches, ...points };
+}
+
+function countersOf(members: Member[]): Map<number, Counters> {
+  const out = new Map<number, Counters>();
+  for (const m of members) {
+    const c = zeroCounters();
+    for (const key of COUNTERS) c[key] = m[key];
+    out.set(m.userId, c);
+  }
+  return out;
 }
 
 const zeroCounters = (): Counters => ({
@@ -137,6 +179,8 @@ export class RoomStore {
   members = new Map<number, Member[]>();
   invitations: Invitation[] = [];
   operations = new Map<number, Operation[]>();
+  /** each room's operation ids, so that a message sent again is found without a scan */
+  private operationIds = new Map<number, Set<string>>();
 
   constructor(private readonly sb: Sandbox) {}
 
@@ -145,6 +189,7 @@ export class RoomStore {
     this.members.clear();
     this.invitations = [];
     this.operations.clear();
+    this.operationIds.clear();
   }
 
   membersOf(roomId: number): Member[] {
@@ -185,20 +230,25 @@ export class RoomStore {
       isPaused: false,
       closed: false,
       createTime: this.sb.now(),
+      seq: 0,
+      round: 1,
+      last: null,
     };
     this.rooms.set(room.id, room);
     this.members.set(room.id, [{ userId: user.id, role: 'CREATOR', status: 2, ...zeroCounters() }]);
     this.operations.set(room.id, []);
+    this.operationIds.set(room.id, new Set());
     return { room, relays };
   }
 
-  update(user: User, roomId: number, settings: RoomSettings): Room {
+  /** The creator's new settings reach the members at once, so every phone sets up the same game. */
+  update(user: User, roomId: number, settings: RoomSettings): Relay[] {
     const room = this.room(roomId);
     this.creatorOnly(room, user, '修改房间');
     if (room.status === 2) throw new ApiError(400, '对局已开始，不能修改');
     if (this.membersOf(roomId).length > settings.maxPlayers) throw new ApiError(400, '房间人数超过上限');
     Object.assign(room, settings);
-    return room;
+    return [this.relay('room-update', room, user.id, settingsView(room))];
   }
 
   start(user: User, roomId: number, settings: RoomSettings): Relay[] {
@@ -206,8 +256,9 @@ export class RoomStore {
     this.creatorOnly(room, user, '开始对局');
     if (room.status === 2) throw new ApiError(400, '对局已开始');
     if (this.membersOf(roomId).length > settings.maxPlayers) throw new ApiError(400, '房间人数超过上限');
-    Object.assign(room, settings, { status: 2, isPaused: false });
-    return [this.relay('start', room, user.id, { isPaused: false })];
+    Object.assign(room, settings, { status: 2, isPaused: false, round: 1, last: null });
+    // the settings go with the start: a phone that missed an update still opens the same game
+    return [this.relay('start', room, user.id, { isPaused: false, ...settingsView(room) })];
   }
 
   pause(user: User, roomId: number, isPause: boolean): Relay[] {
@@ -308,53 +359,128 @@ export class RoomStore {
     return relays;
   }
 
-  /** A member's view of a room's operations, newest first. Closed rooms stay readable for their history. */
-  operationsFor(user: User, roomId: number): Operation[] {
+  /**
+   * A member's page of a room's operations, newest first; only the page is copied, however long the
+   * room has been played. Closed rooms stay readable for their history.
+   */
+  operationsFor(
+    user: User,
+    roomId: number,
+    pageNo: number,
+    pageSize: number,
+  ): { list: Operation[]; total: number } {
     const room = this.rooms.get(roomId);
     if (!room) throw new ApiError(404, '房间不存在');
     const ids = this.memberIds(roomId);
     if (!ids.includes(user.id)) throw new ApiError(403, '你不在该房间内');
-    return [...(this.operations.get(roomId) ?? [])].reverse();
+    const ops = this.operations.get(roomId) ?? [];
+    const end = Math.max(0, ops.length - (pageNo - 1) * pageSize);
+    const start = Math.max(0, end - pageSize);
+    return { list: ops.slice(start, end).reverse(), total: ops.length };
   }
 
   /**
-   * A game message from a member of a started room: stored (once per operation id), the members'
-   * counters taken from it, then relayed to the other members.
+   * A game message from a member of a started room, applied to the room as it is now: a tap changes
+   * the counters by its act, an undo puts back the room as it was before the last tap (only that
+   * tap's scorer may, or the organiser of an event). Each accepted operation gets the room's next
+   * number and goes to every member, its sender included. A message sent again is stored once. The
+   * frame that reaches the total ends the room for everyone, whoever's phone is online.
    */
   gameMessage(user: User, message: GameInput): { stored: boolean; relays: Relay[] } {
     const room = this.room(message.roomId);
-    const ids = this.memberIds(room.id);
-    if (!ids.includes(user.id)) throw new ApiError(403, '你不在该房间内');
+    const members = this.membersOf(room.id);
+    const me = members.find((m) => m.userId === user.id);
+    if (!me) throw new ApiError(403, '你不在该房间内');
     if (room.status !== 2) throw new ApiError(400, '对局未开始');
-    const ops = this.operations.get(room.id)!;
-    if (ops.some((o) => o.operationId === message.operationId)) return { stored: false, relays: [] };
-    const entries = message.trackingTypeNames.filter((e) => ids.includes(e.userId));
+    const seen = this.operationIds.get(room.id)!;
+    if (seen.has(message.operationId)) return { stored: false, relays: [] };
+    const organiser = room.roomStatus === 2 && user.id === room.creatorUserId;
+    if (room.roomStatus === 2 && !organiser) throw new ApiError(403, '赛事计分由房主记录');
+
+    let scorerId: number;
+    let opponentId: number;
+    let before: UndoStep['before'];
+    let ended = false;
+    if (message.isUndone) {
+      const last = room.last;
+      if (!last || (message.undoOf != null && message.undoOf !== last.operationId))
+        throw new ApiError(400, '当前角色暂时无法撤销');
+      if (!organiser && user.id !== last.userId) throw new ApiError(403, '当前角色暂时无法撤销');
+      scorerId = last.userId;
+      opponentId = last.opponentUserId;
+      before = { round: room.round, counters: countersOf(members) };
+      for (const m of members) {
+        const was = last.before.counters.get(m.userId);
+        if (was) Object.assign(m, was);
+      }
+      room.round = last.before.round;
+      room.last = null;
+    } else {
+      if (!message.change) throw new ApiError(400, '缺少计分内容');
+      const scorer = members.find((m) => m.userId === message.userId);
+      const opponent = members.find((m) => m.userId === message.opponentUserId);
+      if (!scorer || !opponent || scorer === opponent) throw new ApiError(400, '计分的玩家不在房间内');
+      scorerId = scorer.userId;
+      opponentId = opponent.userId;
+      before = { round: room.round, counters: countersOf(members) };
+      const result = applyAct(room.gameType, message.change, scorer, opponent, room.points);
+      if (result.frameWon) {
+        ended = room.totalNumberOfMatches > 0 && room.round >= room.totalNumberOfMatches;
+        room.round += 1;
+      } else if (result.frameTo) room.round = result.frameTo;
+      room.last = { operationId: message.operationId, userId: scorerId, opponentUserId: opponentId, before };
+    }
+
+    seen.add(message.operationId);
+    room.seq += 1;
+    const entries = members.map((m) => this.entryOf(room, m));
     const op: Operation = {
       id: this.sb.nextId('roomOperation'),
       roomId: room.id,
+      seq: room.seq,
       operationId: message.operationId,
-      userId: message.userId,
-      opponentUserId: message.opponentUserId,
+      userId: scorerId,
+      opponentUserId: opponentId,
       isUndone: message.isUndone,
-      operationDataObj: { round: message.round, trackingTypeNames: entries },
+      ...(message.change && !message.isUndone ? { change: message.change } : {}),
+      operationDataObj: { round: room.round, trackingTypeNames: entries },
       createTime: this.sb.now(),
     };
-    ops.push(op);
-    for (const entry of entries) {
-      const member = this.membersOf(room.id).find((m) => m.userId === entry.userId);
-      if (!member) continue;
-      for (const key of COUNTERS) member[key] = Number(entry[ENTRY_FIELD[key] as keyof TrackingEntry]) || 0;
+    this.operations.get(room.id)!.push(op);
+    const relays = [
+      this.relay('GAME_ACTION', room, user.id, {
+        seq: op.seq,
+        operationId: op.operationId,
+        isUndone: op.isUndone,
+        userId: scorerId,
+        opponentUserId: opponentId,
+        // what the one-step undo puts back: the two players and the frame before this operation
+        undoable: room.last != null,
+        before: {
+          round: before.round,
+          trackingTypeNames: members
+            .filter((m) => m.userId === scorerId || m.userId === opponentId)
+            .map((m) => this.entryOf(room, { ...m, ...before.counters.get(m.userId)! })),
+        },
+        scoreData: { round: op.operationDataObj.round, trackingTypeNames: entries },
+      }),
+    ];
+    if (ended) {
+      // the match is over for every phone, the sender's too, while the creator may be away
+      relays.push({ to: this.memberIds(room.id), event: { roomType: 'close-room', roomId: room.id } });
+      room.closed = true;
     }
-    return {
-      stored: true,
-      relays: [
-        this.relay('GAME_ACTION', room, user.id, {
-          operationId: op.operationId,
-          isUndone: op.isUndone,
-          scoreData: { round: op.operationDataObj.round, trackingTypeNames: entries },
-        }),
-      ],
-    };
+    return { stored: true, relays };
+  }
+
+  private entryOf(room: Room, m: Member): TrackingEntry {
+    const entry = {
+      userId: m.userId,
+      userName: this.sb.users.get(m.userId)?.userInfoRespVO.nickname ?? '',
+      totalNumberOfMatches: room.totalNumberOfMatches,
+    } as TrackingEntry;
+    for (const key of COUNTERS) (entry as unknown as Record<string, number>)[ENTRY_FIELD[key]] = m[key];
+    return entry;
   }
 
   private relay(kind: RoomType, room: Room, actorId: number, fields: Record<string, unknown> = {}): Relay {
@@ -370,6 +496,10 @@ export interface GameInput {
   roomId: number;
   round: number;
   isUndone: boolean;
+  /** what a tap changes; the counters a phone writes are not taken */
+  change?: Change;
+  /** the operation an undo takes back: refused when the room has moved on */
+  undoOf?: string;
   userId: number;
   opponentUserId: number;
   trackingTypeNames: TrackingEntry[];

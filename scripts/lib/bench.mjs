@@ -134,9 +134,20 @@ export async function signedInStorage(sandbox, account = 'linfeng') {
   };
 }
 
-export async function launchChromium() {
+/**
+ * `foreground`: every page runs as the app in front does on its own phone; otherwise the pages
+ * behind the first have their timers slowed to one a second, as a browser does to hidden tabs.
+ */
+export async function launchChromium({ foreground = false } = {}) {
   const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic'] });
+  const args = ['--disable-gpu', '--disable-quic'];
+  if (foreground)
+    args.push(
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
+    );
+  return chromium.launch({ executablePath, args });
 }
 
 /** `rate` 1 is normal speed; 4 makes every main-thread task four times longer. */

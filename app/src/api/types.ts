@@ -726,6 +726,9 @@ export interface TrackingTypeEntry {
 /** A stored operation, newest first in the server's page. */
 export interface RoomOperation {
   id?: Id;
+  /** the room's number of the operation */
+  seq?: number;
+  operationId?: string;
   userId: Id;
   opponentUserId: Id;
   isUndone: boolean;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   birthdayMs,
   birthdayText,
+  codeProblem,
   confirmPasswordProblem,
   counterText,
   fansAfterToggle,
@@ -12,6 +13,7 @@ import {
   newPasswordProblem,
   passwordSubmittable,
   phoneProblem,
+  shortPageEnds,
   titleWithCount,
   userPageTarget,
 } from './account';
@@ -115,6 +117,16 @@ describe('follow buttons', () => {
     expect(followToast(kind, following)).toBe(toast);
   });
 
+  it.each([
+    ['follows', 7, true],
+    ['follows', 9, true],
+    ['follows', 10, false],
+    ['follows', 0, false],
+    ['fans', 7, false],
+  ] as const)('a %s page of %i rows shows the end mark at once: %s', (kind, rows, ends) => {
+    expect(shortPageEnds(kind, rows, 10)).toBe(ends);
+  });
+
   it('builds the follows address and the user page target', () => {
     expect(followFansUrl('粉丝', 'other', 7)).toBe(
       '/pages/user/common/followfans?flag=%E7%B2%89%E4%B8%9D&&currentIdx=1&&type=other&&userId=7',
@@ -136,4 +148,9 @@ describe('phone checks', () => {
     ['16212345678', '', ''],
     ['13800001001', '13800001001', '手机号已使用'],
   ])('%j (bound %j): %j', (text, bound, problem) => expect(phoneProblem(text, bound)).toBe(problem));
+
+  it.each([
+    ['', '请输入验证码'],
+    ['123456', ''],
+  ])('code %j: %j', (code, problem) => expect(codeProblem(code)).toBe(problem));
 });

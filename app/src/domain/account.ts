@@ -80,6 +80,13 @@ export function followButton(
 export const followToast = (kind: FollowListKind, wasFollowing: boolean) =>
   wasFollowing ? '已取关' : kind === 'follows' ? '已关注' : '已回关';
 
+/**
+ * Whether a page of a follow list that came back with `rows` items shows the end mark at once:
+ * the follow list knows a short page is its last; the fan list waits for the end to be reached.
+ */
+export const shortPageEnds = (kind: FollowListKind, rows: number, pageSize: number) =>
+  kind === 'follows' && rows > 0 && rows < pageSize;
+
 /** Whether the user follows the person of a row when the list arrives. */
 export const followsInitially = (kind: FollowListKind, row: SocialFollow) =>
   kind === 'follows' ? true : !!row.isMutualFollow;
@@ -140,6 +147,9 @@ const PHONE_PREFIXES = /^1(3\d|4[4-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{
 
 /** Whether a typed number is a valid phone once every non-digit is removed. */
 export const validPhone = (text: string) => PHONE_PREFIXES.test((text ?? '').replace(/\D/g, ''));
+
+/** The form message of the SMS code field, '' when it passes. */
+export const codeProblem = (code: string) => (code ? '' : '请输入验证码');
 
 /** The form message of the phone field, '' when it passes. */
 export function phoneProblem(text: string, bound: string): string {

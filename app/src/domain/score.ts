@@ -4,6 +4,7 @@
 import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
 import { sameId as sameRecordId } from './ids';
 import type { TrackingTypeEntry, RoomOperation } from '@/api/types';
+import type { PlayChange } from './scorePlay';
 
 export interface ScorePerson {
   id?: number | string;
@@ -116,9 +117,14 @@ export interface GameMessage {
   opponentScore: number;
   totalOpponentScore: number;
   trackingTypeNames: TrackingTypeEntry[];
+  /** what a tap changes; the server applies it to the room as it is */
+  change?: PlayChange;
+  /** the operation an undo takes back */
+  undoOf?: string;
 }
 
 export type RoomEventType =
+  | 'room-update'
   | 'user-join-after-invite'
   | 'GAME_ACTION'
   | 'close-room'
@@ -138,7 +144,26 @@ export interface RoomEvent {
   isPaused?: boolean;
   isUndone?: boolean;
   operationId?: string;
+  /** the room's number of a game action: every phone applies them in this order */
+  seq?: number;
+  opponentUserId?: Id;
+  /** a game action can be undone by its scorer; `before` is what the undo puts back */
+  undoable?: boolean;
+  before?: { round?: number | string; trackingTypeNames?: Partial<TrackingTypeEntry>[] };
   scoreData?: { round?: number | string; trackingTypeNames?: Partial<TrackingTypeEntry>[] };
+  /** accepted or refused, for a game message's acknowledgement */
+  accepted?: boolean;
+  reason?: string;
+  /** the room's settings, with "room-update" and "start" */
+  gameType?: string;
+  maxPlayers?: number;
+  roomStatus?: number;
+  totalNumberOfMatches?: number;
+  puSheng?: string;
+  foul?: string;
+  xiaoJin?: string;
+  voMek?: string;
+  huangJinJiu?: string;
 }
 
 /** A count from the wire: numbers and numeric texts count, anything else is 0. */
@@ -261,13 +286,20 @@ export function snapshotFromOperations(ops: RoomOperation[], shown: ScorePerson[
       oppoId: newest.opponentUserId,
       scoreIndex: toCount(older.operationDataObj?.round),
       people,
+      operationId: newest.operationId,
     };
   }
   const people = ids.flatMap((id) => {
     const p = shown.find((x) => sameId(x.id, id));
     return p ? [snapshotPerson(p.id as Id, p.nickname, zeroCounters())] : [];
   });
-  return { userId: newest.userId, oppoId: newest.opponentUserId, scoreIndex: 1, people };
+  return {
+    userId: newest.userId,
+    oppoId: newest.opponentUserId,
+    scoreIndex: 1,
+    people,
+    operationId: newest.operationId,
+  };
 }
 
 /** Something can be undone when the snapshot names a scorer. */

@@ -30,6 +30,8 @@ export interface ScoringSocketOptions {
   onEvent: (event: RoomEvent) => void;
   /** after a socket came back and the outbox is through: the board may have missed messages */
   onCaughtUp: () => void;
+  /** the server refused a game message; it has left the outbox */
+  onRefused?: (operationId: string, reason: string) => void;
   /** the store keeps the live socket object */
   onSocket: (socket: WebSocketLike | null) => void;
   WebSocket?: WebSocketConstructor;
@@ -150,6 +152,8 @@ export class ScoringSocket {
       if (!event) return;
       if (event.roomType === 'game-ack') {
         this.outbox = this.outbox.filter((o) => o.operationId !== event.operationId);
+        if (event.accepted === false && typeof event.operationId === 'string')
+          this.options.onRefused?.(event.operationId, String(event.reason ?? ''));
         this.maybeCaughtUp();
         return;
       }

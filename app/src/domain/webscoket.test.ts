@@ -16,10 +16,11 @@ import {
   loadRoom,
   loadRoomUsers,
   resetLocalRoom,
+  recordPlay,
   scoringSocket,
-  sendGameMessage,
   setScoringWebSocket,
 } from './webscoket';
+import { parseFrame } from './scoringSocket';
 
 const server = useSandboxServer((base) => ({ apiBaseUrl: base, scoringSocketUrl: 'ws://scores.test' }), {
   fresh: true,
@@ -125,41 +126,69 @@ describe('room messages', () => {
     expect(s.keepScore.roomId).toBe('');
   });
 
-  it('a game action sets the board and the snapshot comes from the stored operations', async () => {
+  it("a tap shows at once, travels as its change, and the server's action sets the board and the snapshot", async () => {
     const roomId = await startedRoom();
     const s = useKeepStore();
     s.setKeepScore({ scoreIndex: 1 });
-    s.setPeopleList({ id: 101, zbfNum: 1 });
-    s.setKeepScore({ scoreIndex: 2 });
     void connectScoringSocket();
     await vi.waitFor(() => expect(scoringSocket.state).toBe('open'));
     expect(Stand.made[0]!.url).toBe('ws://scores.test/social/ws?token=seed-token-linfeng');
-    expect(await sendGameMessage({ userId: 101, oppoId: 102, isUndone: false })).toBe('sent');
+    expect(await recordPlay({ userId: 101, oppoId: 102, change: { act: 'frame' } })).toBe('sent');
+    expect([s.keepScore.scoreIndex, s.peopleList.map((p) => p.zbfNum)]).toEqual([2, [1, 0]]);
     const frame = JSON.parse(Stand.made[0]!.sent[0]!);
     const content = JSON.parse(frame.content);
-    expect([frame.type, content.round, content.userScore, content.totalUserScore]).toEqual([
+    expect([frame.type, content.round, content.totalUserScore, content.change]).toEqual([
       'game-message',
       2,
-      0,
       1,
+      { act: 'frame' },
     ]);
-    // the stand-in does not reach the sandbox: store the same message there as the other phone would
+    // the stand-in does not reach the sandbox: send the same frame there and take its answer back
     const ws = await import('ws');
-    const other = new ws.WebSocket(server.base.replace('http', 'ws') + '/social/ws?token=seed-token-linfeng');
-    await new Promise((r) => other.once('open', r));
-    other.send(JSON.stringify(frame));
-    await new Promise((r) => other.once('message', r));
-    other.close();
-
-    s.repPeopleList(s.peopleList.map((p) => ({ ...p, zbfNum: 0 })));
-    applyRoomEvent({
-      roomType: 'GAME_ACTION',
-      roomId,
-      scoreData: { round: '2', trackingTypeNames: content.trackingTypeNames },
-    });
+    const real = new ws.WebSocket(server.base.replace('http', 'ws') + '/social/ws?token=seed-token-linfeng');
+    await new Promise((r) => real.once('open', r));
+    const action = new Promise<string>((r) =>
+      real.on('message', (data) => String(data).includes('GAME_ACTION') && r(String(data))),
+    );
+    real.send(JSON.stringify(frame));
+    const relayed = parseFrame(await action)!;
+    real.close();
+    expect(relayed).toMatchObject({ seq: 1, operationId: content.operationId, roomId });
+    applyRoomEvent(relayed);
     expect([s.keepScore.scoreIndex, s.peopleList.map((p) => p.zbfNum)]).toEqual([2, [1, 0]]);
-    await vi.waitFor(() => expect(s.czObj.userId).toBe(101));
-    expect([s.czObj.scoreIndex, s.czObj.people!.map((p) => p.zbfNum)]).toEqual([1, [0, 0]]);
+    expect(s.czObj).toMatchObject({
+      userId: 101,
+      oppoId: 102,
+      scoreIndex: 1,
+      operationId: content.operationId,
+    });
+    // the same action again (a reconnect) counts once
+    applyRoomEvent(relayed);
+    expect(s.peopleList.map((p) => p.zbfNum)).toEqual([1, 0]);
+  });
+
+  it("the creator's settings reach a member's set-up, and the start opens the game they name", async () => {
+    const roomId = await startedRoom();
+    const s = useKeepStore();
+    s.setKeepScore({ scoreStatus: 1 });
+    applyRoomEvent({
+      roomType: 'room-update',
+      roomId,
+      gameType: 'SNOOKER',
+      totalNumberOfMatches: 9,
+      roomStatus: 1,
+      puSheng: '5',
+    });
+    expect([s.keepScore.scoreType, s.keepScore.scoreNum, s.gzList[0]!.value]).toEqual([2, 9, '5']);
+    applyRoomEvent({
+      roomType: 'start',
+      roomId,
+      gameType: 'POINT_RACE',
+      totalNumberOfMatches: 3,
+      roomStatus: 1,
+      isPaused: false,
+    });
+    expect([s.keepScore.scoreStatus, s.keepScore.scoreTypeJxz, s.keepScore.scoreNum]).toEqual([2, 3, 3]);
   });
 
   it('a reload takes the frame and counters of the newest stored operation', async () => {

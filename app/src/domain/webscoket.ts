@@ -1,13 +1,22 @@
 // The app's client of shared scoring rooms: the one scoring socket, the room messages it turns into
 // changes of the scoring store, and the room operations. Pages only show the store and call these.
 // A failed request has already shown its toast when a function here sees the failure.
-import { getStorageSync, navigateBack, navigateTo, reLaunch, showToast } from '@/kit';
+import { getStorageSync, navigateBack, navigateTo, reLaunch, redirectTo, showToast } from '@/kit';
 import { settings } from '@/config/settings';
 import { roomApi } from '@/api/room';
 import type { Id, InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/types';
 import type { UserMain } from '@/domain/types';
 import { clearScoringState, useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
 import { onSessionEnd } from '@/domain/session';
+import {
+  PlayOrder,
+  applyPlay,
+  snapshotCopy,
+  snapshotFromAction,
+  type Confirmed,
+  type PendingPlay,
+  type PlayChange,
+} from '@/domain/scorePlay';
 import {
   GAME_TYPE_WIRE,
   arrangePeople,
@@ -18,7 +27,6 @@ import {
   sameId,
   snapshotFromOperations,
   toCount,
-  withEntries,
   withJoined,
   type GameMessage,
   type RoomEvent,
@@ -73,6 +81,7 @@ function makeSocket(): ScoringSocket {
     wanted: hasRoom,
     onEvent: applyRoomEvent,
     onCaughtUp: () => void catchUp(),
+    onRefused: refused,
     onSocket: (ws) => store().setSocketTask(ws as unknown as Record<string, unknown> | null),
     WebSocket: socketConstructor,
   });
@@ -88,11 +97,25 @@ export function connectScoringSocket(): Promise<void> {
   return Promise.resolve();
 }
 
+/**
+ * After an outage: the room may have ended meanwhile (its last frame recorded on another phone),
+ * else the board takes what it missed.
+ */
 async function catchUp(): Promise<void> {
   const roomId = store().keepScore.roomId;
   if (!hasRoom()) return;
-  await loadRoomUsers(roomId);
-  await loadLastOperations();
+  let rooms: ScoreRoom[] | null;
+  try {
+    rooms = await roomApi.keepSocialRoomByUserId();
+  } catch {
+    return;
+  }
+  if (!sameId(store().keepScore.roomId, roomId)) return;
+  if (!(Array.isArray(rooms) && rooms.some((r) => sameId(r.id, roomId)))) {
+    endGame();
+    return;
+  }
+  if (await loadRoomUsers(roomId)) await loadLastOperations();
 }
 
 let operationSeq = 0;
@@ -109,6 +132,9 @@ export interface ScoringOperation {
   userId: Id;
   oppoId: Id;
   isUndone: boolean;
+  change?: PlayChange;
+  undoOf?: string;
+  operationId?: string;
 }
 
 export function getInputMessage(op: ScoringOperation): GameMessage {
@@ -118,7 +144,7 @@ export function getInputMessage(op: ScoringOperation): GameMessage {
   const opponent = shown.find((p) => sameId(p.id, op.oppoId)) ?? {};
   const total = toCount(s.keepScore.scoreNum);
   return {
-    operationId: newOperationId(),
+    operationId: op.operationId ?? newOperationId(),
     roomId: s.keepScore.roomId,
     round: toCount(s.keepScore.scoreIndex),
     isUndone: op.isUndone,
@@ -131,6 +157,8 @@ export function getInputMessage(op: ScoringOperation): GameMessage {
     opponentScore: toCount(opponent.bjdfNum),
     totalOpponentScore: toCount(opponent.zbfNum),
     trackingTypeNames: shown.filter((p) => p.id != null && p.id !== '').map((p) => entryFromPerson(p, total)),
+    ...(op.change ? { change: op.change } : {}),
+    ...(op.undoOf ? { undoOf: op.undoOf } : {}),
   };
 }
 
@@ -147,6 +175,115 @@ export function sendGameMessage(op: ScoringOperation): Promise<SendResult> {
   }
 }
 
+// ---- the order of play ----
+
+const order = new PlayOrder();
+const gameTypeInPlay = () => toCount(store().keepScore.scoreTypeJxz) || 1;
+
+/** The board: the server's last state with this phone's steps not yet back on top. */
+function showBoard(): void {
+  const s = store();
+  const board = order.board(s.peopleList, gameTypeInPlay(), s.gzList);
+  if (!board) return;
+  s.setKeepScore({ scoreIndex: board.frame });
+  s.repPeopleList(board.people);
+  if (!order.waiting) s.repCzObj(order.snapshot ?? {});
+}
+
+function boardAsShown(): Confirmed {
+  const s = store();
+  const total = toCount(s.keepScore.scoreNum);
+  return {
+    seq: 0,
+    frame: toCount(s.keepScore.scoreIndex) || 1,
+    entries: s.peopleList.filter((p) => p.id != null && p.id !== '').map((p) => entryFromPerson(p, total)),
+    snapshot: s.czObj,
+  };
+}
+
+/**
+ * One scoring tap: shown here at once, with its one-step snapshot, and sent as what it changes.
+ * The match ends when the server has stored its last frame, for every phone alike.
+ */
+export function recordPlay(op: { userId: Id; oppoId: Id; change: PlayChange }): Promise<SendResult> {
+  const s = store();
+  const scorer = s.peopleList.find((p) => sameId(p.id, op.userId));
+  const opponent = s.peopleList.find((p) => sameId(p.id, op.oppoId));
+  if (!scorer || !opponent) return Promise.resolve('dropped');
+  order.start(boardAsShown);
+  const operationId = newOperationId();
+  const frame = toCount(s.keepScore.scoreIndex) || 1;
+  s.repCzObj({
+    userId: scorer.id,
+    oppoId: opponent.id,
+    scoreIndex: frame,
+    people: [snapshotCopy(scorer), snapshotCopy(opponent)],
+    operationId,
+  });
+  const play: PendingPlay = {
+    operationId,
+    kind: 'tap',
+    userId: op.userId,
+    oppoId: op.oppoId,
+    change: op.change,
+  };
+  const after = applyPlay({ people: s.peopleList, frame }, play, gameTypeInPlay(), s.gzList);
+  s.repPeopleList(after.people);
+  s.setKeepScore({ scoreIndex: after.frame });
+  order.add(play);
+  return sendGameMessage({ ...op, isUndone: false, operationId });
+}
+
+/** Takes the last step back as the snapshot holds it; the server checks it is still the last. */
+export function undoPlay(): Promise<SendResult> {
+  const s = store();
+  const snapshot = s.czObj;
+  order.start(boardAsShown);
+  const operationId = newOperationId();
+  const play: PendingPlay = {
+    operationId,
+    kind: 'undo',
+    restore: (snapshot.people ?? []).map((p) => ({ ...p })),
+    frame: toCount(snapshot.scoreIndex),
+  };
+  s.setKeepScore({ scoreIndex: play.frame });
+  void restoreUndoSnapshot();
+  s.repCzObj({});
+  order.add(play);
+  return sendGameMessage({
+    userId: snapshot.userId!,
+    oppoId: snapshot.oppoId!,
+    isUndone: true,
+    operationId,
+    undoOf: typeof snapshot.operationId === 'string' ? snapshot.operationId : undefined,
+  });
+}
+
+function refused(operationId: string, reason: string): void {
+  const play = order.drop(operationId);
+  if (!play) return;
+  showBoard();
+  if (play.kind === 'undo') toast(reason || '当前角色暂时无法撤销');
+}
+
+/** The room's settings as the creator set them, applied while the room is being set up or starts. */
+function applySettings(event: RoomEvent): void {
+  if (event.gameType == null) return;
+  const s = store();
+  const type = GAME_TYPE_WIRE.indexOf(event.gameType as (typeof GAME_TYPE_WIRE)[number]) + 1 || 1;
+  const mode = toCount(event.roomStatus) || 1;
+  const modeChanged = mode !== toCount(s.keepScore.gameType);
+  s.setKeepScore({
+    scoreType: type,
+    maxPlayers: toCount(event.maxPlayers) || s.keepScore.maxPlayers,
+    gameType: mode,
+    gameTypeIndex: mode - 1,
+    scoreNum: toCount(event.totalNumberOfMatches),
+  });
+  s.repGzList(s.gzList.map((row) => ({ ...row, value: String(event[row.key] ?? row.value) })));
+  if (modeChanged) editPeople();
+}
+
 // ---- room messages ----
 
 export function applyRoomEvent(event: RoomEvent): void {
@@ -161,13 +298,21 @@ export function applyRoomEvent(event: RoomEvent): void {
       return;
     case 'GAME_ACTION': {
       const data = event.scoreData ?? {};
-      s.setKeepScore({ scoreIndex: toCount(data.round) });
-      s.repPeopleList(withEntries(s.peopleList, data.trackingTypeNames ?? []));
-      void loadLastOperations(true);
-      // Only the creator may close the room: when another phone recorded the last frame, this one does.
-      if (!event.isUndone && isCreator() && isLastFrame(toCount(data.round) - 1)) void closeRoom();
+      const fresh = order.confirm(
+        {
+          seq: event.seq ?? Number.MAX_SAFE_INTEGER,
+          frame: toCount(data.round),
+          entries: data.trackingTypeNames ?? [],
+          snapshot: snapshotFromAction(event),
+        },
+        event.operationId,
+      );
+      if (fresh || order.waiting === 0) showBoard();
       return;
     }
+    case 'room-update':
+      if (toCount(s.keepScore.scoreStatus) !== 2) applySettings(event);
+      return;
     case 'close-room':
       endGame();
       return;
@@ -179,7 +324,9 @@ export function applyRoomEvent(event: RoomEvent): void {
       }
       return;
     case 'start':
-      s.setKeepScore({ isPaused: !!event.isPaused, scoreStatus: 2 });
+      applySettings(event);
+      order.reset();
+      s.setKeepScore({ isPaused: !!event.isPaused, scoreStatus: 2, scoreTypeJxz: s.keepScore.scoreType });
       openGamePage();
       return;
     case 'pause':
@@ -213,6 +360,7 @@ function roomSettings(): ScoreRoomSettings {
 
 /** Clears the scoring state and sets up a local room holding only the signed-in user. */
 export async function resetLocalRoom(): Promise<true> {
+  order.reset();
   await clearScoringState();
   const user = signedInUser();
   const me: ScorePerson = {
@@ -254,6 +402,7 @@ export async function startRoom(): Promise<boolean> {
   } catch {
     return false;
   }
+  order.reset();
   s.setKeepScore({ scoreStatus: 2, scoreTypeJxz: s.keepScore.scoreType });
   openGamePage();
   return true;
@@ -345,6 +494,7 @@ export async function loadRoom(): Promise<boolean> {
     return false;
   }
   const s = store();
+  if (!sameId(s.keepScore.roomId, room.id)) order.reset();
   const typeAt = GAME_TYPE_WIRE.indexOf(room.gameType) + 1 || 1;
   const mode = toCount(room.roomStatus) || 1;
   s.setKeepScore({
@@ -405,11 +555,17 @@ export async function loadLastOperations(countersApplied = false): Promise<RoomO
   }
   const newest = list[0];
   if (!newest) return list;
-  s.setKeepScore({ scoreIndex: toCount(newest.operationDataObj?.round) });
-  s.repCzObj(snapshotFromOperations(list, s.peopleList));
-  if (!countersApplied) {
-    s.repPeopleList(withEntries(s.peopleList, newest.operationDataObj?.trackingTypeNames ?? []));
-  }
+  // an answer older than a game action already shown changes nothing
+  order.confirm({
+    seq: newest.seq ?? 0,
+    frame: toCount(newest.operationDataObj?.round),
+    entries: countersApplied ? [] : (newest.operationDataObj?.trackingTypeNames ?? []),
+    snapshot: snapshotFromOperations(list, s.peopleList),
+  });
+  if (countersApplied) {
+    s.setKeepScore({ scoreIndex: toCount(newest.operationDataObj?.round) });
+    s.repCzObj(snapshotFromOperations(list, s.peopleList));
+  } else showBoard();
   return list;
 }
 
@@ -424,6 +580,34 @@ export function restoreUndoSnapshot(): Promise<true> {
 export function isCreator(): boolean {
   const me = signedInUser();
   return !!me && sameId(store().keepScore.creatorUserId, me.id);
+}
+
+/**
+ * Whether this phone may change the room (type, total, mode, points), start, pause or end it: the
+ * creator's, or anyone's before a room exists. A member's phone offers none of these.
+ */
+export function mayManageRoom(): boolean {
+  return !hasRoom() || isCreator();
+}
+
+/**
+ * A game page opened without a room in the store (the browser was reloaded on it): the room, its
+ * people and its board come from the server. False when there is no game under way.
+ */
+export async function resumeRoom(): Promise<boolean> {
+  if (hasRoom()) return toCount(store().keepScore.scoreStatus) === 2;
+  if (!(await loadRoom())) return false;
+  if (!(await loadRoomUsers(store().keepScore.roomId))) return false;
+  void connectScoringSocket();
+  await loadLastOperations(false);
+  return toCount(store().keepScore.scoreStatus) === 2;
+}
+
+/** The game page cannot show a game: back to the entry page of the room. */
+export function leaveForEntry(): void {
+  redirectTo('/pages/keepScore/index').catch((error: unknown) =>
+    console.error('opening the scoring page failed', error),
+  );
 }
 
 /** The frame just recorded ends the match (total frames compared as numbers; 0 sets no end). */
@@ -464,6 +648,7 @@ export function applyPauseState({ isPaused }: { isPaused: boolean }): void {
 
 export function endGame(): void {
   const match = finishedMatch();
+  order.reset();
   void clearScoringState();
   toast('游戏结束');
   setTimeout(() => {

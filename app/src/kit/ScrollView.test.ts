@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ScrollView from './ScrollView.vue';
+import { browserScrollBox } from './testing';
 
 let wrapper: VueWrapper | null = null;
 afterEach(() => wrapper?.unmount());
@@ -108,5 +109,32 @@ describe('ScrollView reaching the end', () => {
     scrollTo(1590);
     expect(w.emitted('scrolltolower')).toHaveLength(3);
     expect(w.emitted('scroll')!.at(-1)).toEqual([expect.objectContaining({ scrollTop: 1590 })]);
+  });
+});
+
+describe('ScrollView inside a kept page', () => {
+  it('comes back at the offset it was left at', async () => {
+    const { defineComponent, h, KeepAlive, ref } = await import('vue');
+    const shown = ref(true);
+    const Other = defineComponent({ name: 'Other', render: () => h('div', 'other') });
+    const Kept = defineComponent({
+      name: 'Kept',
+      render: () => h(ScrollView, null, { default: () => h('div', { style: 'height: 3000px' }) }),
+    });
+    wrapper = mount(
+      defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(Kept) : h(Other)]) }),
+      { attachTo: document.body },
+    );
+    const el = wrapper.find('.kit-scroll').element as HTMLElement;
+    const box = browserScrollBox(el);
+    box.scrolled(1234);
+
+    shown.value = false;
+    await wrapper.vm.$nextTick();
+    box.lose();
+    shown.value = true;
+    await wrapper.vm.$nextTick();
+    expect(el.isConnected).toBe(true);
+    expect(el.scrollTop).toBe(1234);
   });
 });

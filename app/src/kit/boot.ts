@@ -26,6 +26,7 @@ import { configureDevice, getSystemInfoSync } from './device';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
 import { isNativeShell } from './device/shell';
+import { preloadFeedbackUi } from './feedback';
 
 export interface BootOptions extends KitOptions {
   app?: AppHooks;
@@ -121,6 +122,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     if (!kit.stack.length) await reLaunch('/' + kit.entry).catch(() => {});
   }
   removeSplash();
+  // Once the first screen is drawn, before any request of it can fail: a failure must be told.
+  afterNextPaint(preloadFeedbackUi);
 
   startAddressSync();
   void watchAppState(native);
@@ -149,6 +152,11 @@ async function consentConfig(given: BootOptions['consent']): Promise<ConsentConf
     console.error('[kit] consent text', err);
     return {};
   }
+}
+
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 function removeSplash(): void {

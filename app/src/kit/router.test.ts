@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { deviceDouble, flush, mountPage, resetKit } from './testing';
+import { browserScrollBox, deviceDouble, flush, mountPage, resetKit } from './testing';
 import {
   navigateBack,
   navigateTo,
@@ -427,5 +427,19 @@ describe('page scroll and size', () => {
     await flush();
     expect(events).toEqual(['scroll 200', 'scroll 360', 'bottom', 'resize 390x700']);
     expect((document.querySelector('.kit-page') as HTMLElement).style.height).toBe('400px');
+  });
+
+  it('brings a covered page back at the offset it was left at', async () => {
+    await mountPage('pages/a/index', { routes, tabBar, pages });
+    const body = document.querySelector('[data-route="pages/a/index"] .kit-page__body') as HTMLElement;
+    const box = browserScrollBox(body);
+    box.scrolled(640);
+    await navigateTo('/pages/b/b');
+    await flush();
+    box.lose();
+    await navigateBack();
+    await flush();
+    expect(body.isConnected).toBe(true);
+    expect(body.scrollTop).toBe(640);
   });
 });

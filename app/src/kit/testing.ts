@@ -66,6 +66,27 @@ const MOUNTED_ROUTE = 'pages/__mounted__/index';
 
 let current: VueWrapper | null = null;
 
+/**
+ * Makes a scroll box behave as in a browser, where a box out of the document reads offset 0 and
+ * comes back at 0 unless something sets it again; `scrolled` scrolls it as a user would.
+ */
+export function browserScrollBox(el: HTMLElement) {
+  let top = 0;
+  Object.defineProperty(el, 'scrollTop', {
+    configurable: true,
+    get: () => (el.isConnected ? top : 0),
+    set: (v: number) => (top = v),
+  });
+  return {
+    scrolled(offset: number) {
+      el.scrollTop = offset;
+      el.dispatchEvent(new Event('scroll'));
+    },
+    /** what a browser does to a box taken out of the document */
+    lose: () => (top = 0),
+  };
+}
+
 export async function flush(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await navigationIdle();

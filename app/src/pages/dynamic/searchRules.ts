@@ -12,6 +12,9 @@ export const RESULT_TABS: { title: string; kind: SearchKind }[] = [
 ];
 
 export const PAGE_SIZE = 10;
+/** the pull distance that refreshes the results, and how long the indicator stays after */
+export const REFRESH_THRESHOLD_PX = 330;
+export const REFRESH_HIDE_MS = 200;
 export const NO_DATA_START = '试试搜索吧~';
 export const NO_DATA_EMPTY = '暂无您想搜索的内容~';
 

@@ -99,7 +99,7 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
 
   it('a refused removal shows "退出房间失败，请重试..." and keeps the player', async () => {
     const { page, store } = await open('linfeng');
-    store.setKeepScore({ roomId: 5001 });
+    store.setKeepScore({ roomId: 5001, creatorUserId: 101 });
     store.addPeopleList({ id: 102, nickname: '小秋', avatarUrl: '/b.svg', role: 'MEMBER' });
     await page.sandbox('POST', '/__sandbox/fail', { route: 'keepSocialLeaveRoom', msg: '稍后再试' });
     await page.until(() => page.wrapper.find('[data-test="remove"]').exists());

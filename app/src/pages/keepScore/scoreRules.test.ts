@@ -1,82 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { GzRow, ScorePerson } from '@/stores/modules/keepScore';
 import {
-  chaseEvent,
-  eightBallFrame,
   frameWinner,
   mayUndo,
   normaliseTotal,
   opponentOf,
   playerLimit,
   recordText,
-  snookerBall,
-  snookerFoul,
-  snookerFrame,
-  snookerRestartAll,
   twoDigits,
 } from './scoreRules';
 
-const A: ScorePerson = { id: 1, zbfNum: 2, bjdfNum: 10, dgdfNum: 3, foul: 1, puSheng: 0 };
-const B: ScorePerson = { id: 2, zbfNum: 1, bjdfNum: 6, dgdfNum: 5 };
-
-describe('one tap on the two players it concerns', () => {
-  const row = (key: GzRow['key'], value: string): GzRow => ({ label: key, key, value });
-  it.each([
-    ["eight-ball frame: only the winner's frames won", eightBallFrame, { zbfNum: 3 }, {}, true],
-    [
-      'snooker frame: frames won, both frame scores afresh',
-      snookerFrame,
-      { zbfNum: 3, bjdfNum: 0, dgdfNum: 0 },
-      { bjdfNum: 0, dgdfNum: 0 },
-      true,
-    ],
-    [
-      'snooker ball: frame score and break grow, the other break ends',
-      snookerBall(7),
-      { bjdfNum: 17, dgdfNum: 10 },
-      { dgdfNum: 0 },
-      undefined,
-    ],
-    [
-      'snooker foul: the opponent gets 4, both breaks end',
-      snookerFoul,
-      { dgdfNum: 0 },
-      { bjdfNum: 10, dgdfNum: 0 },
-      undefined,
-    ],
-    [
-      'snooker restart of all frames',
-      snookerRestartAll,
-      { zbfNum: 0, bjdfNum: 0, dgdfNum: 0 },
-      { zbfNum: 0, bjdfNum: 0, dgdfNum: 0 },
-      undefined,
-    ],
-    [
-      'chase points: an event adds its points',
-      chaseEvent(row('puSheng', '3')),
-      { puSheng: 1, zbfNum: 5 },
-      {},
-      undefined,
-    ],
-    [
-      'chase points: a foul takes its points off',
-      chaseEvent(row('foul', '2')),
-      { foul: 2, zbfNum: 0 },
-      {},
-      undefined,
-    ],
-    [
-      'chase points: points as text, a bad value counts 0',
-      chaseEvent(row('xiaoJin', 'x')),
-      { xiaoJin: 1, zbfNum: 2 },
-      {},
-      undefined,
-    ],
-  ])('%s', (_, rule, scorer, opponent, nextFrame) => {
-    const out = rule({ scorer: A, opponent: B });
-    expect([out.scorer, out.opponent, out.nextFrame]).toEqual([scorer, opponent, nextFrame]);
-  });
-
+describe('the opponent of a tap', () => {
   it('the opponent of a chase-points player is the next one round the table, past empty slots', () => {
     const shown = [{ id: 1 }, {}, { id: 3 }, { id: 4 }];
     expect([1, 3, 4, 9].map((id) => opponentOf(shown, id)?.id)).toEqual([3, 4, 1, undefined]);

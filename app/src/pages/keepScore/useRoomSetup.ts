@@ -6,7 +6,8 @@ import { useKeepStore, clearScoringState, type ScorePerson } from '@/stores/modu
 import type { UserMain } from '@/domain/types';
 import { isTourist } from '@/utils/pageStats';
 import { sameId, toCount } from '@/domain/score';
-import { connectScoringSocket, createRoom, leaveRoom, startRoom } from '@/domain/webscoket';
+import { computed } from 'vue';
+import { connectScoringSocket, createRoom, leaveRoom, mayManageRoom, startRoom } from '@/domain/webscoket';
 import { isFilled } from './scoreRules';
 
 /** The phone-binding dialog of the entry page; the panels raise it for a guest. */
@@ -18,6 +19,8 @@ export function guardGuest(): boolean {
   guestPrompt.value = true;
   return true;
 }
+
+const myId = () => (getStorageSync<UserMain>('userData') || null)?.id;
 
 export const INVITE_PAGE = '/pages/keepScore/myIndex';
 export const REMOVE_PICTURE = '/static/keepScore/keepScore-qx.png';
@@ -44,8 +47,18 @@ export function useRoomSetup(onSelfRemoved: () => void) {
     await navigateTo(INVITE_PAGE);
   }
 
+  // A member's phone offers only what the server lets a member do: no settings, no "开始", and
+  // the remove mark on his own place only.
+  const manages = computed(() => {
+    void store.keepScore.roomId;
+    void store.keepScore.creatorUserId;
+    return mayManageRoom();
+  });
   const showsRemove = (person: ScorePerson | undefined) =>
-    settingUp() && isFilled(person) && person!.role !== 'CREATOR';
+    settingUp() &&
+    isFilled(person) &&
+    person!.role !== 'CREATOR' &&
+    (manages.value || sameId(myId(), person!.id));
 
   async function remove(person: ScorePerson): Promise<void> {
     const ok = await leaveRoom(person.id!);
@@ -73,5 +86,5 @@ export function useRoomSetup(onSelfRemoved: () => void) {
     }
   }
 
-  return { store, settingUp, tapSlot, showsRemove, remove, start };
+  return { store, settingUp, manages, tapSlot, showsRemove, remove, start };
 }

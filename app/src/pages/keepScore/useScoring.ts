@@ -1,28 +1,24 @@
-// What the three game pages share: the players shown, marking one, one scoring tap (snapshot,
-// change, game message, and the end of the match after its last frame), and the one-step undo.
+// What the three game pages share: the players shown, marking one, one scoring tap and the
+// one-step undo (both go through the room's order of play; the server ends the match after its
+// last frame), and whether this phone may pause and end the match.
 import { computed } from 'vue';
 import { getStorageSync, setNavigationBarTitle, showToast } from '@/kit';
 import { useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
 import type { UserMain } from '@/domain/types';
 import { sameId, toCount } from '@/domain/score';
 import { avatarOf } from '@/domain/avatar';
+import type { PlayChange } from '@/domain/scorePlay';
 import {
   closeRoom,
   isCreator,
-  isLastFrame,
+  leaveForEntry,
+  mayManageRoom,
   pauseRoom,
-  restoreUndoSnapshot,
-  sendGameMessage,
+  recordPlay,
+  resumeRoom,
+  undoPlay,
 } from '@/domain/webscoket';
-import {
-  PICK_FIRST,
-  UNDO_REFUSED,
-  mayUndo,
-  opponentOf,
-  snapshotCopy,
-  type Tap,
-  type TapResult,
-} from './scoreRules';
+import { PICK_FIRST, UNDO_REFUSED, mayUndo, opponentOf } from './scoreRules';
 
 export const ADD_PLAYER_PICTURE = '/static/keepScore/keepScore-j.png';
 
@@ -41,9 +37,23 @@ export function useScoring() {
   const me = () => getStorageSync<UserMain>('userData') || null;
   const organiser = () => toCount(store.keepScore.gameType) === 2 && isCreator();
 
-  /** On load of a game in progress: frame 0 shows as 1, no mark, and the title names the total. */
-  function prepare(title?: (total: number) => string): void {
-    if (toCount(store.keepScore.scoreStatus) !== 2) return;
+  // a member's phone offers no control the server would refuse it
+  const manages = computed(() => {
+    void store.keepScore.roomId;
+    void store.keepScore.creatorUserId;
+    return mayManageRoom();
+  });
+
+  /**
+   * On load of a game in progress: frame 0 shows as 1, no mark, and the title names the total. A
+   * page opened without the room (a reload of the browser on it) takes the room from the server
+   * first; without a game under way it gives way to the entry page.
+   */
+  async function prepare(title?: (total: number) => string): Promise<void> {
+    if (!(await resumeRoom())) {
+      leaveForEntry();
+      return;
+    }
     const fields: Record<string, unknown> = {};
     if (!toCount(store.keepScore.scoreIndex)) fields.scoreIndex = 1;
     if (store.keepScore.picked === undefined) fields.picked = null;
@@ -64,38 +74,22 @@ export function useScoring() {
    * One scoring tap by `scorerId` against `opponentId` (else the next player). Nothing happens while
    * either is missing. Returns whether it was recorded.
    */
-  function tap(scorerId: unknown, rule: (t: Tap) => TapResult, opponentId?: unknown): boolean {
+  function tap(scorerId: unknown, change: PlayChange, opponentId?: unknown): boolean {
     const scorer = find(scorerId);
     const opponent = opponentId !== undefined ? find(opponentId) : opponentOf(store.peopleList, scorerId);
     if (!scorer || !opponent || sameId(scorer.id, opponent.id)) return false;
-    const recorded = frame.value;
-    store.repCzObj({
-      userId: scorer.id,
-      oppoId: opponent.id,
-      scoreIndex: recorded,
-      people: [snapshotCopy(scorer), snapshotCopy(opponent)],
-    });
-    const result = rule({ scorer, opponent });
-    store.setPeopleList({ id: scorer.id, ...result.scorer });
-    store.setPeopleList({ id: opponent.id, ...result.opponent });
-    if (result.nextFrame) store.setKeepScore({ scoreIndex: recorded + 1 });
-    else if (result.frameTo) store.setKeepScore({ scoreIndex: result.frameTo });
-    const ends = !!result.nextFrame && isLastFrame(recorded);
-    void sendGameMessage({ userId: scorer.id!, oppoId: opponent.id!, isUndone: false }).then(() => {
-      // only the creator may close; another phone's last frame is closed by the creator's phone
-      if (ends && isCreator()) void closeRoom();
-    });
+    void recordPlay({ userId: scorer.id!, oppoId: opponent.id!, change });
     return true;
   }
 
   /** A tap that needs the marked player. */
-  function tapMarked(rule: (t: Tap) => TapResult): boolean {
+  function tapMarked(change: PlayChange): boolean {
     const picked = store.keepScore.picked;
     if (picked == null || picked === '' || !find(picked)) {
       showToast({ title: PICK_FIRST, icon: 'none' });
       return false;
     }
-    return tap(picked, rule);
+    return tap(picked, change);
   }
 
   /** One step back; `column` is the player under whose "-" the tap was. */
@@ -106,10 +100,7 @@ export function useScoring() {
       showToast({ title: UNDO_REFUSED, icon: 'none' });
       return false;
     }
-    store.setKeepScore({ scoreIndex: toCount(snapshot.scoreIndex) });
-    void restoreUndoSnapshot();
-    store.repCzObj({});
-    void sendGameMessage({ userId: snapshot.userId!, oppoId: snapshot.oppoId!, isUndone: true });
+    void undoPlay();
     return true;
   }
 
@@ -134,6 +125,7 @@ export function useScoring() {
     first,
     second,
     frame,
+    manages,
     prepare,
     mark,
     isMarked,
