@@ -102,10 +102,15 @@ describe('moments', () => {
 
 describe('gates', () => {
   it.each([
-    ['a guest', 'guest301', '当前是游客身份，是否去绑定手机号?'],
-    ['nobody', null, '是否现在去登录？'],
-  ])('%s tapping "+" sees the right prompt', async (_, as, text) => {
+    ['a guest', 'guest301', '当前是游客身份，是否去绑定手机号?', true],
+    ['nobody', null, '是否现在去登录？', false],
+  ])('%s tapping "+" sees the right prompt', async (_, as, text, sexPrompt) => {
     await open({ as });
+    if (sexPrompt) {
+      // the guest's sex prompt covers the tab until it is closed
+      await page.until(() => find('[data-test=sex-close]').exists());
+      await find('[data-test=sex-close]').trigger('click');
+    }
     await find('[data-test=home-publish]').trigger('click');
     await vi.waitFor(() => expect(document.body.textContent).toContain(text));
     expect(navigateTo).not.toHaveBeenCalledWith('/pages/dynamic/publish');
