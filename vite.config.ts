@@ -1,9 +1,10 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { routeTable } from './app/src/config/routes.ts';
+import { PRODUCTION_MODE, missingSettings, missingSettingsMessage } from './app/src/config/buildSettings.ts';
 
 /**
  * Nearly every function of a bundle runs once it is loaded: the first bundle while the app starts
@@ -139,11 +140,25 @@ function preloadStartTab(
   };
 }
 
+/** A production build with an outside address or key left empty stops here, naming it. */
+function requireProductionSettings(): Plugin {
+  return {
+    name: 'require-production-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== PRODUCTION_MODE) return;
+      const missing = missingSettings(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
+      if (missing.length) throw new Error(missingSettingsMessage(missing));
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   envDir: '..',
   base: './',
   plugins: [
+    requireProductionSettings(),
     // Every component is written with setup: the options API's part of the view layer is left out.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -162,5 +177,14 @@ export default defineConfig({
     // modules (see preloadStartTab); the build's own requests do the same. The polyfill for the
     // page's module links would only cost the first bundle.
     modulePreload: { polyfill: false },
+    // the messaging SDK is one 600 KB chunk, fetched only at a login in builds that use it
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      // the hosted messaging service's SDK evaluates code of its own; nothing of ours to fix
+      onLog(level, log, handler) {
+        if (log.code === 'EVAL' && /easemob-websdk/.test(log.id ?? '')) return;
+        handler(level, log);
+      },
+    },
   },
 });

@@ -9,9 +9,10 @@ import path from 'node:path';
 
 const out = 'dist-size';
 const listModules = process.argv.includes('--modules');
-execSync(`npx vite build --outDir ../${out} --manifest ${listModules ? '--sourcemap ' : ''}--logLevel warn`, {
-  stdio: 'inherit',
-});
+execSync(
+  `npx vite build --mode sandbox --outDir ../${out} --manifest ${listModules ? '--sourcemap ' : ''}--logLevel warn`,
+  { stdio: 'inherit' },
+);
 const manifest = JSON.parse(readFileSync(path.join(out, '.vite/manifest.json'), 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const seen = new Set();

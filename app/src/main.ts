@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import { bootKit } from '@/kit/boot';
 import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
+import { settings } from '@/config/settings';
 import App from './App';
 import SharedDialog from '@/components/SharedDialog';
 import { askEarly } from '@/api/request';
@@ -66,6 +67,9 @@ void bootKit({
   platform: import.meta.env.VITE_PLATFORM,
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
+  queriedApps: { android: [...packageInfo.queriedApps.android], ios: [...packageInfo.queriedApps.ios] },
+  statsUrl: settings.statsUrl,
+  wechat: settings.wechat,
   // the hall tab's first page of halls, when it has a position to list from
   startRequests: {
     'pages/room/index': () => {

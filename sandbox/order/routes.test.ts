@@ -7,6 +7,7 @@ import { signFields } from '../pay/sign.ts';
 import { paymentFields } from '../pay/wallet.ts';
 import { TASK_REWARDS } from '../seed/activities.ts';
 import { UNFULFILLED } from './routes.ts';
+import { SCORE_REFUSED } from '../store/reviews.ts';
 import { createOrder, offerById, tablesTaken } from './store.ts';
 import { parseLocal } from './clock.ts';
 
@@ -88,6 +89,19 @@ describe('booking', () => {
       ['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'].sort(),
     );
     expect((await details(data.orderId)).orderStatus).toBe(2);
+    // The payment sheet learns the amount and what it pays for from the wallet, not from the app.
+    const shown = await call('POST', '/wallet/query', undefined, {
+      ...paymentFields(prepay.data),
+      sign: prepay.data.sign,
+    });
+    expect(shown.data).toEqual({
+      amountFen: Math.round(depositOffer.deposit * 100),
+      subject: `${settledHall.storeName} ${depositOffer.tableTypeDict} 预约押金`,
+      state: 'open',
+    });
+    expect(
+      (await call('POST', '/wallet/query', undefined, { ...paymentFields(prepay.data), sign: 'x' })).code,
+    ).toBe(403);
     // A second prepay while the first is open would be a second payment.
     expect(
       (await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })).code,
@@ -352,14 +366,44 @@ describe('reviews', () => {
 
   it.each([
     ['a score above 5', { serviceScore: 6 }],
+    ['a score of 0', { environmentScore: 0 }],
+    ['a negative score', { hardwareScore: -1 }],
+    ['a part of a star', { serviceScore: 2.5 }],
+    ['a missing score', { hardwareScore: undefined }],
+    ['an empty score', { environmentScore: '' }],
+    ['a score as words', { serviceScore: 'five' }],
+  ])('refuses a review with %s and leaves the order and the hall untouched', async (_name, over) => {
+    const id = await paidOrder();
+    await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: id });
+    const hallPage = `${E}page?pageNo=1&pageSize=50&storeId=${settledHall.id}`;
+    const before = (await call('GET', hallPage)).data.total;
+    const refused = await call('POST', E + 'create', LIN, { ...review, orderId: id, imgArray: '', ...over });
+    expect(refused).toMatchObject({ code: 400, msg: SCORE_REFUSED });
+    expect((await details(id)).isComment).toBe(false);
+    expect((await call('GET', hallPage)).data.total).toBe(before);
+
+    const { data: reviewId } = await call('POST', E + 'create', LIN, {
+      ...review,
+      orderId: id,
+      imgArray: '',
+    });
+    expect(
+      (await call('POST', E + 'update', LIN, { ...review, id: reviewId, imgArray: '', ...over })).code,
+    ).toBe(400);
+    expect((await call('GET', `${E}get?id=${reviewId}`, LIN)).data).toMatchObject({
+      serviceScore: 5,
+      environmentScore: 4,
+      hardwareScore: 3,
+    });
+  });
+
+  it.each([
     ['ten pictures', { imgArray: Array.from({ length: 10 }, (_, i) => `/p${i}.png`).join(',') }],
     ['a script address', { imgArray: 'javascript:alert(1)' }],
   ])('refuses %s', async (_name, over) => {
     const id = await paidOrder();
     await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: id });
-    expect(
-      (await call('POST', E + 'create', LIN, { ...review, orderId: id, imgArray: '', ...over })).code,
-    ).toBe(400);
+    expect((await call('POST', E + 'create', LIN, { ...review, orderId: id, ...over })).code).toBe(400);
   });
 });
 

@@ -116,7 +116,9 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
         'prepay',
         order.orderStatus === OrderStatus.paying ? '订单支付中，请稍候' : '该订单无需支付',
       );
-      return openPrepay(sb, String(order.id), Math.round(order.depositAmount * 100));
+      const { storeName } = hallById(sb, order.storeId);
+      const subject = `${storeName} ${order.snapshot.tableTypeDict ?? ''} 预约押金`.replace(/\s+/g, ' ');
+      return openPrepay(sb, String(order.id), Math.round(order.depositAmount * 100), subject);
     }),
   );
 

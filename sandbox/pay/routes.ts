@@ -61,6 +61,18 @@ const routes: RouteModule = (app: FastifyInstance, sb: Sandbox) => {
     }),
   );
 
+  // What the sheet shows before the user pays: the amount and what it is for, as the payment
+  // service knows them (the app's prepay answer carries neither).
+  app.post(
+    '/wallet/query',
+    api((req) => {
+      const call = paymentCall(input(req));
+      const prepay = ledgerOf(sb).get(call.prepayid);
+      if (!prepay) throw new ApiError(404, '支付单不存在');
+      return { amountFen: prepay.amountFen, subject: prepay.subject, state: prepay.state };
+    }),
+  );
+
   // The sheet was dismissed: the prepay closes and the order may be paid again later.
   app.post(
     '/wallet/close',

@@ -11,6 +11,8 @@ export interface Prepay {
   /** the backend's reference: the order id */
   outTradeNo: string;
   amountFen: number;
+  /** what the payment is for, as the payment sheet shows it */
+  subject: string;
   state: 'open' | 'paid' | 'closed';
   /** set when the wallet takes the payment, before it tells the backend */
   transactionId?: string;
@@ -53,11 +55,16 @@ export function paymentFields(p: Omit<PrepayParams, 'sign'>) {
 }
 
 /** Opens a prepay for an order; an earlier open prepay of the same order is closed. */
-export function openPrepay(sb: Sandbox, outTradeNo: string, amountFen: number): PrepayParams {
+export function openPrepay(
+  sb: Sandbox,
+  outTradeNo: string,
+  amountFen: number,
+  subject: string,
+): PrepayParams {
   const ledger = ledgerOf(sb);
   for (const p of ledger.values()) if (p.outTradeNo === outTradeNo && p.state === 'open') p.state = 'closed';
   const prepayId = 'wx' + randomBytes(12).toString('hex');
-  ledger.set(prepayId, { prepayId, outTradeNo, amountFen, state: 'open' });
+  ledger.set(prepayId, { prepayId, outTradeNo, amountFen, subject, state: 'open' });
   const unsigned = {
     appId: WALLET_APP_ID,
     partnerId: WALLET_PARTNER_ID,

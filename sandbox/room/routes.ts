@@ -1,6 +1,7 @@
 // The scoring server: room operations under /app-api/social/room and /room-operation, and the
 // scoring socket /social/ws?token=… that carries room messages to the phones and game messages
 // from them. Invitations also reach the invitee as a system notice through the messaging service.
+import { NOTICE_TEMPLATES } from '../seed/notices.ts';
 import type { RawData, WebSocket } from 'ws';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
@@ -31,6 +32,9 @@ import {
   type TrackingEntry,
   type EventKey,
 } from './store.ts';
+
+// The notice template of a scoring invitation: it gives the notice its title in the list.
+const INVITE_TEMPLATE = NOTICE_TEMPLATES.find((t) => t.type === 'SCORE_ROOM_INVITE_NOTICE')!.id;
 
 const MAX_FRAME = 64 * 1024;
 const MAX_ENTRIES = 10;
@@ -351,7 +355,7 @@ const routes: RouteModule = (app, sb) => {
         from: 'admin1',
         title: '计分邀请',
         content: `${from}邀请你加入计分房间，是否同意？`,
-        ext: { jumpLink: `pages/keepScore/index?roomId=${roomId}` },
+        ext: { jumpLink: `pages/keepScore/index?roomId=${roomId}`, templateConfigurationId: INVITE_TEMPLATE },
       });
       return true;
     }),

@@ -40,11 +40,14 @@ export function viteBuild(args, label) {
 }
 
 /**
- * The app as it ships (the production build) into `outDir`, with a gzipped copy beside each file
- * that the sandbox serves to a browser that takes it.
+ * The app as it ships (a production build, with the sandbox's settings: `--mode sandbox`) into
+ * `outDir`, with a gzipped copy beside each file that the sandbox serves to a browser that takes it.
  */
 export function buildApp(outDir) {
-  viteBuild(['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], 'the app');
+  viteBuild(
+    ['build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    'the app',
+  );
   gzipCopies(outDir);
 }
 

@@ -1,7 +1,7 @@
 // Ball halls as every page shows them: the hall record of lists and details, its offers and
 // coaches, and the few rules several hall pages share.
-import type { Id } from '@/api/types';
-import type { HallOffer, HallCoach, appStoreInfoRespDTO } from '@/api/types';
+import type { Id } from '@/api/wire';
+import type { HallOffer, HallCoach, appStoreInfoRespDTO } from '@/api/billiardTypes';
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { HallOffer, HallCoach, appStoreInfoRespDTO };
@@ -16,6 +16,20 @@ export const pictureList = (urls: string | null | undefined): string[] =>
     .split(',')
     .map((u) => u.trim())
     .filter(Boolean);
+
+/** An amount in yuan as shown: "¥" and the amount; nothing while it is unknown. */
+export function yuanText(value: unknown): string {
+  if (value == null || value === '' || typeof value === 'boolean') return '';
+  const n = Number(value);
+  if (!Number.isFinite(n)) return '';
+  return '¥' + (Number.isInteger(n) ? String(n) : n.toFixed(2));
+}
+
+/** An hourly price as shown: "¥41/h"; nothing while the price is unknown. */
+export function hourlyText(value: unknown): string {
+  const text = yuanText(value);
+  return text && text + '/h';
+}
 
 export const hallUrl = (id: Id): string => '/pages/room/detallRoom?id=' + encodeURIComponent(String(id));
 

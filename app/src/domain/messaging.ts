@@ -2,7 +2,7 @@
 // while the login of the launch is still on its way (a page opened straight from an address
 // or a notice comes up before the login has finished).
 import { shallowRef, type Ref } from 'vue';
-import type { Connection, ConnectionState } from '@/kit/im';
+import type { ConnectionState, MessagingConnection } from '@/kit/im';
 import { loadMessagingClient } from '@/api/imSession';
 
 export const client = loadMessagingClient;
@@ -10,7 +10,7 @@ export const client = loadMessagingClient;
 const POLL_MS = 100;
 
 /** The connection once it is logged in, or, after `timeoutMs`, as it is (its calls then fail). */
-export async function readyConnection(timeoutMs = 8000): Promise<Connection> {
+export async function readyConnection(timeoutMs = 8000): Promise<MessagingConnection> {
   const { imConnection } = await client();
   const until = Date.now() + timeoutMs;
   while (imConnection.state !== 'open' && Date.now() < until)

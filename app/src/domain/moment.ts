@@ -5,7 +5,7 @@ import { reactive, readonly, ref } from 'vue';
 import { navigateTo, showActionSheet } from '@/kit';
 import { mainApi } from '@/api/main';
 import { isNoId, sameId, type Id } from './ids';
-import type { dynamicsUserRespVO, MomentPictureItem, dynamicsRespVO } from '@/api/types';
+import type { dynamicsUserRespVO, MomentPictureItem, dynamicsRespVO } from '@/api/socialTypes';
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { dynamicsUserRespVO, MomentPictureItem, dynamicsRespVO };
@@ -18,7 +18,7 @@ export const CHANGE_COLLECT = 3;
 export type MomentChangeKind = typeof CHANGE_LIKE | typeof CHANGE_COLLECT;
 
 export const ANONYMOUS_NAME = '匿名用户';
-export const DEFAULT_AVATAR = '/static/logo.png';
+export { DEFAULT_AVATAR } from './avatar';
 export const ME_TAB = '/pages/user/index';
 export const FORWARD_ENTRY = '转发给好友';
 

@@ -23,9 +23,11 @@ import { askConsent, hasConsent, type ConsentConfig } from './consent';
 import { loadConsentPrompt } from './consentView';
 import { deviceDouble, useDeviceDouble, type DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
+import { prepareShellFacts } from './device/index';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
-import { isNativeShell } from './device/shell';
+import { isNativeShell, shellPlatform } from './device/shell';
+import type { WechatSettings } from './device/platform';
 import { preloadFeedbackUi } from './feedback';
 
 export interface BootOptions extends KitOptions {
@@ -37,6 +39,12 @@ export interface BootOptions extends KitOptions {
   exposeTestDouble?: boolean;
   /** the installed package's version, as a browser cannot ask for it */
   appVersion?: AppVersion;
+  /** the other apps the app asks about (Android packages, iOS schemes), asked once at start */
+  queriedApps?: { android?: string[]; ios?: string[] };
+  /** where usage statistics are posted */
+  statsUrl?: string;
+  /** WeChat's app id and universal link, for payment and share in the phone's shell */
+  wechat?: WechatSettings;
   /**
    * By tab route: sends that tab's first requests when a start opens on it, at once, while the
    * tab's code is still loading.
@@ -62,6 +70,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   configureDevice({
     platform: options.platform === 'ios' ? 'ios' : 'android',
     appVersion: options.appVersion,
+    statsUrl: options.statsUrl,
+    wechat: options.wechat,
   });
   installRoutes(options);
   prefetchFirstPages(options.startRequests ?? {});
@@ -79,11 +89,13 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   // Secrets must be in memory before any page reads them synchronously. Only a phone has a
   // secure store; a browser keeps them in localStorage and need not wait for anything.
   if (native) {
-    try {
-      await useSecureStorage(await secureStorageAdapter());
-    } catch (err) {
-      console.error('[kit] secure storage', err);
-    }
+    const apps = (shellPlatform() === 'ios' ? options.queriedApps?.ios : options.queriedApps?.android) ?? [];
+    await Promise.all([
+      secureStorageAdapter()
+        .then(useSecureStorage)
+        .catch((err) => console.error('[kit] secure storage', err)),
+      prepareShellFacts(apps),
+    ]);
   } else {
     void useSecureStorage(null);
   }

@@ -120,7 +120,7 @@ describe('drawing', () => {
       }),
     );
     expect(wrapper.text()).toContain('匿名用户');
-    expect(wrapper.find('.moment__avatar').attributes('src')).toBe('/static/logo.png');
+    expect(wrapper.find('.moment__avatar').attributes('src')).toBe('/static/userheader.jpg');
     for (const part of ['moment-liked', 'moment-latest', 'moment-place']) {
       expect(wrapper.find(`[data-test=${part}]`).exists()).toBe(false);
     }
@@ -141,7 +141,7 @@ describe('author', () => {
 
 describe('like and collect', () => {
   it('unlikes a liked moment: sends support false, counts down once accepted, icon follows the host', async () => {
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     const { wrapper, record } = host(moment());
     expect(wrapper.find('[data-test=moment-like-icon]').attributes('src')).toBe(
       '/static/common/index/like_actived.png',
@@ -158,7 +158,7 @@ describe('like and collect', () => {
 
   it('sends one request for a fast double tap and counts once', async () => {
     let accept!: () => void;
-    put.mockReturnValue(new Promise((resolve) => (accept = () => resolve(null))));
+    put.mockReturnValue(new Promise((resolve) => (accept = () => resolve(true))));
     const { wrapper } = host(moment());
     await wrapper.find('[data-test=moment-collect]').trigger('click');
     await wrapper.find('[data-test=moment-collect]').trigger('click');
@@ -170,7 +170,7 @@ describe('like and collect', () => {
       '/static/common/index/collect_actived.png',
     );
     // once the answer is in, a new tap is a new request
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     await wrapper.find('[data-test=moment-collect]').trigger('click');
     await flushPromises();
     expect(put).toHaveBeenLastCalledWith({ dynamicsId: 5001, userId: 101, collect: false });
@@ -210,7 +210,7 @@ describe('like and collect', () => {
   });
 
   it('reads the viewer at the tap: after a sign-in the card acts as the new user', async () => {
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     const { wrapper } = host(moment());
     setStorageSync('userData', { id: 104, userType: 'register' });
     await wrapper.find('[data-test=moment-like]').trigger('click');
@@ -220,7 +220,7 @@ describe('like and collect', () => {
 
   it('sends no userId without a stored user', async () => {
     removeStorageSync('userData');
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     const { wrapper } = host(moment());
     await wrapper.find('[data-test=moment-like]').trigger('click');
     await flushPromises();
@@ -230,7 +230,7 @@ describe('like and collect', () => {
 
 describe('forward', () => {
   it('sends forward true even when forwarded before, then offers the contact picker', async () => {
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 0 });
     const { wrapper } = host(
       moment({ dynamicsUserRespVO: { support: false, collect: false, forward: true, forwardNum: 3 } }),

@@ -7,17 +7,17 @@ import * as position from './position';
 import * as notices from './notices';
 import * as sound from './sound';
 import * as links from './links';
-import * as shareFacility from './share';
 import * as payment from './payment';
 import * as statistics from './statistics';
 import * as push from './push';
-import * as permissions from './permissions';
 import * as keyboard from './keyboard';
 
-// Pictures and uploads are no part of the first screen: their code comes in chunks of their own,
-// fetched on the first call (while the tap that asked still counts as one). Permissions stay: the
-// home tab asks about them as its first cards come in, and a chunk fetched then delays them.
+// Pictures, uploads, sharing and the permission questions are no part of the first screen: their
+// code comes in chunks of their own, fetched on the first call (while the tap that asked still
+// counts as one). The home tab asks about permissions only once its first cards are drawn.
 const pictures = () => import('./pictures');
+const permissions = () => import('./permissions');
+const shareFacility = () => import('./share');
 const failedToLoad = (what: string) => (err: unknown) => console.error(`[kit] ${what}`, err);
 
 /** The browser's own facilities, acting as the configured phone. */
@@ -29,12 +29,13 @@ export const browserDevice: Device = {
   chooseImage: (o) => pictures().then((m) => m.chooseImage(o)),
   compressImage: (o) => pictures().then((m) => m.compressImage(o)),
   previewImage: (o) => void pictures().then((m) => m.previewImage(o), failedToLoad('preview')),
-  checkPermission: permissions.checkPermission,
-  requestPermissions: permissions.requestPermissions,
-  getIosAuthorizationStatus: permissions.getIosAuthorizationStatus,
-  getNotificationsEnabled: permissions.getNotificationsEnabled,
-  openAppSettings: permissions.openAppSettings,
-  openNotificationSettings: permissions.openNotificationSettings,
+  checkPermission: (name) => permissions().then((m) => m.checkPermission(name)),
+  requestPermissions: (names) => permissions().then((m) => m.requestPermissions(names)),
+  getIosAuthorizationStatus: (kind) => permissions().then((m) => m.getIosAuthorizationStatus(kind)),
+  getNotificationsEnabled: () => permissions().then((m) => m.getNotificationsEnabled()),
+  openAppSettings: () => void permissions().then((m) => m.openAppSettings(), failedToLoad('settings')),
+  openNotificationSettings: () =>
+    void permissions().then((m) => m.openNotificationSettings(), failedToLoad('settings')),
   postLocalNotice: notices.postLocalNotice,
   playAudio: sound.playAudio,
   playSystemSound: sound.playSystemSound,
@@ -43,8 +44,8 @@ export const browserDevice: Device = {
   makePhoneCall: links.makePhoneCall,
   openURL: links.openURL,
   isAppInstalled: links.isAppInstalled,
-  setClipboardData: shareFacility.setClipboardData,
-  share: shareFacility.share,
+  setClipboardData: (text) => shareFacility().then((m) => m.setClipboardData(text)),
+  share: (r) => shareFacility().then((m) => m.share(r)),
   requestPayment: payment.requestPayment,
   getLoginProviders: payment.getLoginProviders,
   postStats: statistics.postStats,
@@ -102,3 +103,11 @@ export const uploadFile: typeof import('./upload').uploadFile = (o) =>
   import('./upload').then((m) => m.uploadFile(o));
 
 export const getSystemInfo = () => Promise.resolve(getSystemInfoSync());
+
+/**
+ * In the phone's shell, what the synchronous facilities answer from is asked once before the
+ * first page: the system version and which of the queried apps the phone has.
+ */
+export function prepareShellFacts(queriedApps: string[]): Promise<void> {
+  return Promise.all([systemFacility.loadDeviceInfo(), links.loadInstalledApps(queriedApps)]).then(() => {});
+}

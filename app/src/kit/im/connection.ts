@@ -29,30 +29,17 @@ import {
   type SocketConstructor,
   type SocketLike,
 } from './types';
+import type { HistoryOptions, LoginResult, MessagingConnection } from './contract';
+import { HandlerSets, badAnswer, badArgument, isMessage, isObject, notLoggedIn, wireOf } from './shared';
+
+export { isWebAddress } from './shared';
+
+export type { HistoryOptions, LoginResult };
 
 const TAG = '[kit/im/connection]';
 const SOCKET_OPEN = 1;
 const DEFAULT_TIMEOUT_MS = 60000;
 const PROFILES_PER_CALL = 100;
-
-/** The fields of a message that go to the service; `from`, `id` and `time` are the service's. */
-const WIRE_FIELDS = [
-  'type',
-  'to',
-  'chatType',
-  'msg',
-  'ext',
-  'customEvent',
-  'customExts',
-  'customExt',
-  'url',
-  'width',
-  'height',
-  'addr',
-  'buildingName',
-  'lat',
-  'lng',
-] as const;
 
 type Frame = Record<string, unknown>;
 
@@ -99,45 +86,7 @@ export function retryDelay(
 const isUnreachable = (err: ImError) =>
   err.type === ImErrorType.TRANSPORT || err.type === ImErrorType.TIMEOUT;
 
-export interface LoginResult {
-  accessToken: string;
-  user: string;
-}
-
-export interface HistoryOptions {
-  targetId: string;
-  pageSize?: number;
-  /** -1 (or nothing) starts at the newest message; else the `cursor` of the previous page */
-  cursor?: number | string | null;
-  chatType?: 'singleChat';
-  /** "up" goes back in time and answers newest first */
-  searchDirection?: 'up' | 'down';
-}
-
-const isObject = (v: unknown): v is Frame => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A picture or file address the app may load or open: a web address, nothing that runs or reads the phone. */
-export const isWebAddress = (url: unknown): boolean =>
-  typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
-
-function isMessage(v: unknown): v is ImMessage {
-  return (
-    isObject(v) &&
-    typeof v.id === 'string' &&
-    typeof v.type === 'string' &&
-    typeof v.from === 'string' &&
-    typeof v.to === 'string' &&
-    typeof v.time === 'number' &&
-    // the service refuses other addresses; a message that still carries one is not shown
-    (v.url === undefined || isWebAddress(v.url))
-  );
-}
-
-const badAnswer = () => new ImError(ImErrorType.TRANSPORT, 'unexpected answer from the messaging service');
-const notLoggedIn = () => new ImError(ImErrorType.NOT_LOGGED_IN, 'not logged in to the messaging service');
-const badArgument = (what: string) => new ImError(ImErrorType.BAD_REQUEST, what);
-
-export class Connection {
+export class Connection implements MessagingConnection {
   readonly appKey: string;
   readonly url: string;
   readonly apiUrl: string;
@@ -151,7 +100,7 @@ export class Connection {
   readonly context: { userId: string; appKey: string };
 
   private current: ConnectionState = 'idle';
-  private handlers = new Map<string, ImEventHandlers>();
+  private handlers = new HandlerSets(TAG);
   private plugins = new Map<string, unknown>();
   private session: Session | null = null;
   private opening: { user: string; promise: Promise<LoginResult> } | null = null;
@@ -193,11 +142,11 @@ export class Connection {
 
   /** Adding under an id that is already taken replaces that set. */
   addEventHandler(id: string, handlers: ImEventHandlers): void {
-    this.handlers.set(id, { ...handlers });
+    this.handlers.add(id, handlers);
   }
 
   removeEventHandler(id: string): void {
-    this.handlers.delete(id);
+    this.handlers.remove(id);
   }
 
   usePlugin(plugin: unknown, name: string): void {
@@ -207,17 +156,8 @@ export class Connection {
   private emit<K extends keyof ImEventHandlers>(
     name: K,
     ...args: Parameters<NonNullable<ImEventHandlers[K]>>
-  ) {
-    // A snapshot: handlers often re-install the sets while they run.
-    for (const [id, set] of [...this.handlers]) {
-      const fn = set[name] as ((...a: unknown[]) => void) | undefined;
-      if (!fn) continue;
-      try {
-        fn(...args);
-      } catch (err) {
-        console.error(TAG, `handler "${id}" failed in ${name}`, err);
-      }
-    }
+  ): void {
+    this.handlers.emit(name, ...args);
   }
 
   // ---- login and socket ----
@@ -552,10 +492,7 @@ export class Connection {
   }
 
   private deliver(session: Session, msg: OutgoingMessage): Promise<SendResult> {
-    const fields = msg as unknown as Frame;
-    const wire: Frame = {};
-    for (const key of WIRE_FIELDS) if (fields[key] !== undefined) wire[key] = fields[key];
-    return this.call(session, { type: 'send', message: wire }).then((frame) => {
+    return this.call(session, { type: 'send', message: wireOf(msg) }).then((frame) => {
       if (!isMessage(frame.message)) throw badAnswer();
       return { localMsgId: msg.id, serverMsgId: frame.message.id, message: frame.message };
     });

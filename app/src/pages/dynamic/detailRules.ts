@@ -2,7 +2,7 @@
 // gets, what each author action asks and sends, and how answers change the page's records.
 import { isNoId, parseId, sameId, type Id } from '@/domain/ids';
 import { hasSession } from '@/domain/session';
-import type { DynamicsEvaluate, DynamicsEvaluateCreate, DynamicsUpdate } from '@/api/types';
+import type { DynamicsEvaluate, DynamicsEvaluateCreate, DynamicsUpdate } from '@/api/socialTypes';
 import { cutText, charCount } from './textLimit';
 
 export { hasSession, sameId, type Id };
@@ -15,7 +15,7 @@ export const DEFAULT_PLACEHOLDER = '走心评论,说点好听的~';
 export const PIN_LABEL = '置顶到个人动态';
 export const UNPIN_LABEL = '取消置顶';
 export const ANONYMOUS = '匿名用户';
-export const LOGO = '/static/logo.png';
+export { DEFAULT_AVATAR } from '@/domain/avatar';
 
 export type { DynamicsEvaluate };
 

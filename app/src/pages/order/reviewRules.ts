@@ -1,6 +1,6 @@
 // Rules of the review and appeal pages: the picture grid, what a review sends, which files an
 // appeal accepts.
-import type { GoodsOrderEvaluateFields } from '@/api/types';
+import type { GoodsOrderEvaluateFields } from '@/api/billiardTypes';
 export const MAX_PICTURES = 9;
 export const TOO_MANY = '最多上传9个文件';
 export const MAX_APPEAL_BYTES = 10_485_760;
@@ -32,6 +32,20 @@ export interface ReviewForm {
   hardwareScore: number;
   evaluate: string;
   anonymous: boolean;
+}
+
+/** "提交" waits for all three scores: a score left out would count as 0 in the hall's average. */
+export const allScored = (
+  f: Pick<ReviewForm, 'serviceScore' | 'environmentScore' | 'hardwareScore'>,
+): boolean =>
+  [f.serviceScore, f.environmentScore, f.hardwareScore].every((s) => Number.isInteger(s) && s >= 1 && s <= 5);
+
+export const SEND_FAILED = '提交失败';
+
+/** The toast of a review the backend refused: with its reason, so a second try knows why. */
+export function refusalText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() ? SEND_FAILED + '：' + message.trim() : SEND_FAILED;
 }
 
 /** The body of a create (with the order id) or an update (with the review id). */
