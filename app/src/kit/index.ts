@@ -7,4 +7,4 @@ export * from './storage';
 export * from './bus';
 export * from './device';
 export { useBackCloses } from './overlays';
-export { takeTurn } from './questions';
+export { ask, presentQuestionsWith, takeTurn, type Choice, type Question } from './questions';
