@@ -130,11 +130,12 @@ function preloadStartTab(
         if (table) for (const route of Object.keys(files)) files[route].unshift(base + table.fileName);
         // the route as the kit reads it from the address: "#/pages/x/y?k=v"
         const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=m&&f[m[1].replace(/\\/+$/,'')];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
-        // Right after the character set (which must come first), before the first bundle and its
+        // In the head right after the first bundle's tag, so that the first bundle is asked for
+        // first (a browser fetches only a few files at a time from one host), and before its
         // stylesheet: a script after a stylesheet waits for it to arrive.
-        const charset = /<meta charset=[^>]*>/i;
-        if (!charset.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
-        return html.replace(charset, (meta) => `${meta}\n    <script>${script}</script>`);
+        const entry = /<script type="module"[^>]*><\/script>/;
+        if (!entry.test(html)) return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return html.replace(entry, (tag) => `${tag}\n    <script>${script}</script>`);
       },
     },
   };

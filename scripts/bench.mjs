@@ -259,42 +259,26 @@ async function main() {
       const mb = (x) => `${(x / 1048576).toFixed(1)} MB`;
       const count = (x) => String(Math.round(x));
       console.log(`after ${HEAP_PAGES} feed pages, garbage collected`);
-      console.log(
-        `  app's heap                ${spread(
-          appHeaps.map((h) => h.heap),
-          mb,
-        )}`,
-      );
-      console.log(
-        `  floor's heap              ${spread(
-          floorHeaps.map((h) => h.heap),
-          mb,
-        )}`,
-      );
-      console.log(
-        `  app's event listeners     ${spread(
-          appHeaps.map((h) => h.listeners),
-          count,
-        )}`,
-      );
-      console.log(
-        `  floor's event listeners   ${spread(
-          floorHeaps.map((h) => h.listeners),
-          count,
-        )}`,
-      );
-      console.log(
-        `  app's DOM nodes           ${spread(
-          appHeaps.map((h) => h.nodes),
-          count,
-        )}`,
-      );
-      console.log(
-        `  floor's DOM nodes         ${spread(
-          floorHeaps.map((h) => h.nodes),
-          count,
-        )}`,
-      );
+      for (const [label, key, fmt] of [
+        ['heap', 'heap', mb],
+        ['event listeners', 'listeners', count],
+        ['DOM nodes', 'nodes', count],
+      ]) {
+        console.log(
+          `  app's ${label}`.padEnd(28) +
+            spread(
+              appHeaps.map((h) => h[key]),
+              fmt,
+            ),
+        );
+        console.log(
+          `  floor's ${label}`.padEnd(28) +
+            spread(
+              floorHeaps.map((h) => h[key]),
+              fmt,
+            ),
+        );
+      }
       b.check(
         `heap after ${HEAP_PAGES} pages / floor`,
         median(appHeaps.map((h) => h.heap)) / median(floorHeaps.map((h) => h.heap)),

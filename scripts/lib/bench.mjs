@@ -84,7 +84,7 @@ export function buildFloor(folder, outDir, label) {
  * `call` answers the `data` of a coded reply and throws on any other code.
  */
 export function startSandbox(appDir) {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['sandbox/main.ts'], {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['scripts/lib/benchServer.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', APP_DIR: appDir, SANDBOX_QUIET: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],

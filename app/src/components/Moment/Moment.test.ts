@@ -331,10 +331,14 @@ describe('a page of cards', () => {
   const rows = () => [moment({ id: 1, content: '一' }), moment({ id: 2, content: '二' })];
   const drawnState = (el: Element, skipped: boolean) =>
     el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }));
-  let idle: (() => void)[] = [];
+  let queued: ((deadline: { timeRemaining(): number }) => void)[] = [];
+  // a real pause of the phone, as often as there are steps waiting for one
+  const pause = () => {
+    while (queued.length) queued.shift()!({ timeRemaining: () => 50 });
+  };
   beforeEach(() => {
-    idle = [];
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    queued = [];
+    vi.stubGlobal('requestIdleCallback', (fn: (typeof queued)[number]) => queued.push(fn));
     vi.stubGlobal('cancelIdleCallback', () => {});
   });
 
@@ -351,7 +355,7 @@ describe('a page of cards', () => {
     const wrapper = mount(MomentPage, { props: { rows: rows() }, attachTo: document.body });
     const shown = wrapper.html();
     drawnState(wrapper.element, true);
-    idle.forEach((fn) => fn());
+    pause();
     await flushPromises();
     expect(wrapper.findAllComponents(Moment)).toHaveLength(0);
     expect(wrapper.findAll('[data-test=moment-text]').map((t) => t.text())).toEqual([
@@ -366,7 +370,7 @@ describe('a page of cards', () => {
     expect(wrapper.findAll('[data-test=moment]')).toHaveLength(2);
     // skipped and let go again, then drawn: live again, once
     drawnState(wrapper.element, true);
-    idle.forEach((fn) => fn());
+    pause();
     await flushPromises();
     drawnState(wrapper.element, false);
     await flushPromises();
@@ -378,7 +382,7 @@ describe('a page of cards', () => {
   it('brings a page back when one of its rows changes', async () => {
     const wrapper = mount(MomentPage, { props: { rows: rows() } });
     drawnState(wrapper.element, true);
-    idle.forEach((fn) => fn());
+    pause();
     await flushPromises();
     await wrapper.setProps({ rows: [moment({ id: 1, content: '改' }), moment({ id: 2, content: '二' })] });
     expect(wrapper.findAllComponents(Moment)).toHaveLength(2);

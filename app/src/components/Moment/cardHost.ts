@@ -20,6 +20,34 @@ export interface CardHost {
 
 export const CARD_HOST: InjectionKey<CardHost> = Symbol('moment card host');
 
+// Letting a page go costs a few milliseconds of work: one page at a time, only when the phone
+// has a real pause (never while a page of the list is being added).
+const IDLE_ENOUGH_MS = 30;
+const waiting: (() => void)[] = [];
+let asked = false;
+
+function runOne(deadline: IdleDeadline): void {
+  asked = false;
+  if (deadline.timeRemaining() >= IDLE_ENOUGH_MS) waiting.shift()?.();
+  if (waiting.length) askIdle();
+}
+
+function askIdle(): void {
+  if (asked || typeof requestIdleCallback !== 'function') return;
+  asked = true;
+  requestIdleCallback(runOne);
+}
+
+/** Runs `step` in a later idle pause, after the steps asked before it; the returned function cancels it. */
+export function whenIdle(step: () => void): () => void {
+  waiting.push(step);
+  askIdle();
+  return () => {
+    const at = waiting.indexOf(step);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
 const ACTS: readonly string[] = ['author', 'details', 'support', 'collect', 'forward'];
 
 /** The card and the act a click inside `container` is for, if any. */
