@@ -1,13 +1,12 @@
 // The sex prompt of a registered user who has not chosen yet: asked on every showing of the tab
 // until answered, with a confirmation before the choice is saved for good.
 import { ref } from 'vue';
-import { ask, getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
-import { storedUser } from '@/api/stored';
+import { ask, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
+import { storedUser, flageSet, readToken } from '@/api/stored';
 import { userApi } from '@/api/user';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
 
-export const sexPending = () =>
-  sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
+export const sexPending = () => sexCheck(storedUser(), readToken(), flageSet()) === 'prompt';
 
 export function useSexPrompt(options: {
   consentGiven: boolean;
@@ -27,7 +26,7 @@ export function useSexPrompt(options: {
   }
 
   function checkStep() {
-    const step = sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage'));
+    const step = sexCheck(storedUser(), readToken(), flageSet());
     if (step === 'prompt') {
       // A question already open (the notification one) is answered first.
       // It belongs to the session: a "401" takes it away instead of waiting behind it.

@@ -1,14 +1,13 @@
 // The chat with one peer: history, live messages, sending every kind with the steps that follow a
 // send, first-contact mode and the challenge answers. The page only lays it out.
 import { computed, nextTick, ref, shallowRef, watch } from 'vue';
-import { getStorageSync, setStorageSync, showToast } from '@/kit';
+import { showToast } from '@/kit';
 import { chatApi } from '@/api/chat';
 import { mainApi } from '@/api/main';
 import { promotionApi } from '@/api/promotion';
 import { useMessageStore } from '@/stores/modules/message';
 import type { ImMessage, NewMessageEvent, UserMain } from '@/domain/types';
 import { trackDailyChatPeer } from '@/utils/statistics';
-import { currentDateText } from '@/kit/time';
 import { client, isLinkDown, readyConnection, sendReadAck, useLinkState } from '@/domain/messaging';
 import {
   BLOCKED_TEXT,
@@ -40,7 +39,7 @@ import {
   type ChatKind,
   type PendingShare,
 } from '@/domain/chat';
-import { storedUser } from '@/api/stored';
+import { storedUser, doneToday, markDoneToday } from '@/api/stored';
 
 export const DECIDE_DELAY_MS = 500;
 export const SHARE_DELAY_MS = 600;
@@ -271,7 +270,7 @@ export function useChat(scrollToBottom: () => void) {
   }
 
   async function dailySocialTask() {
-    if (getStorageSync('activityFlag') === currentDateText()) return;
+    if (doneToday('activityFlag')) return;
     try {
       const answer = await promotionApi.getActivityComplete({
         type: 'social',
@@ -280,8 +279,7 @@ export function useChat(scrollToBottom: () => void) {
       // the answer is the text to show, or nothing when the chat counts for no task
       if (typeof answer === 'string' && answer !== '') showToast({ title: answer, icon: 'none' });
     } catch (error) {
-      if ((error as { message?: string })?.message === '您今天已经完成')
-        setStorageSync('activityFlag', currentDateText());
+      if ((error as { message?: string })?.message === '您今天已经完成') markDoneToday('activityFlag');
     }
   }
 
