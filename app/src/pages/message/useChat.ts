@@ -95,7 +95,7 @@ export function useChat(scrollToBottom: () => void) {
         chatType: 'singleChat',
         searchDirection: 'up',
       });
-      messages.value = historyEntries(answer.messages as unknown as ImMessage[], ownId);
+      messages.value = historyEntries(answer.messages, ownId);
       checkDeletedMoments();
       return true;
     } catch (error) {
@@ -122,7 +122,7 @@ export function useChat(scrollToBottom: () => void) {
           searchDirection: 'down',
         });
         const before = messages.value;
-        messages.value = appendNewer(before, answer.messages as unknown as ImMessage[], ownId);
+        messages.value = appendNewer(before, answer.messages, ownId);
         if (messages.value !== before) void nextTick(scrollToBottom);
         if (answer.isLast || !answer.cursor || answer.messages.length === 0) break;
         cursor = answer.cursor;
@@ -202,9 +202,7 @@ export function useChat(scrollToBottom: () => void) {
     const conn = await readyConnection();
     conn.addEventHandler('modifiedMessage', {
       onModifiedMessage: (modified) => {
-        messages.value = replaceEntry(messages.value, modified.id, (e) =>
-          mergeModified(e, modified as Partial<ImMessage>),
-        );
+        messages.value = replaceEntry(messages.value, modified.id, (e) => mergeModified(e, modified));
       },
     });
     chatApi
@@ -238,7 +236,7 @@ export function useChat(scrollToBottom: () => void) {
     let sent: ImMessage;
     try {
       const { imConnection, imMessage } = await client();
-      sent = (await imConnection.send(imMessage.create(built))).message as unknown as ImMessage;
+      sent = (await imConnection.send(imMessage.create(built))).message;
     } catch (error) {
       // not silent: the typed text stays in the input, so sending it again is one tap
       if (isBlockedError(error)) showToast({ title: BLOCKED_TEXT, icon: 'none' });
@@ -264,7 +262,10 @@ export function useChat(scrollToBottom: () => void) {
     };
     append(entry);
     await nextTick();
-    store.emitNewMessage2({ type: 'custom', message: { ...entry, time } });
+    store.emitNewMessage2({
+      type: 'custom',
+      message: { ...sent, customEvent: built.customEvent, ext: entry.ext, time },
+    });
     scrollToBottom();
     return entry;
   }
