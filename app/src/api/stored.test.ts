@@ -1,20 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync } from '@/kit';
-import { doneToday, flageSet, markDoneToday, readToken, storedTopInset, storedVersion } from './stored';
+import { doneToday, flageSet, markDoneToday, readToken, storedVersion } from './stored';
 
 beforeEach(() => localStorage.clear());
 
 describe('stored records', () => {
-  it.each([
-    ['JSON text', '{"top":24,"bottom":0}', 24],
-    ['an object left by an older build', { top: 30 }, 30],
-    ['broken text', '{top', 0],
-    ['nothing', undefined, 0],
-  ])('the top inset from %s', (_, value, top) => {
-    if (value !== undefined) setStorageSync('SystemInfo', value);
-    expect(storedTopInset()).toBe(top);
-  });
-
   it.each([
     [undefined, '', false, ''],
     [0, 0, false, '0'],

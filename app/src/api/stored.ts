@@ -34,17 +34,6 @@ export function storedVersion(): StoredVersion {
 /** The operating system's name as the device reported it at the last foreground ("Plus-Name"). */
 export const storedSystemName = (): string => String(getStorageSync('Plus-Name') ?? '');
 
-/** The top safe-area inset kept as JSON text under "SystemInfo"; 0 when none or unreadable. */
-export function storedTopInset(): number {
-  const raw = getStorageSync<unknown>('SystemInfo');
-  try {
-    const insets = typeof raw === 'string' && raw ? JSON.parse(raw) : raw;
-    return Number(insets?.top) || 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** The once-a-day flags: each holds the date text of the day it was last set. */
 export type DailyFlag =
   'dailyFlag' | 'pLayerFlag' | 'roomFlag' | 'activityFlag' | 'shareFlag' | 'publishFirst';
