@@ -5,6 +5,7 @@ import { ask, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
 import { storedUser, flageSet, readToken } from '@/api/stored';
 import { userApi } from '@/api/user';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 export const sexPending = () => sexCheck(storedUser(), readToken(), flageSet()) === 'prompt';
 
@@ -15,7 +16,6 @@ export function useSexPrompt(options: {
 }) {
   const open = ref(false);
   const chosen = ref<SexChoice | null>(null);
-  let saving = false;
   let checkTimer: ReturnType<typeof setTimeout> | undefined;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let giveBack: (() => void) | undefined;
@@ -85,21 +85,17 @@ export function useSexPrompt(options: {
     else if (choice === 'cancel') chosen.value = null;
   }
 
-  async function save(sex: SexChoice) {
-    if (saving) return;
-    saving = true;
+  const save = oneAtATime(async (sex: SexChoice) => {
     try {
       await userApi.putUserInfo({ sex });
     } catch (error) {
       console.error('性别保存失败:', (error as { message?: string })?.message ?? error);
       return;
-    } finally {
-      saving = false;
     }
     const record = storedUser();
     if (record) setStorageSync('userData', { ...record, userInfoRespVO: { ...record.userInfoRespVO, sex } });
     close();
-  }
+  });
 
   const picture = (sex: SexChoice) =>
     sex === '女'
