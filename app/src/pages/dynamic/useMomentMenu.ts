@@ -16,6 +16,7 @@ import {
   type MomentLike,
   type ViewerLike,
 } from './detailRules';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean }>(options: {
   moment: Ref<M>;
@@ -35,7 +36,6 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
   // ---- author actions ----
 
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  let acting = false;
 
   function authorAction(entry: string) {
     const plan = authorPlan(entry, options.moment.value);
@@ -55,9 +55,7 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     });
   }
 
-  async function runPlan(plan: Extract<AuthorPlan, { kind: 'act' }>) {
-    if (acting) return;
-    acting = true;
+  const runPlan = oneAtATime(async (plan: Extract<AuthorPlan, { kind: 'act' }>) => {
     try {
       if (plan.loading) {
         showLoading({ title: plan.loading, mask: true });
@@ -76,10 +74,8 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     } catch (error) {
       // The request layer has shown the refusal (a used-up quota among them); the page stays.
       console.log('操作失败:', error);
-    } finally {
-      acting = false;
     }
-  }
+  });
 
   // ---- other users' actions ----
 
