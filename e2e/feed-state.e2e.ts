@@ -85,10 +85,10 @@ test('a failing feed shows what failed, and the retry brings the moments', async
   await sandbox.post('/__sandbox/fail', { route: 'getDynamicsPage', count: 1, msg: '服务繁忙' });
   await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
   const list = tid(page, 'moments-list');
-  await expect(tid(list, 'list-failed')).toBeVisible();
-  await tid(list, 'list-retry').click();
+  await expect(tid(list, 'load-failed')).toBeVisible();
+  await tid(list, 'load-retry').click();
   await expect(cards(page)).toHaveCount(24);
-  await expect(tid(list, 'list-failed')).toHaveCount(0);
+  await expect(tid(list, 'load-failed')).toHaveCount(0);
 });
 
 test('with the picture preview open, back closes the preview and the page stays; back again leaves', async ({

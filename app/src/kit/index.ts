@@ -8,3 +8,4 @@ export * from './bus';
 export * from './device';
 export { useBackCloses } from './overlays';
 export { takeTurn } from './questions';
+export { useLoad, required, loadView, type LoadSource } from './load';
