@@ -70,11 +70,11 @@ test('a slow details answer shows a skeleton, not made-up values', async ({ page
     path: '/pages/dynamic/details?id=5061',
   });
   const view = details(page);
-  await expect(tid(view, 'details-skeleton')).toBeVisible();
+  await expect(tid(view, 'load-skeleton')).toBeVisible();
   await expect(view).not.toContainText('匿名用户');
   await expect(view).not.toContainText('评论(0)');
   await expect(tid(view, 'comment-count')).toBeVisible({ timeout: 15_000 });
-  await expect(tid(view, 'details-skeleton')).toHaveCount(0);
+  await expect(tid(view, 'load-skeleton')).toHaveCount(0);
 });
 
 test('a failing feed shows what failed, and the retry brings the moments', async ({
