@@ -1,12 +1,14 @@
 // The back, the phone's or the browser's, closes the overlay on top first and leaves the page as
 // it was, what the user typed included; only the next back leaves the page.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { DEPOSIT_OFFER, HALL, route, tid } from './orderSteps';
+import { expect, test, type SandboxClient } from './fixtures';
+import { bookedOrder, chinaToday, DEPOSIT_OFFER, HALL, route, tid } from './orderSteps';
 
 interface Row {
   name: string;
   path: string;
+  /** what the sandbox holds first */
+  given?: (sandbox: SandboxClient) => Promise<unknown>;
   /** types into the page's form; its locator keeps the value to compare */
   type?: (view: Locator) => Promise<Locator>;
   open: (view: Locator, page: Page) => Promise<void>;
@@ -59,6 +61,13 @@ const ROWS: Row[] = [
     overlay: (page) => tid(page, 'hall-filter'),
   },
   {
+    name: 'the cancel-reason dialog',
+    path: 'pages/user/common/order',
+    given: (sandbox) => bookedOrder(sandbox, 'linfeng', `${chinaToday()} 20:00:59`),
+    open: (view) => tid(view, 'order-item-cancel').first().click(),
+    overlay: (page) => tid(page, 'cancel-dialog').filter({ visible: true }),
+  },
+  {
     name: 'the share menu',
     path: 'pages/promotion/index',
     open: (view) => tid(view, 'invite-friends').click(),
@@ -72,8 +81,9 @@ test.beforeEach(async ({ context }) => {
 });
 
 for (const row of ROWS) {
-  test(`back with ${row.name} open closes it and keeps the page`, async ({ page, openApp }) => {
+  test(`back with ${row.name} open closes it and keeps the page`, async ({ page, sandbox, openApp }) => {
     const path = row.path.split('?')[0];
+    await row.given?.(sandbox);
     await openApp(page, { as: 'linfeng', tipsSeen: true, path: '/' + row.path });
     const view = route(page, path);
     await expect(tid(view, 'load-skeleton')).toHaveCount(0);
@@ -113,4 +123,25 @@ test('the region picker over the address dialog: one back closes the picker, the
   await expect(view).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+});
+
+test('the time picker over the change-time dialog: one back closes the picker, the next the dialog', async ({
+  page,
+  sandbox,
+  openApp,
+}) => {
+  await bookedOrder(sandbox, 'linfeng', `${chinaToday()} 20:00:59`);
+  await openApp(page, { as: 'linfeng', tipsSeen: true, path: '/pages/user/common/order' });
+  const view = route(page, 'pages/user/common/order');
+  await tid(view, 'order-item-change').first().click();
+  const dialog = tid(page, 'change-dialog').filter({ visible: true });
+  await tid(dialog, 'change-time').click();
+  const picker = tid(page, 'time-picker').filter({ visible: true });
+  await expect(picker).toBeVisible();
+  expect(await phoneBack(page)).toBe('stayed');
+  await expect(picker).toBeHidden();
+  await expect(dialog).toBeVisible();
+  expect(await phoneBack(page)).toBe('stayed');
+  await expect(dialog).toBeHidden();
+  await expect(view).toBeVisible();
 });
