@@ -47,7 +47,15 @@ function layerRule(
 
 export default tseslint.config(
   {
-    ignores: ['dist*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'scripts/.*'],
+    ignores: [
+      'dist*/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      'scripts/.*',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,9 +1,10 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { routeTable } from './app/src/config/routes.ts';
+import { PRODUCTION_MODE, missingSettings, missingSettingsMessage } from './app/src/config/buildSettings.ts';
 
 /**
  * Nearly every function of a bundle runs once it is loaded: the first bundle while the app starts
@@ -120,11 +121,25 @@ function preloadStartTab(routes: { path: string; tab?: number }[]): Plugin {
   };
 }
 
+/** A production build with an outside address or key left empty stops here, naming it. */
+function requireProductionSettings(): Plugin {
+  return {
+    name: 'require-production-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== PRODUCTION_MODE) return;
+      const missing = missingSettings(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
+      if (missing.length) throw new Error(missingSettingsMessage(missing));
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   envDir: '..',
   base: './',
   plugins: [
+    requireProductionSettings(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
@@ -133,5 +148,18 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },
-  build: { outDir: '../dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // the messaging SDK is one 600 KB chunk, fetched only at a login in builds that use it
+    chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      // the hosted messaging service's SDK evaluates code of its own; nothing of ours to fix
+      onLog(level, log, handler) {
+        if (log.code === 'EVAL' && /easemob-websdk/.test(log.id ?? '')) return;
+        handler(level, log);
+      },
+    },
+  },
 });

@@ -133,7 +133,11 @@ test('the players tab asks for the position, shows distances, and filters by dis
   expect(await page.evaluate(() => (window as any).__kitTest.snapshot().permissionRequests)).toEqual([
     ['android.permission.ACCESS_FINE_LOCATION'],
   ]);
-  await expect(rows.filter({ hasText: '小秋' }).locator('[data-test=player-distance]')).toHaveText('<50m');
+  // standing where she is: another player's distance is measured from a point some hundreds of
+  // metres off her, so that distances cannot be combined into her position
+  await expect(rows.filter({ hasText: '小秋' }).locator('[data-test=player-distance]')).toHaveText(
+    /^([3-9]00m|1\.[01]0km)$/,
+  );
   const distances = await rows.locator('[data-test=player-distance]').allTextContents();
   expect(distances.some((d) => /^\d+\.\d{2}km$/.test(d))).toBe(true);
 
@@ -150,9 +154,12 @@ test('the players tab asks for the position, shows distances, and filters by dis
   expect(url.searchParams.get('distance')).toBe('10000');
   expect(url.searchParams.get('sex')).toBe('女');
 
-  const expected = await sandbox.get(
-    `/app-api/social/app/dynamics/pageGolfersPage?pageNo=1&pageSize=24&latitude=${here.latitude}&longitude=${here.longitude}&distance=10000&sex=${encodeURIComponent('女')}`,
+  // distances are told to a session only; a seeded man's sees the same women
+  const answer = await fetch(
+    `${sandbox.url}/app-api/social/app/dynamics/pageGolfersPage?pageNo=1&pageSize=24&latitude=${here.latitude}&longitude=${here.longitude}&distance=10000&sex=${encodeURIComponent('女')}`,
+    { headers: { authorization: 'Bearer seed-token-linfeng' } },
   );
+  const expected = ((await answer.json()) as { data: { list: { nickname: string }[] } }).data;
   await expect(rows).toHaveCount(expected.list.length);
   await expect(rows.locator('[data-test=player-name]')).toHaveText(expected.list.map((p: any) => p.nickname));
 });

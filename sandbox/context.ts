@@ -93,6 +93,8 @@ export class Sandbox {
   clockOffset = 0;
   private nextIds = new Map<string, number>();
   private resetHooks: (() => void)[] = [];
+  // Accounts never change once made, so the index stays true; every message looks one up.
+  private byAccount = new Map<string, User>();
 
   constructor() {
     this.reset();
@@ -116,6 +118,7 @@ export class Sandbox {
 
   reset(): void {
     this.users.clear();
+    this.byAccount.clear();
     this.tokens.clear();
     this.log = [];
     this.clockOffset = 0;
@@ -151,13 +154,13 @@ export class Sandbox {
       },
     };
     this.users.set(user.id, user);
+    this.byAccount.set(user.account, user);
     if (seed.token) this.tokens.set(seed.token, user.id);
     return user;
   }
 
   userByAccount(account: string): User | undefined {
-    for (const u of this.users.values()) if (u.account === account) return u;
-    return undefined;
+    return this.byAccount.get(account);
   }
 
   issueToken(userId: number): string {
@@ -236,9 +239,22 @@ export function api(fn: (req: FastifyRequest, reply: FastifyReply) => unknown): 
 // ---- input checks: every route reads its input through these ----
 
 type Bag = Record<string, unknown>;
+
+/**
+ * A JSON value whose conversion to text would throw: an object with its own `toString` or
+ * `valueOf` that is not a function ({"toString": 1}). Any later `String(v)` or template would
+ * fail deep inside a handler, so such a body is refused whole at the door.
+ */
+function unconvertible(v: unknown): boolean {
+  if (v == null || typeof v !== 'object') return false;
+  const o = v as { toString?: unknown; valueOf?: unknown };
+  return typeof o.toString !== 'function' || typeof o.valueOf !== 'function';
+}
+
 export function input(req: FastifyRequest): Bag {
   const q = (req.query ?? {}) as Bag;
   const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Bag) : {};
+  for (const v of Object.values(b)) if (unconvertible(v)) throw new ApiError(400, '请求格式错误');
   return { ...q, ...b };
 }
 
@@ -254,7 +270,8 @@ export function str(bag: Bag, key: string, opts: { required?: boolean; max?: num
   return s;
 }
 
-const DECIMAL = /^-?\d{1,16}$/;
+const WHOLE = /^-?\d{1,16}$/;
+const DECIMAL = /^-?\d{1,16}(\.\d{1,16})?$/;
 
 /**
  * A whole number written in decimal digits, or null. `Number()` alone would also take "0x1389",
@@ -262,9 +279,23 @@ const DECIMAL = /^-?\d{1,16}$/;
  */
 export function wholeNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v !== 'string' || !DECIMAL.test(v)) return null;
+  if (typeof v !== 'string' || !WHOLE.test(v)) return null;
   const n = Number(v);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A finite number written in plain decimal notation ("30.25"), or null; the same refusals as `wholeNumber`. */
+export function decimalNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || !DECIMAL.test(v)) return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Whether an optional id field of a body, when given, names `id` (a claimed owner, a record). */
+export function namesId(bag: Bag, key: string, id: number): boolean {
+  const v = bag[key];
+  return v == null || v === '' || wholeNumber(v) === id;
 }
 
 export function int(
@@ -290,8 +321,8 @@ export function num(bag: Bag, key: string, opts: { required?: boolean } = {}): n
     if (opts.required) throw new ApiError(400, `缺少参数 ${key}`);
     return null;
   }
-  const n = Number(v);
-  if (!Number.isFinite(n)) throw new ApiError(400, `参数 ${key} 格式错误`);
+  const n = decimalNumber(v);
+  if (n === null) throw new ApiError(400, `参数 ${key} 格式错误`);
   return n;
 }
 

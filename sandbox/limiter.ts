@@ -66,24 +66,77 @@ export class AttemptLimiter {
   }
 }
 
-const limiters = new WeakMap<Sandbox, Map<string, AttemptLimiter>>();
+type Resettable = { reset(): void };
+const registries = new WeakMap<Sandbox, Map<string, Resettable>>();
 
-/** The limiter called `name` of this sandbox, made on first use and emptied on every reset. */
-export function attemptLimiter(sb: Sandbox, name: string, limit: AttemptLimit): AttemptLimiter {
-  let all = limiters.get(sb);
+/** The counter called `name` of this sandbox, made on first use and emptied on every reset. */
+function named<T extends Resettable>(sb: Sandbox, name: string, make: () => T): T {
+  let all = registries.get(sb);
   if (!all) {
-    const created = new Map<string, AttemptLimiter>();
-    limiters.set(sb, created);
-    sb.onReset(() => created.forEach((l) => l.reset()));
+    const created = new Map<string, Resettable>();
+    registries.set(sb, created);
+    sb.onReset(() => created.forEach((c) => c.reset()));
     all = created;
   }
-  let limiter = all.get(name);
-  if (!limiter) all.set(name, (limiter = new AttemptLimiter(() => sb.now(), limit)));
-  return limiter;
+  let counter = all.get(name) as T | undefined;
+  if (!counter) all.set(name, (counter = make()));
+  return counter;
 }
+
+/** The limiter called `name` of this sandbox, made on first use and emptied on every reset. */
+export const attemptLimiter = (sb: Sandbox, name: string, limit: AttemptLimit): AttemptLimiter =>
+  named(sb, 'attempts:' + name, () => new AttemptLimiter(() => sb.now(), limit));
 
 /** "15分钟" / "1小时": how long a lock still lasts, rounded up, for the refusal text. */
 export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`;
 }
+
+/** How many times a key may act within a window (per address and minute, per user and day). */
+export interface Quota {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Counts acts per key in windows that start at a key's first act. `take` answers whether one
+ * more act is allowed and counts it if so.
+ */
+export class QuotaCounter {
+  private entries = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private now: () => number,
+    private quota: () => Quota,
+  ) {}
+
+  take(key: string): boolean {
+    const now = this.now();
+    const { max, windowMs } = this.quota();
+    let e = this.entries.get(key);
+    if (!e || now - e.since >= windowMs) {
+      if (!e && this.entries.size >= SWEEP_AT) this.sweep(now, windowMs);
+      e = { count: 0, since: now };
+      this.entries.set(key, e);
+    }
+    if (e.count >= max) return false;
+    e.count++;
+    return true;
+  }
+
+  reset(): void {
+    this.entries.clear();
+  }
+
+  private sweep(now: number, windowMs: number): void {
+    for (const [key, e] of this.entries) if (now - e.since >= windowMs) this.entries.delete(key);
+  }
+}
+
+/**
+ * The quota counter called `name` of this sandbox, emptied on every reset. The quota is read on
+ * each act, so a changed setting counts at once.
+ */
+export const quotaCounter = (sb: Sandbox, name: string, quota: () => Quota): QuotaCounter =>
+  named(sb, 'quota:' + name, () => new QuotaCounter(() => sb.now(), quota));

@@ -1,10 +1,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './server.ts';
+import { productionProblems } from './settings.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const port = Number(process.env.PORT ?? 7100);
 const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : path.join(here, '..', 'dist');
+
+const problems = productionProblems(process.env);
+if (problems.length) {
+  for (const p of problems) console.error(p);
+  process.exit(1);
+}
 
 const { app } = await buildServer({ appDir, logger: process.env.SANDBOX_QUIET !== '1' });
 try {

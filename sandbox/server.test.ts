@@ -22,6 +22,16 @@ describe('test routes', () => {
     ['another port of loopback', { origin: 'http://localhost:5173' }, 403],
     ['another site without CORS (no Origin)', { 'sec-fetch-site': 'cross-site' }, 403],
     ['a sibling subdomain', { 'sec-fetch-site': 'same-site' }, 403],
+    ['the loopback address by number', { host: '127.0.0.1:7100' }, 0],
+    ['the IPv6 loopback', { host: '[::1]:7100' }, 0],
+    // a rebound name: the page's own origin, so Origin and Host agree
+    [
+      'another name pointed at loopback',
+      { host: 'evil.test:7100', origin: 'http://evil.test:7100', 'sec-fetch-site': 'same-origin' },
+      403,
+    ],
+    ['another name, no browser headers', { host: 'evil.test' }, 403],
+    ['a name that starts like loopback', { host: 'localhost.evil.test' }, 403],
   ])('from %s: code %d', async (_name, headers, code) => {
     const res = await app.inject({
       method: 'GET',

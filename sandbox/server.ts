@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { api, fail, input, str, int, Sandbox } from './context.ts';
 import { registerDelayRoute } from './faults.ts';
+import { applyLimits, limitsFrom, type Limits } from './settings.ts';
 
 export type RouteModule = (app: FastifyInstance, sb: Sandbox) => void | Promise<void>;
 
@@ -17,6 +18,8 @@ export interface ServerOptions {
   /** folder of the built app served at "/" (skipped when it does not exist) */
   appDir?: string;
   logger?: boolean;
+  /** limits over those of the environment (tests set a small one to see it hold) */
+  limits?: Partial<Limits>;
 }
 
 /** The largest frame any sandbox socket takes (messaging frames are small JSON). */
@@ -24,12 +27,26 @@ export const MAX_SOCKET_FRAME = 64 * 1024;
 
 const isTestRoute = (url: string) => url.startsWith('/__sandbox/');
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The sandbox listens on loopback only, so its own host is a loopback name. A page of another
+ * site whose name was pointed at 127.0.0.1 sends its own name as `Host` and the same name as
+ * `Origin`: the two agree, and only the host itself tells it apart.
+ */
+export function isOwnHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(\[[^\]]+\]|[^:]+)(?::\d{1,5})?$/.exec(host.toLowerCase());
+  return !!m && LOOPBACK_NAMES.has(m[1]);
+}
+
 /**
  * A request from the sandbox's own origin, or from no browser page at all (tools and the journey
  * fixtures send no Origin). A browser marks a request made by another site's page with `Origin`
  * or `Sec-Fetch-Site`, even where the page cannot read the answer.
  */
 export function sameOrigin(req: FastifyRequest): boolean {
+  if (!isOwnHost(req.headers.host)) return false;
   const site = req.headers['sec-fetch-site'];
   if (site && site !== 'same-origin' && site !== 'none') return false;
   const origin = req.headers.origin;
@@ -40,6 +57,7 @@ export function sameOrigin(req: FastifyRequest): boolean {
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; sb: Sandbox }> {
   const app = Fastify({ logger: opts.logger ? { level: 'warn' } : false, bodyLimit: 4 * 1024 * 1024 });
   const sb = new Sandbox();
+  applyLimits(sb, { ...limitsFrom(process.env), ...opts.limits });
 
   await app.register(cors, {
     // Test routes mint sessions and reset data: they are never offered to another origin. The

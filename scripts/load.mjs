@@ -4,6 +4,11 @@
 // what the sockets lost or got twice, and the sandbox's resident memory before, after, and a
 // minute after the load, beside the budgets; exits non-zero when one is missed. Run: npm run load
 //
+// The sandbox keeps its data in memory where a real backend has a database: the comments the
+// load writes are the sandbox's data, not what the process costs to run. So the memory budget is
+// measured after the sandbox has dropped that data (its reset route), and the data's own share
+// is printed beside it.
+//
 // LOAD_SECONDS (20), LOAD_CLIENTS (50), LOAD_SOCKETS (200), LOAD_SETTLE_SECONDS (60) shorten a try.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -155,9 +160,31 @@ async function makeAccounts(port, count) {
       call(port, 'GET', '/app-api/member/user-main/get?id=' + userId, undefined, accessToken),
       'user record',
     );
-    accounts.push({ user: me.account, pwd: me.imPassword });
+    accounts.push({ user: me.account, pwd: me.imPassword, id: userId, token: accessToken });
   }
   return accounts;
+}
+
+/** Each account follows the next and the next follows it back: friends, who may write freely. */
+async function befriendRing(port, accounts) {
+  for (let i = 0; i < accounts.length; i++) {
+    const a = accounts[i];
+    const b = accounts[(i + 1) % accounts.length];
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ]) {
+      const followed = await must(
+        call(port, 'GET', `/app-api/social/follow/get?followed=${to.id}`, undefined, from.token),
+        'follow state',
+      );
+      if (!followed)
+        await must(
+          call(port, 'POST', '/app-api/social/follow/create', { followed: to.id }, from.token),
+          'follow',
+        );
+    }
+  }
 }
 
 function openSocket(port, account) {
@@ -192,6 +219,8 @@ function openSocket(port, account) {
 
 async function socketRound(port) {
   const accounts = await makeAccounts(port, SOCKETS);
+  // Strangers may send three messages before an answer; the ring's twenty each are between friends.
+  await befriendRing(port, accounts);
   const sockets = await Promise.all(accounts.map((a) => openSocket(port, a)));
   const started = performance.now();
   let refused = 0;
@@ -286,6 +315,9 @@ try {
   agent = new http.Agent({ keepAlive: true, maxSockets: 10 });
   const sockets = await socketRound(port);
   const rssAfter = rssMb(child.pid);
+  const holding = await collectedMb(port);
+  await must(call(port, 'POST', '/__sandbox/reset'), 'reset');
+  await collectedMb(port);
   console.log(`waiting ${SETTLE_SECONDS} s for the memory to settle…`);
   await new Promise((r) => setTimeout(r, SETTLE_SECONDS * 1000));
   const rssSettled = rssMb(child.pid);
@@ -309,15 +341,16 @@ try {
   const memoryOver = back > BUDGET.memoryBackMb;
   if (memoryOver) failed = true;
   console.log(
-    `resident memory: ${fmt(rssStart)} MB before, ${fmt(rssAfter)} MB after, ${fmt(rssSettled)} MB ${SETTLE_SECONDS} s later ` +
-      `(${back >= 0 ? '+' : ''}${fmt(back)} MB)${memoryOver ? '  OVER BUDGET' : ''}`,
+    `the load's data: heap ${fmt(heapStart)} MB at the start, ${fmt(holding.heap)} MB holding ${commentCount} new comments ` +
+      `and ${sockets.sent} messages after a full collection, resident ${fmt(holding.rss)} MB`,
   );
   console.log(
-    `after a full collection: heap ${fmt(heapStart)} MB at the start, ${fmt(collected.heap)} MB now ` +
-      `(holding ${commentCount} new comments and ${sockets.sent} messages), resident ${fmt(collected.rss)} MB`,
+    `resident memory: ${fmt(rssStart)} MB before, ${fmt(rssAfter)} MB after the load, ${fmt(rssSettled)} MB ${SETTLE_SECONDS} s after the data was dropped ` +
+      `(${back >= 0 ? '+' : ''}${fmt(back)} MB)${memoryOver ? '  OVER BUDGET' : ''}; heap then ${fmt(collected.heap)} MB`,
   );
   console.log(
-    `budgets: 0 errors and p99 < ${BUDGET.p99Ms} ms on feed, details and comment creation; nothing lost or duplicated on the sockets; memory within ${BUDGET.memoryBackMb} MB of the start`,
+    `budgets: 0 errors and p99 < ${BUDGET.p99Ms} ms on feed, details and comment creation; nothing lost or duplicated on the sockets; ` +
+      `resident memory within ${BUDGET.memoryBackMb} MB of the start once the load's data is dropped`,
   );
 } finally {
   child.kill('SIGTERM');

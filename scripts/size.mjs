@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 const out = 'dist-size';
-execSync(`npx vite build --outDir ../${out} --manifest --logLevel warn`, { stdio: 'inherit' });
+execSync(`npx vite build --mode sandbox --outDir ../${out} --manifest --logLevel warn`, { stdio: 'inherit' });
 const manifest = JSON.parse(readFileSync(path.join(out, '.vite/manifest.json'), 'utf8'));
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const seen = new Set();

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia';
 import { bootKit } from '@/kit/boot';
 import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
+import { settings } from '@/config/settings';
 import App from './App';
 import SharedDialog from '@/components/SharedDialog';
 // installs how a "401" ends the session before any page can call the backend
@@ -62,6 +63,9 @@ void bootKit({
   platform: import.meta.env.VITE_PLATFORM,
   exposeTestDouble: import.meta.env.VITE_KIT_TEST === '1',
   appVersion: { version: packageInfo.versionName, versionCode: packageInfo.versionCode },
+  queriedApps: { android: [...packageInfo.queriedApps.android], ios: [...packageInfo.queriedApps.ios] },
+  statsUrl: settings.statsUrl,
+  wechat: settings.wechat,
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {
     const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([

@@ -35,7 +35,8 @@ const routes: RouteModule = (app, sb) => {
       for (let i = 0; i < count; i++) {
         const out = parseOutgoing({ type: 'txt', to, chatType: 'singleChat', msg: `第 ${i + 1} 条` });
         if (out.type === 'channel') continue;
-        delivered += svc.send(burstSender((i % senders) + 1), out).delivered;
+        // A burst stands for many conversations at once, not for strangers' greetings.
+        delivered += svc.send(burstSender((i % senders) + 1), out, { firstContactLimit: false }).delivered;
       }
       return { sent: count, delivered };
     }),

@@ -119,6 +119,11 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
     },
     close: (code, reason) => socket.close(code, reason),
   };
+  if (svc.isDown()) {
+    socket.close(1013, 'try again later');
+    return;
+  }
+  svc.opened(live);
   const answer = (seq: number | undefined, frame: Json) => live.push(seq == null ? frame : { ...frame, seq });
 
   socket.on('message', (data, isBinary) => {
@@ -141,6 +146,10 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
           if (user) throw badRequest('already logged in');
           if (typeof frame.user !== 'string' || !frame.user || typeof frame.pwd !== 'string' || !frame.pwd)
             throw badRequest('user and pwd are required');
+          if (svc.isDown(frame.user)) {
+            socket.close(1013, 'try again later');
+            return;
+          }
           token = svc.login(frame.user, frame.pwd);
           user = frame.user;
           svc.attach(user, live);
@@ -173,6 +182,7 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
     }
   });
   socket.on('close', () => {
+    svc.ended(live);
     if (user) svc.detach(user, live);
     user = null;
   });
@@ -352,6 +362,32 @@ const routes: RouteModule = async (app, sb) => {
       const owner = known(str(bag, 'owner', { required: true, max: 64 }), 'owner');
       const blocked = known(str(bag, 'blocked', { required: true, max: 64 }), 'blocked');
       svc.block(owner, blocked, bool(bag, 'on') ?? true);
+      return true;
+    }),
+  );
+
+  // A restart of the messaging service: every socket is closed (or, with `accounts`, only those
+  // accounts' ones, as their phones losing the network would); with `down` the service refuses
+  // them until `/__sandbox/im/up`, so that a journey can act while the link is down.
+  app.post(
+    '/__sandbox/im/drop',
+    api((req) => {
+      const bag = input(req);
+      let accounts: string[] | undefined;
+      if (bag.accounts != null) {
+        if (!Array.isArray(bag.accounts) || bag.accounts.length > 100)
+          throw new ApiError(400, 'accounts 须为至多 100 个账号');
+        accounts = bag.accounts.map((a, i) =>
+          known(str({ a }, 'a', { required: true, max: 64 }), `accounts[${i}]`),
+        );
+      }
+      return svc.drop(bool(bag, 'down') ?? false, accounts);
+    }),
+  );
+  app.post(
+    '/__sandbox/im/up',
+    api(() => {
+      svc.up();
       return true;
     }),
   );

@@ -31,6 +31,9 @@ export interface ConversationView {
 }
 
 interface Conversation {
+  /** messages the owner sent, and got from the peer, kept whatever is later deleted */
+  sent: number;
+  received: number;
   unread: number;
   isPinned: boolean;
   pinnedTime: number;
@@ -51,6 +54,9 @@ export interface StoredFile {
   contentType: string;
 }
 
+/** Messages a user may send to a stranger who has not answered yet. */
+export const FIRST_CONTACT_MAX = 3;
+
 const pairKey = (a: string, b: string) => (a < b ? `${a}\n${b}` : `${b}\n${a}`);
 const copy = <T>(v: T): T => structuredClone(v);
 const digest = (s: string) => createHash('sha256').update(s).digest();
@@ -63,10 +69,46 @@ export class ImService {
   private logins = new Map<string, Login>();
   private live = new Map<string, Set<LiveSocket>>();
   private files = new Map<string, StoredFile>();
+  /** Whether two accounts may write freely (friends, a hall); the member module installs it. */
+  friends: (from: string, to: string) => boolean = () => false;
+  /** sockets that have not logged in yet are not in `live`, but a drop ends them too */
+  private sockets = new Set<LiveSocket>();
+  /** set by a test: the service is down (for everyone, or for these accounts) and refuses their logins */
+  private downFor: 'all' | Set<string> | null = null;
 
   constructor(private sb: Sandbox) {}
 
+  opened(socket: LiveSocket): void {
+    this.sockets.add(socket);
+  }
+
+  ended(socket: LiveSocket): void {
+    this.sockets.delete(socket);
+  }
+
+  /**
+   * Ends every socket (or those of `accounts`), as a restart of the service or a lost network
+   * would; with `down` the service stays down for them until `up`. Answers how many were closed.
+   */
+  drop(down: boolean, accounts?: string[]): number {
+    const sockets = accounts ? accounts.flatMap((a) => [...(this.live.get(a) ?? [])]) : [...this.sockets];
+    this.downFor = down ? (accounts ? new Set(accounts) : 'all') : null;
+    for (const socket of sockets) socket.close(1012, 'service restart');
+    return sockets.length;
+  }
+
+  up(): void {
+    this.downFor = null;
+  }
+
+  /** Down for everyone, or (with an account) for that one. */
+  isDown(account?: string): boolean {
+    const d = this.downFor;
+    return d === 'all' || (!!account && !!d && d.has(account));
+  }
+
   reset(): void {
+    this.downFor = null;
     const sockets = [...this.live.values()].flatMap((set) => [...set]);
     for (const map of [this.messages, this.hidden, this.conversationsOf, this.blocks, this.logins, this.live])
       map.clear();
@@ -143,10 +185,26 @@ export class ImService {
   // ---- messages ----
 
   /** A message from a logged-in user; `from` is the socket's account, never the sender's word. */
-  send(from: string, out: Exclude<Outgoing, { type: 'channel' }>): { message: ImMessage; delivered: number } {
+  send(
+    from: string,
+    out: Exclude<Outgoing, { type: 'channel' }>,
+    opts: { firstContactLimit?: boolean } = {},
+  ): { message: ImMessage; delivered: number } {
     if (!this.isKnown(out.to)) throw new ImError(ImCode.USER_NOT_FOUND, 'no such user', 404);
     if (this.blocks.get(out.to)?.has(from))
       throw new ImError(ImCode.BLOCKED, 'the receiver has blocked you', 403);
+    // The chat page lets a stranger send three greetings before an answer; the count is kept
+    // here too, for a client that does not.
+    const conv = this.conversationsOf.get(from)?.get(out.to);
+    if (
+      opts.firstContactLimit !== false &&
+      conv &&
+      conv.received === 0 &&
+      conv.sent >= FIRST_CONTACT_MAX &&
+      !isServiceAccount(out.to) &&
+      !this.friends(from, out.to)
+    )
+      throw new ImError(ImCode.FIRST_CONTACT, 'wait for an answer before sending more', 403);
     return this.post(from, out.to, out.body);
   }
 
@@ -202,13 +260,16 @@ export class ImService {
   private touch(owner: string, peer: string, unread: number): void {
     let map = this.conversationsOf.get(owner);
     if (!map) this.conversationsOf.set(owner, (map = new Map()));
-    const conv = map.get(peer);
-    if (conv) {
-      conv.listed = true;
-      conv.unread += unread;
-    } else {
-      map.set(peer, { unread, isPinned: false, pinnedTime: 0, listed: true });
-    }
+    let conv = map.get(peer);
+    if (!conv)
+      map.set(
+        peer,
+        (conv = { sent: 0, received: 0, unread: 0, isPinned: false, pinnedTime: 0, listed: true }),
+      );
+    conv.listed = true;
+    conv.unread += unread;
+    if (unread) conv.received++;
+    else conv.sent++;
   }
 
   /**

@@ -59,6 +59,8 @@ export const ImCode = {
   NOT_FOUND: 404,
   TOO_LARGE: 413,
   BLOCKED: 603,
+  /** more first-contact messages than allowed before the peer answers */
+  FIRST_CONTACT: 604,
   NOT_LOGGED_IN: 700,
 } as const;
 

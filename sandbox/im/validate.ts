@@ -1,5 +1,6 @@
 // Checks of what clients send. Anything a client sets beyond these fields (a `from`, an `id`,
 // a `time`) is dropped here, so the server's stamps can never be forged.
+import { decimalNumber } from '../context.ts';
 import { badRequest, type Json, type MessageBody, type Outgoing } from './types.ts';
 
 export const MAX_TEXT = 5000;
@@ -45,8 +46,7 @@ function size(v: unknown, field: string): number | string | undefined {
 }
 
 function coordinate(v: unknown, field: string): number | string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (!Number.isFinite(n)) throw badRequest(`${field} must be a number`);
+  if (decimalNumber(v) === null) throw badRequest(`${field} must be a number`);
   return v as number | string;
 }
 

@@ -3,6 +3,7 @@
 // places are made up, at fixed offsets around whatever point is asked, so answers repeat.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
+import { decimalNumber, wholeNumber } from '../context.ts';
 
 const MAP_KEY = process.env.SANDBOX_MAP_KEY ?? '0123456789abcdef0123456789abcdef';
 
@@ -70,9 +71,8 @@ function readPostStr(req: FastifyRequest): Record<string, unknown> {
 }
 
 function coordinate(value: unknown, limit: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n) || Math.abs(n) > limit)
-    throw new BadRequest('坐标格式错误');
+  const n = decimalNumber(value);
+  if (n === null || Math.abs(n) > limit) throw new BadRequest('坐标格式错误');
   return n;
 }
 
@@ -136,9 +136,9 @@ const routes: RouteModule = (app) => {
       if (pointLonlat.length !== 2) throw new BadRequest('pointLonlat 格式错误');
       const lon = coordinate(pointLonlat[0], 180);
       const lat = coordinate(pointLonlat[1], 90);
-      const radius = Math.min(Number(post.queryRadius) || 5000, 10000);
-      const start = Math.max(0, Math.floor(Number(post.start) || 0));
-      const count = Math.min(Math.max(1, Math.floor(Number(post.count) || 10)), 100);
+      const radius = Math.min(decimalNumber(post.queryRadius) || 5000, 10000);
+      const start = Math.max(0, wholeNumber(post.start) ?? 0);
+      const count = Math.min(Math.max(1, wholeNumber(post.count) ?? 10), 100);
       const keyWord = typeof post.keyWord === 'string' ? post.keyWord.trim() : '';
       const found = placesAround(lon, lat)
         .map((p) => ({ ...p, score: matchScore(p.name, keyWord) }))

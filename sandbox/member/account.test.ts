@@ -29,9 +29,16 @@ async function smsCode(mobile: string, scene: '1' | '2'): Promise<string> {
 }
 
 describe('home-page record', () => {
-  it('gives the owner their phone and another viewer no phone, password or messaging password', async () => {
+  it('gives the owner their phone, presence and quota; another viewer none of them, nor any secret', async () => {
+    await call(
+      'PUT',
+      '/app-api/member/user-main/updateUserStatus',
+      { lineStatus: 'online', userId: 101 },
+      LINFENG,
+    );
     const own = await call('GET', '/app-api/member/user-main/getUserIndex?id=101', undefined, LINFENG);
     expect(own.data).toMatchObject({ id: 101, phone: '13800001001', followCount: 4, followedCount: 5 });
+    expect(own.data).toMatchObject({ lineStatus: 'online', userInfoRespVO: { dailyPinLimit: 3 } });
     const other = await call(
       'GET',
       '/app-api/member/user-main/getUserIndex?account=linfeng&loginUserId=999',
@@ -39,8 +46,10 @@ describe('home-page record', () => {
       XIAOQIU,
     );
     expect(other.data).toMatchObject({ id: 101, follow: true, isShield: false, isBlacklist: false });
-    for (const secret of ['phone', 'password', 'passwordHash', 'imPassword'])
+    for (const secret of ['phone', 'password', 'passwordHash', 'imPassword', 'lineStatus', 'dailyPinLimit'])
       expect(other.data).not.toHaveProperty(secret);
+    expect(other.data.userInfoRespVO).not.toHaveProperty('dailyPinLimit');
+    expect(other.data.userInfoRespVO).not.toHaveProperty('dailyPinUsed');
     expect(JSON.stringify(other.data)).not.toContain('13800001001');
   });
 });

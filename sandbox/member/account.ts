@@ -2,13 +2,28 @@
 // permission switches, cancellation with its seven-day undo, and the contact page's feedback.
 // Every route acts on the token's user; a `userId` in a body may only name that user.
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, bool, hashPassword, input, int, str, type Sandbox, type User } from '../context.ts';
+import {
+  api,
+  ApiError,
+  bool,
+  hashPassword,
+  input,
+  int,
+  namesId,
+  str,
+  type Sandbox,
+  type User,
+} from '../context.ts';
 import { checkPhone, consumeSmsCode, samePassword } from './auth.ts';
 import { accountState, permissionSettings, resetAccountState, type PermissionSettings } from './store.ts';
 import { followsOf } from '../social/follows.ts';
 import { relationsOf } from '../social/relations.ts';
 import { checkFault } from '../faults.ts';
 import { feedOf } from '../social/feed.ts';
+import { quotaCounter } from '../limiter.ts';
+import { limitsOf } from '../settings.ts';
+
+const DAY_MS = 24 * 3600_000;
 
 const VERIFIED_PHONE_MS = 10 * 60_000;
 const FEEDBACK_MAX = 200;
@@ -25,8 +40,7 @@ export function passwordProblem(newPassword: string, oldPassword: string): strin
 }
 
 function ownBody(user: User, bag: Record<string, unknown>): void {
-  const v = bag.userId;
-  if (v != null && v !== '' && String(v) !== String(user.id)) throw new ApiError(403, '无权操作他人的账号');
+  if (!namesId(bag, 'userId', user.id)) throw new ApiError(403, '无权操作他人的账号');
 }
 
 /** Whether a phone number is held by any account, a cancelled one within its undo window too. */
@@ -35,7 +49,10 @@ function phoneTaken(sb: Sandbox, phone: string, except: number): boolean {
   return false;
 }
 
-/** A user's home-page record as `viewer` sees it; only the owner gets the phone. */
+/**
+ * A user's home-page record as `viewer` sees it. Only the owner gets the phone, the presence and
+ * the high-exposure quota: no page shows them of another user.
+ */
 export function userIndex(sb: Sandbox, user: User, viewer: User | null) {
   const info = user.userInfoRespVO;
   const follows = followsOf(sb);
@@ -56,14 +73,14 @@ export function userIndex(sb: Sandbox, user: User, viewer: User | null) {
     status: user.status,
     userType: user.userType,
     phone: own ? user.phone : undefined,
-    lineStatus: user.lineStatus ?? 'offline',
+    lineStatus: own ? (user.lineStatus ?? 'offline') : undefined,
     userId: info.userId,
     nickname: info.nickname,
     avatarUrl: info.avatarUrl,
     birthday: info.birthday,
     sex: info.sex,
     introduction: info.introduction,
-    userInfoRespVO: { ...info },
+    userInfoRespVO: own ? { ...info } : sb.publicUser(user).userInfoRespVO,
     followCount: follows.following(user.id).length,
     followedCount: follows.fans(user.id).length,
     supportCount,
@@ -89,6 +106,10 @@ const SWITCHES: (keyof PermissionSettings)[] = [
 
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => resetAccountState(sb));
+  const feedbackQuota = quotaCounter(sb, 'feedback', () => ({
+    max: limitsOf(sb).feedbackPerDay,
+    windowMs: DAY_MS,
+  }));
 
   // Open to a viewer without a session (browsing a player's page); an unknown token is a 401.
   app.get(
@@ -183,8 +204,7 @@ const routes: RouteModule = (app, sb) => {
       const bag = input(req);
       ownBody(user, bag);
       const record = permissionSettings(sb, user.id, true)!;
-      if (bag.id != null && bag.id !== '' && String(bag.id) !== String(record.id))
-        throw new ApiError(403, '无权修改他人的设置');
+      if (!namesId(bag, 'id', record.id)) throw new ApiError(403, '无权修改他人的设置');
       const changed: Record<string, boolean> = {};
       for (const key of SWITCHES) {
         const value = bool(bag, key);
@@ -204,6 +224,7 @@ const routes: RouteModule = (app, sb) => {
       const user = sb.actor(req);
       const content = str(input(req), 'content', { required: true, max: FEEDBACK_MAX }).trim();
       if (!content) throw new ApiError(400, '说点什么吧~');
+      if (!feedbackQuota.take(String(user.id))) throw new ApiError(429, '今日反馈次数已达上限，请明天再试');
       const row = { id: sb.nextId('feedback'), userId: user.id, content, createTime: sb.now() };
       accountState(sb).feedback.push(row);
       sb.record('feedback', { userId: user.id, id: row.id, length: [...content].length });

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Sandbox } from '../context.ts';
 import authRoutes, { CODE_TRIES, PASSWORD_LIMIT, PHONE_CODE_LIMIT, SMS_CODE_TTL_MS } from './auth.ts';
 import docsRoutes from '../docs/routes.ts';
+import { applyLimits, DEFAULT_LIMITS } from '../settings.ts';
 
 let app: FastifyInstance;
 let sb: Sandbox;
@@ -156,8 +157,15 @@ describe('guessing a code', () => {
 });
 
 describe('login by password', () => {
-  const login = (mobile: string, password: string) =>
-    post('/app-api/member/auth/login', { mobile, password, clientVersion: 1 });
+  const login = async (mobile: string, password: string, from = '127.0.0.1') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/app-api/member/auth/login',
+        payload: { mobile, password, clientVersion: 1 },
+        remoteAddress: from,
+      })
+    ).json() as { code: number; msg: string; data: any };
 
   it('logs in with the right password and records the attempt without the password', async () => {
     const res = await login('13800001001', 'pass1001');
@@ -189,6 +197,12 @@ describe('login by password', () => {
     expect((await login('13800001001', 'pass1001')).msg).toBe('密码错误次数过多，请1分钟后再试');
     sb.clockOffset += 60_000;
     expect((await login('13800001001', 'pass1001')).code).toBe(0);
+  });
+
+  it('locks only the client that guessed: the owner elsewhere still signs in', async () => {
+    for (let i = 1; i <= PASSWORD_LIMIT.max; i++) await login('13800001001', 'x' + i, '10.0.0.66');
+    expect((await login('13800001001', 'pass1001', '10.0.0.66')).code).toBe(1007);
+    expect((await login('13800001001', 'pass1001', '10.0.0.7')).code).toBe(0);
   });
 
   it('forgets the wrong passwords after a success', async () => {
@@ -244,5 +258,27 @@ describe('documents', () => {
 
   it.each(['..%2Fusers.ts', 'secret.html', '_style.css'])('answers 404 for %s', async (name) => {
     expect((await app.inject({ method: 'GET', url: '/docs/' + name })).statusCode).toBe(404);
+  });
+});
+
+describe('guest accounts', () => {
+  const guestLogin = (from: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/app-api/member/auth/client-login',
+      payload: { clientId: 'user_1700000000000_42', clientVersion: '1.0.0' },
+      remoteAddress: from,
+    });
+
+  it('are opened a limited number of times a minute from one client address', async () => {
+    applyLimits(sb, { ...DEFAULT_LIMITS, guestLoginsPerMinute: 3 });
+    for (let i = 0; i < 3; i++) expect((await guestLogin('10.0.0.1')).json().code).toBe(0);
+    expect((await guestLogin('10.0.0.1')).json()).toMatchObject({
+      code: 429,
+      msg: '操作过于频繁，请稍后再试',
+    });
+    expect((await guestLogin('10.0.0.2')).json().code).toBe(0);
+    sb.clockOffset += 60_000;
+    expect((await guestLogin('10.0.0.1')).json().code).toBe(0);
   });
 });

@@ -14,7 +14,8 @@ import {
   type User,
 } from '../context.ts';
 import { markPhoneVerified, permissionSettings, reopenOnLogin } from './store.ts';
-import { attemptLimiter, waitText, type AttemptLimit } from '../limiter.ts';
+import { attemptLimiter, quotaCounter, waitText, type AttemptLimit } from '../limiter.ts';
+import { limitsOf } from '../settings.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_RESEND_MS = 60_000;
@@ -25,7 +26,10 @@ const PHONE = /^1\d{10}$/;
 export const CODE_TRIES = 5;
 /** Wrong codes one phone may give in an hour, over all its codes. */
 export const PHONE_CODE_LIMIT: AttemptLimit = { max: 10, windowMs: 3600_000, lockMs: 3600_000 };
-/** Wrong passwords one account may give before it is locked for a while. */
+/**
+ * Wrong passwords one phone may give from one client address before that pair is locked for a
+ * while. Keyed by the pair, so a stranger's wrong tries lock the stranger out, not the owner.
+ */
 export const PASSWORD_LIMIT: AttemptLimit = { max: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
 
 interface SmsCode {
@@ -138,6 +142,10 @@ function newGuest(sb: Sandbox, clientId: string): User {
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => codes(sb).clear());
   const passwords = attemptLimiter(sb, 'password', PASSWORD_LIMIT);
+  const guests = quotaCounter(sb, 'guestLogin', () => ({
+    max: limitsOf(sb).guestLoginsPerMinute,
+    windowMs: 60_000,
+  }));
 
   app.post(
     '/app-api/member/auth/client-login',
@@ -147,6 +155,7 @@ const routes: RouteModule = (app, sb) => {
       if (!CLIENT_ID.test(clientId)) throw new ApiError(400, '参数 clientId 格式错误');
       const clientVersion = str(bag, 'clientVersion', { required: true, max: 20 });
       if (!CLIENT_VERSION.test(clientVersion)) throw new ApiError(400, '参数 clientVersion 格式错误');
+      if (!guests.take(req.ip)) throw new ApiError(429, '操作过于频繁，请稍后再试');
       const user = newGuest(sb, clientId);
       permissionSettings(sb, user.id, true);
       sb.record('clientLogin', { clientId, clientVersion, userId: user.id });
@@ -181,16 +190,17 @@ const routes: RouteModule = (app, sb) => {
       const password = str(bag, 'password', { max: 64 });
       if (!password) throw new ApiError(400, '请输入密码');
       sb.record('authLogin', { mobile });
-      // Keyed by the phone, so a number without an account is locked alike and tells nothing.
-      const wait = passwords.wait(mobile);
+      // A number without an account is locked alike and tells nothing.
+      const tries = mobile + '|' + req.ip;
+      const wait = passwords.wait(tries);
       if (wait) throw new ApiError(1007, `密码错误次数过多，请${waitText(wait)}后再试`);
       const user = userByPhone(sb, mobile);
       if (!user || !samePassword(user, password)) {
-        const locked = passwords.fail(mobile);
+        const locked = passwords.fail(tries);
         if (locked) throw new ApiError(1007, `密码错误次数过多，请${waitText(locked)}后再试`);
         throw new ApiError(1000, '账号或密码错误');
       }
-      passwords.clear(mobile);
+      passwords.clear(tries);
       checkUsable(user);
       reopenOnLogin(sb, user);
       return issueSession(sb, user);

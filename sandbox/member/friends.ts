@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { api, input, str, type Sandbox, type User } from '../context.ts';
 import { followsOf } from '../social/follows.ts';
 import { imContactsOf, isHallAccount } from '../im/routes.ts';
+import { imServiceOf } from '../im/service.ts';
 
 export function areFriends(sb: Sandbox, user: User, account: string): boolean {
   if (account === user.account) return false;
@@ -13,6 +14,10 @@ export function areFriends(sb: Sandbox, user: User, account: string): boolean {
 }
 
 export default function friendRoutes(app: FastifyInstance, sb: Sandbox): void {
+  imServiceOf(sb).friends = (from, to) => {
+    const user = sb.userByAccount(from);
+    return !!user && areFriends(sb, user, to);
+  };
   app.get(
     '/app-api/member/user-main/check-friend',
     api((req) => {

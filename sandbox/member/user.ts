@@ -1,7 +1,7 @@
 // The user record operations of the member module: one's own record or another's public one,
 // presence, the profile and its changes.
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, input, int, num, str, type User } from '../context.ts';
+import { api, ApiError, input, int, namesId, num, str, type User } from '../context.ts';
 import { checkFault } from '../faults.ts';
 import { pinState } from '../social/details.ts';
 
@@ -60,7 +60,7 @@ const routes: RouteModule = (app, sb) => {
       checkFault(sb, 'putUserInfo');
       const user = sb.actor(req);
       const bag = input(req);
-      if (bag.userId != null && bag.userId !== '' && Number(bag.userId) !== user.id) {
+      if (!namesId(bag, 'userId', user.id)) {
         throw new ApiError(403, '只能修改自己的资料');
       }
       const info = user.userInfoRespVO;

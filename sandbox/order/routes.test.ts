@@ -7,6 +7,9 @@ import { signFields } from '../pay/sign.ts';
 import { paymentFields } from '../pay/wallet.ts';
 import { TASK_REWARDS } from '../seed/activities.ts';
 import { UNFULFILLED } from './routes.ts';
+import { SCORE_REFUSED } from '../store/reviews.ts';
+import { createOrder, offerById, tablesTaken } from './store.ts';
+import { parseLocal } from './clock.ts';
 
 let app: FastifyInstance;
 let sb: Sandbox;
@@ -86,6 +89,19 @@ describe('booking', () => {
       ['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'].sort(),
     );
     expect((await details(data.orderId)).orderStatus).toBe(2);
+    // The payment sheet learns the amount and what it pays for from the wallet, not from the app.
+    const shown = await call('POST', '/wallet/query', undefined, {
+      ...paymentFields(prepay.data),
+      sign: prepay.data.sign,
+    });
+    expect(shown.data).toEqual({
+      amountFen: Math.round(depositOffer.deposit * 100),
+      subject: `${settledHall.storeName} ${depositOffer.tableTypeDict} 预约押金`,
+      state: 'open',
+    });
+    expect(
+      (await call('POST', '/wallet/query', undefined, { ...paymentFields(prepay.data), sign: 'x' })).code,
+    ).toBe(403);
     // A second prepay while the first is open would be a second payment.
     expect(
       (await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })).code,
@@ -142,8 +158,9 @@ describe('booking', () => {
       transactionId: 'T1',
       amountFen: depositOffer.deposit * 100,
     };
-    expect((await notice({ ...base, outTradeNo: '999999' })).code).toBe(404);
-    expect((await notice({ ...base, outTradeNo: String(id) })).code).toBe(409);
+    // signed, but of no payment the wallet made
+    expect((await notice({ ...base, outTradeNo: '999999' })).code).toBe(403);
+    expect((await notice({ ...base, outTradeNo: String(id) })).code).toBe(403);
     const forged = { ...base, event: 'CLOSED', outTradeNo: String(id) };
     expect(
       (await call('POST', '/app-api/billiard/app/orderPay/notify', undefined, { ...forged, sign: 'AA' }))
@@ -349,14 +366,44 @@ describe('reviews', () => {
 
   it.each([
     ['a score above 5', { serviceScore: 6 }],
+    ['a score of 0', { environmentScore: 0 }],
+    ['a negative score', { hardwareScore: -1 }],
+    ['a part of a star', { serviceScore: 2.5 }],
+    ['a missing score', { hardwareScore: undefined }],
+    ['an empty score', { environmentScore: '' }],
+    ['a score as words', { serviceScore: 'five' }],
+  ])('refuses a review with %s and leaves the order and the hall untouched', async (_name, over) => {
+    const id = await paidOrder();
+    await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: id });
+    const hallPage = `${E}page?pageNo=1&pageSize=50&storeId=${settledHall.id}`;
+    const before = (await call('GET', hallPage)).data.total;
+    const refused = await call('POST', E + 'create', LIN, { ...review, orderId: id, imgArray: '', ...over });
+    expect(refused).toMatchObject({ code: 400, msg: SCORE_REFUSED });
+    expect((await details(id)).isComment).toBe(false);
+    expect((await call('GET', hallPage)).data.total).toBe(before);
+
+    const { data: reviewId } = await call('POST', E + 'create', LIN, {
+      ...review,
+      orderId: id,
+      imgArray: '',
+    });
+    expect(
+      (await call('POST', E + 'update', LIN, { ...review, id: reviewId, imgArray: '', ...over })).code,
+    ).toBe(400);
+    expect((await call('GET', `${E}get?id=${reviewId}`, LIN)).data).toMatchObject({
+      serviceScore: 5,
+      environmentScore: 4,
+      hardwareScore: 3,
+    });
+  });
+
+  it.each([
     ['ten pictures', { imgArray: Array.from({ length: 10 }, (_, i) => `/p${i}.png`).join(',') }],
     ['a script address', { imgArray: 'javascript:alert(1)' }],
   ])('refuses %s', async (_name, over) => {
     const id = await paidOrder();
     await call('POST', '/__sandbox/order/fulfil', undefined, { orderId: id });
-    expect(
-      (await call('POST', E + 'create', LIN, { ...review, orderId: id, imgArray: '', ...over })).code,
-    ).toBe(400);
+    expect((await call('POST', E + 'create', LIN, { ...review, orderId: id, ...over })).code).toBe(400);
   });
 });
 
@@ -384,5 +431,37 @@ describe('the booking task', () => {
     await call('POST', '/__sandbox/clock/set', undefined, { local: '2026-06-02 10:10:00' });
     await merchant('fulfil', await freeBooked('2026-06-02 11:00:59'));
     expect(await coins()).toBe(before + (perDay + 1) * reward);
+  });
+});
+
+describe('with many orders stored', () => {
+  it("books and lists by the user's own orders and the half hour's, not by all of them", async () => {
+    const stranger = sb.users.get(102)!;
+    for (let i = 0; i < 30_000; i++)
+      createOrder(
+        sb,
+        stranger,
+        offerById(sb, freeOffer.id),
+        '路人',
+        Date.parse('2026-06-02T02:00:00Z') + i * 1800_000,
+      );
+    const started = performance.now();
+    for (let i = 0; i < 20; i++) {
+      expect((await book(depositOffer.id, `2026-06-01 1${i % 10}:30:59`)).code).toBe(0);
+      expect((await call('GET', O + 'getPageList?pageNo=1&pageSize=10', LIN)).data.total).toBe(i + 1);
+    }
+    // a scan of every order for each call takes several times this
+    expect(performance.now() - started).toBeLessThan(400);
+  });
+
+  it('counts a table for the half hour an order was moved to', async () => {
+    const { data } = await book(freeOffer.id, '2026-06-01 11:00:59', LIN, false);
+    await call('POST', '/__sandbox/order/confirm', undefined, { orderId: data.orderId });
+    expect(
+      (await call('POST', O + 'update', LIN, { orderId: data.orderId, time: '2026-06-01 12:00:00' })).code,
+    ).toBe(0);
+    await call('POST', '/__sandbox/order/confirmChange', undefined, { orderId: data.orderId });
+    expect(tablesTaken(sb, freeOffer.id, parseLocal('2026-06-01 12:00:00')!)).toBe(1);
+    expect(tablesTaken(sb, freeOffer.id, parseLocal('2026-06-01 11:00:00')!)).toBe(0);
   });
 });

@@ -2,12 +2,12 @@
 // cancel and change of time, appeals, and the merchant's acts as test routes.
 import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../server.ts';
-import { ApiError, api, bool, input, int, str, page, type Sandbox } from '../context.ts';
+import { ApiError, api, bool, input, int, str, page, wholeNumber, type Sandbox } from '../context.ts';
 import { checkFault } from '../faults.ts';
 import { countTask } from '../promotion/store.ts';
 import { seedDicts } from '../seed/dicts.ts';
 import { hallById } from '../store/store.ts';
-import { openPrepay } from '../pay/wallet.ts';
+import { noticeMatchesLedger, openPrepay } from '../pay/wallet.ts';
 import { verifyFields } from '../pay/sign.ts';
 import { NOTIFY_PATH } from '../pay/routes.ts';
 import { formatLocal, halfHourStart, parseLocal } from './clock.ts';
@@ -20,7 +20,9 @@ import {
   orderDetail,
   orderListItem,
   ordersOf,
+  ordersOfUser,
   ownOrder,
+  reschedule,
   settled,
   tablesTaken,
   type Order,
@@ -50,7 +52,7 @@ export const UNFULFILLED = '你还有未履约的订单，需取消后才能再�
 
 /** An order waiting for fulfilment blocks any new booking until it is fulfilled or cancelled. */
 const hasOrderToFulfil = (sb: Sandbox, userId: number) =>
-  [...ordersOf(sb).orders.values()].some((o) => o.userId === userId && o.orderStatus === OrderStatus.booked);
+  ordersOfUser(sb, userId).some((o) => o.orderStatus === OrderStatus.booked);
 
 function book(sb: Sandbox, deposit: boolean) {
   return api((req) => {
@@ -114,7 +116,9 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
         'prepay',
         order.orderStatus === OrderStatus.paying ? '订单支付中，请稍候' : '该订单无需支付',
       );
-      return openPrepay(sb, String(order.id), Math.round(order.depositAmount * 100));
+      const { storeName } = hallById(sb, order.storeId);
+      const subject = `${storeName} ${order.snapshot.tableTypeDict ?? ''} 预约押金`.replace(/\s+/g, ' ');
+      return openPrepay(sb, String(order.id), Math.round(order.depositAmount * 100), subject);
     }),
   );
 
@@ -127,13 +131,14 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
       for (const k of ['event', 'outTradeNo', 'prepayId', 'transactionId', 'amountFen', 'sign'])
         fields[k] = bag[k];
       if (!verifyFields(fields)) throw new ApiError(403, '通知签名错误');
-      const id = Number(fields.outTradeNo);
-      const order = Number.isInteger(id) ? ordersOf(sb).orders.get(id) : undefined;
+      if (!noticeMatchesLedger(sb, fields)) throw new ApiError(403, '通知与支付记录不符');
+      const id = wholeNumber(fields.outTradeNo);
+      const order = id === null ? undefined : ordersOf(sb).orders.get(id);
       if (!order) throw new ApiError(404, '订单不存在');
       settled(sb, order);
       if (order.orderStatus !== OrderStatus.paying) throw new ApiError(409, '订单不在支付中');
       if (fields.event === 'SUCCESS') {
-        if (Number(fields.amountFen) !== Math.round(order.depositAmount * 100))
+        if (wholeNumber(fields.amountFen) !== Math.round(order.depositAmount * 100))
           throw new ApiError(409, '金额不符');
         move(sb, order, 'paid');
         order.timeOutTime = null;
@@ -159,8 +164,7 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
       const bag = input(req);
       const status = int(bag, 'orderStatus', { min: 1 });
       const isComment = bool(bag, 'isComment');
-      const rows = [...ordersOf(sb).orders.values()]
-        .filter((o) => o.userId === user.id)
+      const rows = ordersOfUser(sb, user.id)
         .map((o) => settled(sb, o))
         .filter(
           (o) => (!status || o.orderStatus === status) && (isComment == null || o.isComment === isComment),
@@ -199,7 +203,7 @@ function orderRoutes(app: FastifyInstance, sb: Sandbox) {
       checkStock(sb, offer.id, offer.stock, start, order.id);
       move(sb, order, 'requestChange', '当前订单状态不可修改');
       if (order.orderStatus === OrderStatus.awaitingChange) order.pendingStartTime = start;
-      else order.reserStartTime = start;
+      else reschedule(sb, order, start);
       return true;
     }),
   );
@@ -245,7 +249,7 @@ function merchantRoutes(app: FastifyInstance, sb: Sandbox) {
   act('confirm', (o) => move(sb, o, 'confirm'));
   act('confirmChange', (o) => {
     move(sb, o, 'confirmChange');
-    if (o.pendingStartTime != null) o.reserStartTime = o.pendingStartTime;
+    if (o.pendingStartTime != null) reschedule(sb, o, o.pendingStartTime);
     o.pendingStartTime = null;
   });
   // The booking task pays when the player has come, as the app's booking tip promises.

@@ -55,6 +55,25 @@ export interface Appeal {
 interface OrderState {
   orders: Map<number, Order>;
   appeals: Appeal[];
+  // Indexes, so that a booking or a listing costs what it concerns rather than a scan of every
+  // order: one user's orders as made, and the orders filed under an offer's half hour.
+  byUser: Map<number, Order[]>;
+  bySlot: Map<string, Set<Order>>;
+}
+
+const slotKey = (goodsId: number, slot: number) => `${goodsId}:${slot}`;
+/** The slot each order is filed under, so a new time moves it. */
+const filedAt = new WeakMap<Order, string>();
+
+function file(state: OrderState, order: Order): void {
+  const key = slotKey(order.goodsId, halfHourStart(order.reserStartTime));
+  const was = filedAt.get(order);
+  if (was === key) return;
+  if (was) state.bySlot.get(was)?.delete(order);
+  let set = state.bySlot.get(key);
+  if (!set) state.bySlot.set(key, (set = new Set()));
+  set.add(order);
+  filedAt.set(order, key);
 }
 
 const states = new WeakMap<Sandbox, OrderState>();
@@ -62,11 +81,13 @@ const states = new WeakMap<Sandbox, OrderState>();
 export function ordersOf(sb: Sandbox): OrderState {
   let state = states.get(sb);
   if (!state) {
-    const made: OrderState = { orders: new Map(), appeals: [] };
+    const made: OrderState = { orders: new Map(), appeals: [], byUser: new Map(), bySlot: new Map() };
     states.set(sb, made);
     sb.onReset(() => {
       made.orders.clear();
       made.appeals.length = 0;
+      made.byUser.clear();
+      made.bySlot.clear();
     });
     setBookedCount((s, goodsId, slot) => tablesTaken(s, goodsId, slot));
     state = made;
@@ -77,11 +98,20 @@ export function ordersOf(sb: Sandbox): OrderState {
 /** Orders holding a table of the offer for the half hour that starts at `slot`. */
 export function tablesTaken(sb: Sandbox, goodsId: number, slot: number, except?: number): number {
   let n = 0;
-  for (const o of ordersOf(sb).orders.values()) {
-    if (o.id === except || o.goodsId !== goodsId || !HOLDS_TABLE.has(o.orderStatus)) continue;
-    if (halfHourStart(o.reserStartTime) === slot) n++;
-  }
+  for (const o of ordersOf(sb).bySlot.get(slotKey(goodsId, slot)) ?? [])
+    if (o.id !== except && HOLDS_TABLE.has(o.orderStatus)) n++;
   return n;
+}
+
+/** Moves an order to a new start time, filing it under its new half hour. */
+export function reschedule(sb: Sandbox, order: Order, start: number): void {
+  order.reserStartTime = start;
+  file(ordersOf(sb), order);
+}
+
+/** One user's orders, oldest made first (the index itself: read it, never change it). */
+export function ordersOfUser(sb: Sandbox, userId: number): readonly Order[] {
+  return ordersOf(sb).byUser.get(userId) ?? [];
 }
 
 /** Moves the order by `event`, or refuses with the reason the user sees. */
@@ -151,7 +181,12 @@ export function createOrder(sb: Sandbox, user: User, offer: Offer, name: string,
     unitAmount: offer.reservePrice,
     discountAmount: offer.discountAmount,
   };
-  ordersOf(sb).orders.set(id, order);
+  const state = ordersOf(sb);
+  state.orders.set(id, order);
+  let mine = state.byUser.get(user.id);
+  if (!mine) state.byUser.set(user.id, (mine = []));
+  mine.push(order);
+  file(state, order);
   return order;
 }
 

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server.ts';
 import type { Sandbox } from '../context.ts';
-import { sign } from './routes.ts';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { objectFolderOf, sign } from './routes.ts';
 import { rawSocket } from '../testing/rawSocket.ts';
 
 const TOKEN = 'seed-token-linfeng';
@@ -243,5 +245,37 @@ describe('a large post', () => {
     const answer = (await socket.until(answered)).toString('latin1');
     socket.close();
     expect(answer).toContain('<Code>EntityTooLarge</Code>');
+  });
+});
+
+describe('where objects are kept', () => {
+  const files = () => readdirSync(objectFolderOf(sb)!);
+
+  it('in files of a folder of their own, served back whole, gone on reset and when the server stops', async () => {
+    const bytes = new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251);
+    const form = await formFor('App/big.png');
+    expect((await post(form, bytes)).status).toBe(200);
+    expect(files()).toHaveLength(1);
+    expect(readFileSync(path.join(objectFolderOf(sb)!, files()[0])).equals(Buffer.from(bytes))).toBe(true);
+    const back = await fetch(`${base}/oss/${form.key}`);
+    expect(Buffer.from(await back.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    // a replacement takes the place of the old file
+    expect((await post(await formFor('App/big.png'), new Uint8Array([9]))).status).toBe(200);
+    expect(files()).toHaveLength(1);
+    sb.reset();
+    expect(files()).toHaveLength(0);
+
+    const other = await buildServer();
+    const folder = objectFolderOf(other.sb)!;
+    expect(existsSync(folder)).toBe(true);
+    await other.app.close();
+    expect(existsSync(folder)).toBe(false);
+  });
+
+  it('leaves no file behind for a refused upload', async () => {
+    await post(await formFor('App/x.png'), new Uint8Array([1]));
+    await app.inject({ method: 'POST', url: '/__sandbox/oss/fail', payload: { count: 1 } });
+    expect((await post(await formFor('App/y.png'), new Uint8Array([2]))).status).toBe(500);
+    expect(files()).toHaveLength(1);
   });
 });

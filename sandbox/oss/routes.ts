@@ -2,10 +2,15 @@
 // secret only the server holds, the bucket's signed POST form upload, and GET of stored objects.
 // Test routes make the next uploads fail or answer late, so journeys can see failures and
 // uploads finishing out of order.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { once } from 'node:events';
+import { finished } from 'node:stream/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
-import { ApiError, api, input, int, str } from '../context.ts';
+import { ApiError, api, input, int, str, type Sandbox } from '../context.ts';
 
 const ACCESS_KEY_ID = process.env.SANDBOX_OSS_ACCESS_KEY_ID ?? 'sandbox-access-key';
 // Made up; a real deployment keeps its secret on the backend, never in the app.
@@ -42,8 +47,11 @@ const CONTENT_TYPES: Record<string, string> = {
   mov: 'video/quicktime',
 };
 
+// Objects live in files of a temporary folder, as a bucket's do on its disks: an upload of a
+// gigabyte must not make the sandbox hold a gigabyte.
 interface StoredObject {
-  bytes: Buffer;
+  file: string;
+  size: number;
   contentType: string;
   /** the user whose signed form stored it */
   owner: number;
@@ -132,14 +140,54 @@ export function checkForm(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+const forget = (file: string) => {
+  try {
+    unlinkSync(file);
+  } catch {
+    // already gone
+  }
+};
+
+/** Writes the file part to `file`; its size, or null once it exceeds `max` (nothing is kept then). */
+async function receive(source: AsyncIterable<Buffer>, file: string, max: number): Promise<number | null> {
+  const out = createWriteStream(file);
+  let size = 0;
+  try {
+    for await (const chunk of source) {
+      size += chunk.length;
+      if (size > max) break;
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    out.end();
+    await finished(out);
+  } catch (err) {
+    out.destroy();
+    forget(file);
+    throw err;
+  }
+  if (size > max) forget(file);
+  return size > max ? null : size;
+}
+
+const folders = new WeakMap<Sandbox, string>();
+/** The folder that holds this sandbox's objects (for tests that look at the disk). */
+export const objectFolderOf = (sb: Sandbox) => folders.get(sb);
+
 const routes: RouteModule = (app, sb) => {
   const objects = new Map<string, StoredObject>();
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'sandbox-oss-'));
+  folders.set(sb, folder);
   let failNext = 0;
   let delays: number[] = [];
   sb.onReset(() => {
+    for (const o of objects.values()) forget(o.file);
     objects.clear();
     failNext = 0;
     delays = [];
+  });
+  app.addHook('onClose', async () => {
+    objects.clear();
+    rmSync(folder, { recursive: true, force: true });
   });
 
   app.get(
@@ -182,9 +230,11 @@ const routes: RouteModule = (app, sb) => {
     if (!req.isMultipart()) return refuse(400, 'InvalidArgument', 'multipart form expected');
     const announced = Number(req.headers['content-length']);
     if (announced > MAX_OBJECT_BYTES + FORM_OVERHEAD) return refuse(400, 'EntityTooLarge', 'file too large');
+    // Planned delays go to uploads in the order they arrive, however long each takes to write.
+    const wait = delays.shift();
 
     const fields: Record<string, string> = {};
-    let file: { bytes: Buffer; mimetype: string } | null = null;
+    let file: { path: string; size: number; mimetype: string } | null = null;
     let refused: [number, string, string] | null = null;
     let allowed: SignedForm | null = null;
     try {
@@ -207,53 +257,57 @@ const routes: RouteModule = (app, sb) => {
           refused = [400, 'EntityTooLarge', 'file too large'];
           break;
         }
-        const chunks: Buffer[] = [];
-        let size = 0;
-        for await (const chunk of part.file as AsyncIterable<Buffer>) {
-          size += chunk.length;
-          if (size > allowed.maxBytes) break;
-          chunks.push(chunk);
-        }
-        if (size > allowed.maxBytes || part.file.truncated) {
+        const target = path.join(folder, randomUUID());
+        const size = await receive(part.file as AsyncIterable<Buffer>, target, allowed.maxBytes);
+        if (size === null || part.file.truncated) {
+          if (size !== null) forget(target);
           refused = [400, 'EntityTooLarge', 'file too large'];
           break;
         }
-        file = { bytes: Buffer.concat(chunks, size), mimetype: part.mimetype };
+        file = { path: target, size, mimetype: part.mimetype };
         // Like the real storage, fields after the file are not part of the form.
         break;
       }
     } catch {
+      if (file) forget(file.path);
       return refuse(400, 'MalformedPOSTRequest', 'the form could not be read');
     }
     if (refused) return refuse(...refused);
+    // Whatever is answered below, a file not taken into the bucket leaves the folder.
+    let stored = false;
+    try {
+      if (wait) await sleep(wait);
+      if (failNext > 0) {
+        failNext--;
+        return ossError(reply, 500, 'InternalError', 'sandbox failure on request');
+      }
+      if (!file || !allowed) {
+        const checked = checkForm(fields, sb.now());
+        return 'refused' in checked ? refuse(...checked.refused) : refuse(400, 'InvalidArgument', 'no file');
+      }
+      if (file.size < allowed.minBytes)
+        return ossError(reply, 400, 'AccessDenied', 'Invalid according to Policy: content-length-range');
 
-    const wait = delays.shift();
-    if (wait) await sleep(wait);
-    if (failNext > 0) {
-      failNext--;
-      return ossError(reply, 500, 'InternalError', 'sandbox failure on request');
+      const { key } = allowed;
+      const owner = ownerOf(key);
+      const existing = objects.get(key);
+      if (owner == null || (existing && existing.owner !== owner))
+        return ossError(reply, 403, 'AccessDenied', 'the object belongs to someone else');
+      const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
+      const declared = file.mimetype && file.mimetype !== 'application/octet-stream' ? file.mimetype : '';
+      if (existing) forget(existing.file);
+      objects.set(key, {
+        file: file.path,
+        size: file.size,
+        contentType: declared || CONTENT_TYPES[ext] || 'application/octet-stream',
+        owner,
+      });
+      stored = true;
+      sb.record('oss', { key, size: file.size });
+      return reply.status(fields.success_action_status === '200' ? 200 : 204).send('');
+    } finally {
+      if (file && !stored) forget(file.path);
     }
-    if (!file || !allowed) {
-      const checked = checkForm(fields, sb.now());
-      return 'refused' in checked ? refuse(...checked.refused) : refuse(400, 'InvalidArgument', 'no file');
-    }
-    if (file.bytes.length < allowed.minBytes)
-      return ossError(reply, 400, 'AccessDenied', 'Invalid according to Policy: content-length-range');
-
-    const { key } = allowed;
-    const owner = ownerOf(key);
-    const existing = objects.get(key);
-    if (owner == null || (existing && existing.owner !== owner))
-      return ossError(reply, 403, 'AccessDenied', 'the object belongs to someone else');
-    const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
-    const declared = file.mimetype && file.mimetype !== 'application/octet-stream' ? file.mimetype : '';
-    objects.set(key, {
-      bytes: file.bytes,
-      contentType: declared || CONTENT_TYPES[ext] || 'application/octet-stream',
-      owner,
-    });
-    sb.record('oss', { key, size: file.bytes.length });
-    return reply.status(fields.success_action_status === '200' ? 200 : 204).send('');
   });
 
   app.get('/oss/*', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -264,10 +318,11 @@ const routes: RouteModule = (app, sb) => {
     // uploaded page or SVG must never run script there.
     return reply
       .type(stored.contentType)
+      .header('content-length', stored.size)
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .send(stored.bytes);
+      .send(createReadStream(stored.file));
   });
 
   app.post(

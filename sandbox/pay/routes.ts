@@ -44,11 +44,11 @@ const routes: RouteModule = (app: FastifyInstance, sb: Sandbox) => {
       if (!prepay) throw new ApiError(404, '支付单不存在');
       if (prepay.state !== 'open')
         throw new ApiError(409, prepay.state === 'paid' ? '该订单已支付' : '支付单已关闭');
-      const transactionId = 'T' + sb.nextId('walletTx', 420000000);
+      prepay.transactionId = 'T' + sb.nextId('walletTx', 420000000);
       const answer = await notify(app, 'SUCCESS', {
         outTradeNo: prepay.outTradeNo,
         prepayId: prepay.prepayId,
-        transactionId: String(transactionId),
+        transactionId: prepay.transactionId,
         amountFen: prepay.amountFen,
       });
       if (answer.code !== 0) {
@@ -56,9 +56,20 @@ const routes: RouteModule = (app: FastifyInstance, sb: Sandbox) => {
         throw new ApiError(409, answer.msg || '订单已失效');
       }
       prepay.state = 'paid';
-      prepay.transactionId = String(transactionId);
       sb.record('walletPay', { outTradeNo: prepay.outTradeNo, amountFen: prepay.amountFen });
       return { transactionId: prepay.transactionId };
+    }),
+  );
+
+  // What the sheet shows before the user pays: the amount and what it is for, as the payment
+  // service knows them (the app's prepay answer carries neither).
+  app.post(
+    '/wallet/query',
+    api((req) => {
+      const call = paymentCall(input(req));
+      const prepay = ledgerOf(sb).get(call.prepayid);
+      if (!prepay) throw new ApiError(404, '支付单不存在');
+      return { amountFen: prepay.amountFen, subject: prepay.subject, state: prepay.state };
     }),
   );
 

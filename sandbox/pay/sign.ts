@@ -1,5 +1,6 @@
 // Signatures between the backend's prepay, the wallet and the payment notice. The key is a
-// setting (SANDBOX_PAY_KEY) with a made-up default; it is never logged or sent.
+// setting (SANDBOX_PAY_KEY) with a made-up default for development; a production start without
+// it is refused (settings.ts). It is never logged or sent.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 const DEFAULT_KEY = 'sandbox-pay-key-0f3a9c';

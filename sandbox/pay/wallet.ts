@@ -11,7 +11,10 @@ export interface Prepay {
   /** the backend's reference: the order id */
   outTradeNo: string;
   amountFen: number;
+  /** what the payment is for, as the payment sheet shows it */
+  subject: string;
   state: 'open' | 'paid' | 'closed';
+  /** set when the wallet takes the payment, before it tells the backend */
   transactionId?: string;
 }
 
@@ -52,11 +55,16 @@ export function paymentFields(p: Omit<PrepayParams, 'sign'>) {
 }
 
 /** Opens a prepay for an order; an earlier open prepay of the same order is closed. */
-export function openPrepay(sb: Sandbox, outTradeNo: string, amountFen: number): PrepayParams {
+export function openPrepay(
+  sb: Sandbox,
+  outTradeNo: string,
+  amountFen: number,
+  subject: string,
+): PrepayParams {
   const ledger = ledgerOf(sb);
   for (const p of ledger.values()) if (p.outTradeNo === outTradeNo && p.state === 'open') p.state = 'closed';
   const prepayId = 'wx' + randomBytes(12).toString('hex');
-  ledger.set(prepayId, { prepayId, outTradeNo, amountFen, state: 'open' });
+  ledger.set(prepayId, { prepayId, outTradeNo, amountFen, subject, state: 'open' });
   const unsigned = {
     appId: WALLET_APP_ID,
     partnerId: WALLET_PARTNER_ID,
@@ -66,4 +74,22 @@ export function openPrepay(sb: Sandbox, outTradeNo: string, amountFen: number): 
     packageValue: 'Sign=WXPay',
   };
   return { ...unsigned, sign: signFields(paymentFields(unsigned)) };
+}
+
+/**
+ * Whether a payment notice tells of something this wallet did: a prepay of its ledger for that
+ * order and amount, paid under that transaction or closed. A signature alone is not enough: the
+ * key may leak, and a notice must still name a payment that happened.
+ */
+export function noticeMatchesLedger(sb: Sandbox, notice: Record<string, unknown>): boolean {
+  const prepay = typeof notice.prepayId === 'string' ? ledgerOf(sb).get(notice.prepayId) : undefined;
+  if (!prepay || notice.outTradeNo !== prepay.outTradeNo) return false;
+  if (notice.event === 'SUCCESS')
+    return (
+      prepay.state === 'open' &&
+      prepay.transactionId != null &&
+      notice.transactionId === prepay.transactionId &&
+      notice.amountFen === prepay.amountFen
+    );
+  return notice.event === 'CLOSED' && prepay.state === 'closed';
 }

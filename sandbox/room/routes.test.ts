@@ -211,6 +211,11 @@ describe('scoring rooms', () => {
     });
     const notices = await call(B, 'GET', '/app-api/social/system-inform/page', { pageNo: 1, pageSize: 10 });
     expect(notices.data.list[0]).toMatchObject({ jumpLink: `pages/keepScore/index?roomId=${roomId}` });
+    // its template gives the notice its title in the list
+    const templates = await call(B, 'GET', '/app-api/social/template-configuration/page', {});
+    expect(
+      templates.data.list.find((t: { id: number }) => t.id === notices.data.list[0].templateConfigurationId),
+    ).toMatchObject({ type: 'SCORE_ROOM_INVITE_NOTICE' });
   });
 
   it('moves an invitee who agrees out of the room they were in, and keeps the room to its limit', async () => {

@@ -1,10 +1,22 @@
 // The scoring server: room operations under /app-api/social/room and /room-operation, and the
 // scoring socket /social/ws?token=… that carries room messages to the phones and game messages
 // from them. Invitations also reach the invitee as a system notice through the messaging service.
+import { NOTICE_TEMPLATES } from '../seed/notices.ts';
 import type { RawData, WebSocket } from 'ws';
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
-import { api, ApiError, bool, input, int, str, type Sandbox, type User } from '../context.ts';
+import {
+  api,
+  ApiError,
+  bool,
+  decimalNumber,
+  input,
+  int,
+  str,
+  wholeNumber,
+  type Sandbox,
+  type User,
+} from '../context.ts';
 import { sendNotice } from '../im/routes.ts';
 import { checkFault } from '../faults.ts';
 import { ACTS, type Change } from './play.ts';
@@ -20,6 +32,9 @@ import {
   type TrackingEntry,
   type EventKey,
 } from './store.ts';
+
+// The notice template of a scoring invitation: it gives the notice its title in the list.
+const INVITE_TEMPLATE = NOTICE_TEMPLATES.find((t) => t.type === 'SCORE_ROOM_INVITE_NOTICE')!.id;
 
 const MAX_FRAME = 64 * 1024;
 const MAX_ENTRIES = 10;
@@ -85,16 +100,13 @@ function roomIdOf(bag: Bag): number {
   return int(bag, 'roomId', { required: true, min: 1 });
 }
 
-const finiteOr0 = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-};
+const finiteOr0 = (v: unknown) => decimalNumber(v) ?? 0;
 
 function entryFrom(raw: unknown): TrackingEntry | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const e = raw as Bag;
-  const userId = Number(e.userId);
-  if (!Number.isSafeInteger(userId)) return null;
+  const userId = wholeNumber(e.userId);
+  if (userId === null) return null;
   return {
     userId,
     userName: typeof e.userName === 'string' ? e.userName.slice(0, 64) : '',
@@ -343,7 +355,7 @@ const routes: RouteModule = (app, sb) => {
         from: 'admin1',
         title: '计分邀请',
         content: `${from}邀请你加入计分房间，是否同意？`,
-        ext: { jumpLink: `pages/keepScore/index?roomId=${roomId}` },
+        ext: { jumpLink: `pages/keepScore/index?roomId=${roomId}`, templateConfigurationId: INVITE_TEMPLATE },
       });
       return true;
     }),

@@ -10,6 +10,7 @@ export const NOTICE_TEMPLATES = [
   { id: 1, type: 'DYNAMIC_VIOLATION_NOTICE' },
   { id: 2, type: 'APPOINTMENT_RESULT_NOTICE' },
   { id: 3, type: 'HIGH_EXPOSURE_END_NOTICE' },
+  { id: 4, type: 'SCORE_ROOM_INVITE_NOTICE' },
 ] as const;
 
 export interface SeedSystemNotice {

@@ -356,6 +356,23 @@ describe('a moment with many comments', () => {
     expect([...feed.repliesByThread.values()].flat().filter((c) => c.dynamicsId === 5061)).toEqual([]);
   });
 
+  it('deletes a thread of 30,000 replies in one pass, leaving the other threads whole', async () => {
+    fill(1, 30_000);
+    fill(2, 2);
+    const [, , big] = (await listing('')).data.list;
+    expect(big.evaluateNum).toBe(30_000);
+    const started = performance.now();
+    expect(
+      (await call('DELETE', `/app-api/social/app/dynamics-evaluate/delete?id=${big.id}`, LINFENG)).code,
+    ).toBe(0);
+    // one reply at a time, each removal scanning the moment's list, it takes seconds
+    expect(performance.now() - started).toBeLessThan(1000);
+    const feed = feedOf(sb);
+    expect(feed.commentsByMoment.get(5061)).toHaveLength(6);
+    expect(feed.comments.size).toBe([...feed.commentsByMoment.values()].flat().length);
+    expect((await listing('')).data.list.map((c: { evaluateNum: number }) => c.evaluateNum)).toEqual([2, 2]);
+  });
+
   // A figure, not a timed test: the listing of a page must not grow with the comments it skips.
   it('lists a page at 20,000 comments', async () => {
     fill(2000, 9);

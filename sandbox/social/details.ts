@@ -3,7 +3,7 @@
 // daily high-exposure quota. The acting user is always the token's; owners alone change their things.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../server.ts';
-import { ApiError, api, input, int, str, type Sandbox, type User } from '../context.ts';
+import { ApiError, api, input, int, namesId, str, type Sandbox, type User } from '../context.ts';
 import {
   addComment,
   commentLikeKey,
@@ -126,8 +126,7 @@ function viewerOf(sb: Sandbox, req: FastifyRequest): User | null {
 
 /** A `userId` in a body is the client's idea of who it is: it may only name the token's user. */
 function checkClaimedUser(bag: Bag, user: User, key = 'userId'): void {
-  const v = bag[key];
-  if (v != null && v !== '' && String(v) !== String(user.id)) throw new ApiError(403, '无权操作他人的动态');
+  if (!namesId(bag, key, user.id)) throw new ApiError(403, '无权操作他人的动态');
 }
 
 function flag01(bag: Bag, key: string): 0 | 1 | null {
@@ -208,8 +207,7 @@ const routes: RouteModule = (app, sb) => {
       const user = sb.registered(req);
       const bag = input(req);
       checkClaimedUser(bag, user);
-      if (bag.id != null && bag.id !== '' && Number(bag.id) !== 0)
-        throw new ApiError(400, '新动态不能指定 id');
+      if (!namesId(bag, 'id', 0)) throw new ApiError(400, '新动态不能指定 id');
       const title = str(bag, 'title', { max: TITLE_MAX });
       const content = str(bag, 'content', { max: CONTENT_MAX });
       const imageUrl = mediaList(bag) ?? '';

@@ -16,6 +16,7 @@ import {
   type MomentRow,
 } from './feed.ts';
 import { checkFault, registerFaultRoute } from '../faults.ts';
+import { shownDistance, shownPosition } from './whereabouts.ts';
 
 const EARTH_RADIUS_M = 6371008.8;
 
@@ -55,7 +56,7 @@ function playerCard(user: User, distance: number | null, latest: MomentRow | und
     avatarUrl: info.avatarUrl,
     isMerchant: !!info.isMerchant,
     sex: info.sex,
-    distance: distance == null ? null : Math.round(distance * 10) / 10,
+    distance: distance == null ? null : shownDistance(distance),
     introduction: info.introduction,
     title: latest?.title ?? '',
     content: latest?.content ?? '',
@@ -91,14 +92,18 @@ const routes: RouteModule = (app, sb) => {
     '/app-api/social/app/dynamics/pageGolfersPage',
     api((req) => {
       checkFault(sb, 'pageGolfersPage');
+      // Distances only to a session (a guest's too): they are worth asking for in bulk. The app
+      // asks for the list once before its first guest session exists, and a 401 there would end
+      // the session being made, so without a token the list comes without any distance.
       const viewer = viewerOf(sb, req);
       const bag = input(req);
       const lat = coordinate(bag, 'latitude', 90);
       const lon = coordinate(bag, 'longitude', 180);
       const within = num(bag, 'distance');
       // The search sends no position: a distance filter then measures from where the viewer last reported.
-      const here =
-        lat != null && lon != null
+      const here = !viewer
+        ? null
+        : lat != null && lon != null
           ? { lat, lon }
           : within != null && viewer?.latitude != null && viewer.longitude != null
             ? { lat: viewer.latitude, lon: viewer.longitude }
@@ -115,10 +120,8 @@ const routes: RouteModule = (app, sb) => {
         if (!who && viewer && user.id === viewer.id) continue;
         if (who && !(user.userInfoRespVO.nickname.includes(who) || user.phone === who)) continue;
         if (sex && user.userInfoRespVO.sex !== sex) continue;
-        const distance =
-          here && user.latitude != null && user.longitude != null
-            ? distanceMetres(here.lat, here.lon, user.latitude, user.longitude)
-            : null;
+        const there = here && shownPosition(sb, user);
+        const distance = there ? distanceMetres(here.lat, here.lon, there.lat, there.lon) : null;
         if (within != null && here && (distance == null || distance > within)) continue;
         cards.push({ user, distance });
       }

@@ -348,7 +348,10 @@ export function repliesOf(feed: Feed, threadId: number): readonly CommentRow[] {
 /** Removes a moment with its comments, interactions and comment likes. */
 export function deleteMoment(feed: Feed, dynamicsId: number): void {
   feed.moments.delete(dynamicsId);
-  for (const c of [...threadsOf(feed, dynamicsId)]) deleteCommentRow(feed, c.id);
+  for (const c of commentsOf(feed, dynamicsId)) forgetComment(feed, c);
+  for (const c of threadsOf(feed, dynamicsId)) feed.repliesByThread.delete(c.id);
+  feed.commentsByMoment.delete(dynamicsId);
+  feed.threadsByMoment.delete(dynamicsId);
   for (const userId of feed.interactionsByMoment.get(dynamicsId)?.keys() ?? []) {
     feed.interactions.delete(interactionKey(userId, dynamicsId));
   }
@@ -356,17 +359,37 @@ export function deleteMoment(feed: Feed, dynamicsId: number): void {
   for (const key of feed.shields) if (key.endsWith(`:${dynamicsId}`)) feed.shields.delete(key);
 }
 
-/** Removes a comment; a first-level comment takes its thread with it. */
+/** Drops a comment and its likes from the records, leaving the ordered lists to the caller. */
+function forgetComment(feed: Feed, c: CommentRow): void {
+  feed.comments.delete(c.id);
+  for (const userId of feed.commentLikers.get(c.id) ?? [])
+    feed.commentLikes.delete(commentLikeKey(userId, c.id));
+  feed.commentLikers.delete(c.id);
+}
+
+/**
+ * Removes a comment; a first-level comment takes its thread with it. The moment's list is
+ * filtered once for a whole thread: removing replies one by one would cost the thread's length
+ * for each of them.
+ */
 export function deleteCommentRow(feed: Feed, commentId: number): void {
   const c = feed.comments.get(commentId);
   if (!c) return;
-  feed.comments.delete(commentId);
-  removeFrom(feed.commentsByMoment, c.dynamicsId, c);
-  removeFrom(c.pid === 0 ? feed.threadsByMoment : feed.repliesByThread, c.pid || c.dynamicsId, c);
-  for (const userId of feed.commentLikers.get(commentId) ?? [])
-    feed.commentLikes.delete(commentLikeKey(userId, commentId));
-  feed.commentLikers.delete(commentId);
-  if (c.pid === 0) for (const r of [...repliesOf(feed, commentId)]) deleteCommentRow(feed, r.id);
+  forgetComment(feed, c);
+  if (c.pid !== 0) {
+    removeFrom(feed.repliesByThread, c.pid, c);
+    removeFrom(feed.commentsByMoment, c.dynamicsId, c);
+    return;
+  }
+  removeFrom(feed.threadsByMoment, c.dynamicsId, c);
+  const replies = repliesOf(feed, commentId);
+  for (const r of replies) forgetComment(feed, r);
+  feed.repliesByThread.delete(commentId);
+  if (replies.length === 0) return removeFrom(feed.commentsByMoment, c.dynamicsId, c);
+  const all = feed.commentsByMoment.get(c.dynamicsId) ?? [];
+  const kept = all.filter((row) => row !== c && row.pid !== commentId);
+  if (kept.length) feed.commentsByMoment.set(c.dynamicsId, kept);
+  else feed.commentsByMoment.delete(c.dynamicsId);
 }
 
 /** Moments newest first (ties by id, newest id first). */

@@ -2,6 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { api, ApiError, input, int, str, type Sandbox } from '../context.ts';
 import { seedDicts } from '../seed/dicts.ts';
+import { quotaCounter } from '../limiter.ts';
+import { imServiceOf } from '../im/service.ts';
+import { limitsOf } from '../settings.ts';
 
 export const MAX_EVIDENCE = 3;
 export const MAX_REMARK_CHARS = 200;
@@ -37,6 +40,10 @@ function evidence(text: string): string[] {
 
 export default function reportRoutes(app: FastifyInstance, sb: Sandbox): void {
   sb.onReset(() => stores.set(sb, []));
+  const quota = quotaCounter(sb, 'report', () => ({
+    max: limitsOf(sb).reportsPerDay,
+    windowMs: 24 * 3600_000,
+  }));
 
   app.post(
     '/app-api/social/app/im-accusation/create',
@@ -52,6 +59,11 @@ export default function reportRoutes(app: FastifyInstance, sb: Sandbox): void {
       const businessId = str(bag, 'businessId') ? int(bag, 'businessId', { min: 1 }) : null;
       if (!account && userId == null) throw new ApiError(400, '缺少被举报的用户');
       if (sourceType !== 1 && businessId == null) throw new ApiError(400, '缺少被举报的内容');
+      // A hall's messaging account is no user record but is known to the messaging service.
+      if ((account && !imServiceOf(sb).isKnown(account)) || (userId != null && !sb.users.has(userId)))
+        throw new ApiError(404, '被举报的用户不存在');
+      if (account === user.account || userId === user.id) throw new ApiError(400, '不能举报自己');
+      if (!quota.take(String(user.id))) throw new ApiError(429, '今日举报次数已达上限，请明天再试');
       const row: ImAccusation = {
         id: sb.nextId('accusation'),
         reporterId: user.id,

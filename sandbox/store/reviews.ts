@@ -11,8 +11,17 @@ type Bag = Record<string, unknown>;
 const MAX_PICTURES = 9;
 const PICTURE_URL = /^(https?:\/\/|\/)[^\s,]{1,500}$/;
 
+export const SCORE_REFUSED = '请为服务、环境、设施各打1到5星';
+
+// A missing or zero score is no judgement: counted as 0 it would pull the hall's average down.
 function scores(bag: Bag) {
-  const score = (key: string) => int(bag, key, { min: 0, max: 5, def: 0 });
+  const score = (key: string) => {
+    try {
+      return int(bag, key, { required: true, min: 1, max: 5 });
+    } catch {
+      throw new ApiError(400, SCORE_REFUSED);
+    }
+  };
   return {
     serviceScore: score('serviceScore'),
     environmentScore: score('environmentScore'),

@@ -1,15 +1,15 @@
 // The app's one messaging connection, made when this module is first loaded (by the session steps
 // of the launch, right after the first page is drawn, or by a page that needs it sooner), and the
 // client's message factory.
-import { Connection, message } from '@/kit/im';
+import { Connection, EasemobConnection, message, type MessagingConnection } from '@/kit/im';
 import { getSystemInfoSync } from '@/kit';
 import { settings } from '@/config/settings';
 
-export const imConnection = new Connection({
-  appKey: settings.im.appKey,
-  url: settings.im.url,
-  apiUrl: settings.im.apiUrl,
-});
+const imOptions = { appKey: settings.im.appKey, url: settings.im.url, apiUrl: settings.im.apiUrl };
+
+/** Ours for the sandbox's service; the hosted service's SDK (fetched at the first login) otherwise. */
+export const imConnection: MessagingConnection =
+  settings.im.client === 'easemob' ? new EasemobConnection(imOptions) : new Connection(imOptions);
 
 // Only what identifies the device model and system; never the key or an address with a token.
 try {
@@ -32,6 +32,7 @@ export function imChatFilesUrl(): string {
 export { message, message as imMessage };
 export { ImError, ImErrorType } from '@/kit/im';
 export type {
+  MessagingConnection,
   ConnectionState,
   CreateMessageOptions,
   ImConversation,

@@ -14,6 +14,8 @@ function fakeClient() {
       calls.push('open');
       return Promise.resolve({});
     }),
+    resume: vi.fn(() => calls.push('resume')),
+    suspend: vi.fn(() => calls.push('suspend')),
   };
   return { calls, client: { imConnection } as unknown as MessagingClient, imConnection };
 }
@@ -38,6 +40,7 @@ describe('messaging session', () => {
       'remove messageEvents',
       'add connectionEvents',
       'add messageEvents',
+      'resume',
       'open',
       'remove connectionEvents',
       'remove messageEvents',
@@ -46,6 +49,19 @@ describe('messaging session', () => {
     ]);
     expect(session.state).toBe('signedIn');
     expect(api.updateUserStatus).toHaveBeenCalledWith({ lineStatus: 'online', userId: 101 });
+  });
+
+  it('a lost link waits while in the background; the foreground and the network coming back resume it', async () => {
+    const { calls, client } = fakeClient();
+    const session = new MessagingSession({ handlers: () => ({}), loader: () => Promise.resolve(client) });
+    session.networkBack(); // nothing loaded yet: nothing to resume
+    session.background();
+    await flush();
+    session.networkBack(); // in the background: it waits
+    session.foreground(null);
+    await flush();
+    session.networkBack();
+    expect(calls).toEqual(['suspend', 'resume', 'resume']);
   });
 
   it.each([

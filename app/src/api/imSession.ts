@@ -52,6 +52,7 @@ export interface MessagingSessionOptions {
 export class MessagingSession {
   state: MessagingState = 'idle';
   private waiting = 0;
+  private inBackground = false;
   private loaded: MessagingClient | null = null;
   private readonly loader: () => Promise<MessagingClient>;
   private readonly log: (what: string, error?: unknown) => void;
@@ -125,6 +126,13 @@ export class MessagingSession {
   foreground(user: MessagingAccount | null): void {
     this.installHandlers();
     this.reportPresence('online', user);
+    this.inBackground = false;
+    this.withConnection((conn) => conn.resume()).catch((error) => this.log('messaging resume failed', error));
+  }
+
+  /** The network is back (or changed): a link that is down need not wait out its retry. */
+  networkBack(): void {
+    if (this.loaded && !this.inBackground) this.loaded.imConnection.resume();
   }
 
   /** Only a registered user has a messaging account. */
@@ -132,8 +140,12 @@ export class MessagingSession {
     if (user && user.userType === 'register') void this.signIn(user);
   }
 
-  /** The app went to the background: the handlers stay, installed afresh. */
+  /** The app went to the background: the handlers stay, installed afresh; a lost link waits for the foreground. */
   background(): void {
     this.installHandlers();
+    this.inBackground = true;
+    this.withConnection((conn) => conn.suspend()).catch((error) =>
+      this.log('messaging suspend failed', error),
+    );
   }
 }

@@ -701,6 +701,8 @@ export interface BilliardOrder {
   timeOutTime?: string | null;
   discountAmount?: number | string;
   unitAmount?: number | string;
+  /** yuan; 0 for a booking without deposit */
+  depositAmount?: number | string;
   isComment?: boolean;
 }
 

@@ -45,6 +45,11 @@ export const packageInfo = {
     backgroundModes: ['audio', 'location', 'remote-notification'],
   },
   statusBar: { immersive: true, textStyle: 'dark' },
+  /** the map apps the map-app chooser looks for, also declared as queried in the native projects */
+  queriedApps: {
+    android: ['com.autonavi.minimap', 'com.baidu.BaiduMap'],
+    ios: ['iosamap://', 'baidumap://'],
+  },
 } as const;
 
 export const tabBar: TabBarItem[] = [

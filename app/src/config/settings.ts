@@ -1,18 +1,38 @@
 // Every build setting, read from Vite's VITE_* variables. See .env.example.
+import { PRODUCTION_MODE } from './buildSettings';
+
 const env = import.meta.env as Record<string, string | undefined>;
 const read = (name: string, fallback = ''): string => env[name] ?? fallback;
 
-/** Same-origin by default: the sandbox serves the app and every service from one address. */
-const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : '';
+/**
+ * Same-origin by default, for the sandbox builds: the sandbox serves the app and every service
+ * from one address. A production build has no such default (the build refuses empty addresses),
+ * so nothing there silently points at the phone itself.
+ */
+const sameOrigin = env.MODE !== PRODUCTION_MODE;
+const origin =
+  sameOrigin && typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : '';
 const host = (name: string) => read(name) || origin;
+const below = (name: string, path: string) => read(name) || (origin && origin + path);
+
+/** "sandbox": our own client of the sandbox's service; "easemob": the hosted service's web SDK. */
+export type MessagingClientKind = 'sandbox' | 'easemob';
+const messagingClient = (): MessagingClientKind => {
+  const given = read('VITE_IM_CLIENT');
+  if (given === 'sandbox' || given === 'easemob') return given;
+  return sameOrigin ? 'sandbox' : 'easemob';
+};
 
 export const settings = {
   apiBaseUrl: host('VITE_API_BASE_URL'),
   im: {
+    client: messagingClient(),
     appKey: read('VITE_IM_APP_KEY'),
+    /** the service's HTTPS address */
     url: host('VITE_IM_URL'),
-    apiUrl: read('VITE_IM_API_URL') || origin.replace(/^http/, 'ws') + '/im/ws',
-    fileStoreUrl: read('VITE_IM_FILE_URL') || origin + '/im',
+    /** the service's WebSocket address */
+    apiUrl: read('VITE_IM_API_URL') || (origin && origin.replace(/^http/, 'ws') + '/im/ws'),
+    fileStoreUrl: below('VITE_IM_FILE_URL', '/im'),
   },
   push: {
     MICertificateName: read('VITE_PUSH_MI'),
@@ -21,23 +41,31 @@ export const settings = {
     VIVOCertificateName: read('VITE_PUSH_VIVO'),
     HONORCertificateName: read('VITE_PUSH_HONOR'),
     APNsCertificateName: read('VITE_PUSH_APNS', 'newpush'),
+    /** the FCM sender id as registered with the messaging service (Android's system push) */
+    FCMCertificateName: read('VITE_PUSH_FCM'),
+  },
+  wechat: {
+    appId: read('VITE_WECHAT_APP_ID'),
+    universalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
   },
   appStoreId: read('VITE_APP_STORE_ID'),
-  objectStorageEndpoint: read('VITE_OSS_ENDPOINT') || origin + '/oss',
+  objectStorageEndpoint: below('VITE_OSS_ENDPOINT', '/oss'),
   accessKeyId: read('VITE_OSS_ACCESS_KEY_ID'),
-  mapServiceUrl: read('VITE_MAP_URL') || origin + '/map',
+  mapServiceUrl: below('VITE_MAP_URL', '/map'),
   mapServiceKey: read('VITE_MAP_KEY'),
-  documentsUrl: read('VITE_DOCS_URL') || origin + '/docs',
+  documentsUrl: below('VITE_DOCS_URL', '/docs'),
   /** the map providers' public web marker pages, the fallback when their app is not installed */
   amapWebUrl: read('VITE_AMAP_WEB_URL', 'https://uri.amap.com'),
   baiduMapWebUrl: read('VITE_BAIDU_MAP_WEB_URL', 'https://api.map.baidu.com'),
   appleMapWebUrl: read('VITE_APPLE_MAP_WEB_URL', 'https://maps.apple.com'),
   scoringSocketUrl: read('VITE_SCORE_WS_URL') || origin.replace(/^http/, 'ws'),
-  staticFilesUrl: read('VITE_STATIC_URL') || origin + '/files',
+  staticFilesUrl: below('VITE_STATIC_URL', '/files'),
+  /** where usage statistics are posted */
+  statsUrl: below('VITE_STATS_URL', '/__stats'),
   servicePhone: read('VITE_SERVICE_PHONE', '400-000-0000'),
-  defaultHeaderBackground: read('VITE_DEFAULT_HEADER_BG') || origin + '/files/header-bg.png',
+  defaultHeaderBackground: below('VITE_DEFAULT_HEADER_BG', '/files/header-bg.png'),
   /** the picture the rewards page shares, also its link */
-  sharePicture: read('VITE_SHARE_PICTURE') || origin + '/files/pics/hall-share.png',
+  sharePicture: below('VITE_SHARE_PICTURE', '/files/pics/hall-share.png'),
   /** the bridge acts as the iOS app instead of the Android app */
   platformOverride: read('VITE_PLATFORM'),
   /** exposes the kit's test double on window.__kitTest */

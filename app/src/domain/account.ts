@@ -13,7 +13,7 @@ import type {
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { UserIndex, SupportDynamics, DynamicsUserItem, SocialFollow, appPermissionSettingsRespDto };
 
-export const DEFAULT_AVATAR = '/static/logo.png';
+export { DEFAULT_AVATAR } from './avatar';
 export const DEFAULT_BACKGROUND = '/static/common/index/bg.png';
 export const NICKNAME_MAX = 10;
 export const INTRODUCTION_MAX = 50;

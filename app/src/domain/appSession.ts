@@ -355,8 +355,16 @@ const handlerSets = (): Record<string, ImEventHandlers> => ({
     onError: (error: unknown) => log('messaging error', error),
   },
   connectionEvents: {
-    onConnected: () => console.info('messaging connected'),
-    onDisconnected: () => messagingSession.reportPresence('offline', presenceUser(storedUser())),
+    onConnected: () => {
+      console.info('messaging connected');
+      // back after a lost link: the offline report of the loss is taken back
+      if (linkLost) messagingSession.reportPresence('online', presenceUser(storedUser()));
+      linkLost = false;
+    },
+    onDisconnected: () => {
+      linkLost = true;
+      messagingSession.reportPresence('offline', presenceUser(storedUser()));
+    },
   },
   messageEvents: {
     onTextMessage: (m) => onPlainMessage('text', { ...m }),
@@ -366,9 +374,12 @@ const handlerSets = (): Record<string, ImEventHandlers> => ({
   },
 });
 
+let linkLost = false;
+
 /** The app's messaging session; its client starts loading with this module (the first hook). */
 export const messagingSession = new MessagingSession({ handlers: handlerSets, log });
 messagingSession.preload();
+if (typeof window !== 'undefined') window.addEventListener('online', () => messagingSession.networkBack());
 
 const presenceUser = (user: UserMain | null) => (hasId(user) ? { ...user, id: user.id } : null);
 

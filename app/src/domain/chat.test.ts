@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   chatUrl,
   hallCard,
+  appendNewer,
   historyEntries,
   imgMessage,
   isFirstContact,
@@ -185,6 +186,37 @@ describe('time labels', () => {
       ['2', false, 'b', ''],
       ['3', true, 'c', '10:20'],
     ]);
+  });
+
+  it('what came while the link was down goes after the held entries, each message once', () => {
+    const held = historyEntries(
+      [
+        { id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' },
+        { id: '1', from: 'p', to: 'me', time: at(10, 0), msg: 'a' },
+      ],
+      'me',
+    );
+    // '2' is held already (an own send acknowledged after the link came back), '3' came live meanwhile
+    const withLive = [...held, { ...held[0], id: '3', content: 'c', time: at(10, 20), label: '10:20' }];
+    const merged = appendNewer(
+      withLive,
+      [
+        { id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' },
+        { id: '3', from: 'p', to: 'me', time: at(10, 20), msg: 'c' },
+        { id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' },
+        { id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' },
+        { id: '5', from: 'me', to: 'p', time: at(10, 40), msg: 'e' },
+      ] as never,
+      'me',
+    );
+    expect(merged.map((e) => [e.id, e.isMe, e.content, e.label])).toEqual([
+      ['1', false, 'a', '2026-06-10 10:00'],
+      ['2', true, 'b', ''],
+      ['3', false, 'c', '10:20'],
+      ['4', false, 'd', ''],
+      ['5', true, 'e', '10:40'],
+    ]);
+    expect(appendNewer(merged, [{ id: '5', from: 'me', to: 'p', time: 1 }] as never, 'me')).toBe(merged);
   });
 
   it('a live picture shows its address; a live message without time takes now', () => {

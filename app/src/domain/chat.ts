@@ -214,12 +214,25 @@ const textOf = (v: unknown) => (v == null ? '' : String(v));
 
 /** The history page (newest first) as entries, oldest first, each labelled against the one before. */
 export function historyEntries(messages: ImMessage[], ownId: string): ChatEntry[] {
-  const out: ChatEntry[] = [];
-  for (const m of [...messages].reverse()) {
+  return appendNewer([], [...messages].reverse(), ownId);
+}
+
+/**
+ * The history that came in while the link was down (oldest first) after the entries held: each
+ * message once, however it also came (live, or as the answer to an own send), labelled against
+ * the entry before it. The same list when nothing was new.
+ */
+export function appendNewer(entries: ChatEntry[], newer: ImMessage[], ownId: string): ChatEntry[] {
+  const held = new Set(entries.map((e) => e.id));
+  const out = entries.slice();
+  for (const m of newer) {
+    const id = textOf(m.id);
+    if (held.has(id)) continue;
+    held.add(id);
     const time = Number(m.time) || 0;
     out.push({
       ...m,
-      id: textOf(m.id),
+      id,
       isMe: m.from === ownId,
       type: textOf(m.type),
       content: textOf(m.msg ?? m.content),
@@ -227,7 +240,7 @@ export function historyEntries(messages: ImMessage[], ownId: string): ChatEntry[
       label: timeLabel(time, out.at(-1)?.time),
     });
   }
-  return out;
+  return out.length === entries.length ? entries : out;
 }
 
 /** A live message from the peer, labelled against the current last entry. */
@@ -325,6 +338,8 @@ export const WAIT_TEXT = '请耐心等待对方回应后，再开启新的聊天
 export const OWN_GREETINGS_TEXT = '只允许自定义三条哟！';
 export const SHARE_REFUSED_TEXT = '需要对方回复之后才可以转发哦...';
 export const BLOCKED_TEXT = '您已被对方拉入黑名单...';
+/** A send that did not go out (the link stayed down, the service did not answer). */
+export const SEND_FAILED_TEXT = '发送失败，请重试';
 
 /** First contact: the peer is no hall, no friend, and nothing in the chat was addressed to us. */
 export function isFirstContact(o: {

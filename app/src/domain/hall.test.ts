@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { businessState, hallShareCard, hallUrl, isSettled } from './hall';
+import { businessState, hallShareCard, hallUrl, hourlyText, isSettled, yuanText } from './hall';
 
 describe('hall rules', () => {
   it.each([
@@ -38,4 +38,21 @@ describe('hall rules', () => {
 
   it('encodes the hall id into its address', () =>
     expect(hallUrl('1#2')).toBe('/pages/room/detallRoom?id=1%232'));
+});
+
+describe('prices', () => {
+  it.each([
+    [41, '¥41', '¥41/h'],
+    ['38', '¥38', '¥38/h'],
+    [12.5, '¥12.50', '¥12.50/h'],
+    [0, '¥0', '¥0/h'],
+    [null, '', ''],
+    [undefined, '', ''],
+    ['', '', ''],
+    ['面议', '', ''],
+    [true, '', ''],
+  ])('%j reads %j, per hour %j', (value, yuan, hourly) => {
+    expect(yuanText(value)).toBe(yuan);
+    expect(hourlyText(value)).toBe(hourly);
+  });
 });

@@ -17,6 +17,20 @@ export const pictureList = (urls: string | null | undefined): string[] =>
     .map((u) => u.trim())
     .filter(Boolean);
 
+/** An amount in yuan as shown: "¥" and the amount; nothing while it is unknown. */
+export function yuanText(value: unknown): string {
+  if (value == null || value === '' || typeof value === 'boolean') return '';
+  const n = Number(value);
+  if (!Number.isFinite(n)) return '';
+  return '¥' + (Number.isInteger(n) ? String(n) : n.toFixed(2));
+}
+
+/** An hourly price as shown: "¥41/h"; nothing while the price is unknown. */
+export function hourlyText(value: unknown): string {
+  const text = yuanText(value);
+  return text && text + '/h';
+}
+
 export const hallUrl = (id: Id): string => '/pages/room/detallRoom?id=' + encodeURIComponent(String(id));
 
 /**

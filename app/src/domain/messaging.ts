@@ -1,7 +1,8 @@
 // The messaging client as the messaging pages reach it: loaded on first use, and waited for
 // while the login of the launch is still on its way (a page opened straight from an address
 // or a notice comes up before the login has finished).
-import type { Connection } from '@/kit/im';
+import { shallowRef, type Ref } from 'vue';
+import type { ConnectionState, MessagingConnection } from '@/kit/im';
 import { loadMessagingClient } from '@/api/imSession';
 
 export const client = loadMessagingClient;
@@ -9,7 +10,7 @@ export const client = loadMessagingClient;
 const POLL_MS = 100;
 
 /** The connection once it is logged in, or, after `timeoutMs`, as it is (its calls then fail). */
-export async function readyConnection(timeoutMs = 8000): Promise<Connection> {
+export async function readyConnection(timeoutMs = 8000): Promise<MessagingConnection> {
   const { imConnection } = await client();
   const until = Date.now() + timeoutMs;
   while (imConnection.state !== 'open' && Date.now() < until)
@@ -25,3 +26,23 @@ export function sendReadAck(to: string): void {
     )
     .catch(() => {});
 }
+
+const link = shallowRef<ConnectionState>('idle');
+let watching: Promise<void> | null = null;
+
+/** The state of the messaging link, for the pages that show whether it is up; one watch for all. */
+export function useLinkState(): Readonly<Ref<ConnectionState>> {
+  watching ??= client().then(
+    ({ imConnection }) => {
+      link.value = imConnection.state;
+      imConnection.addEventHandler('linkState', { onStateChange: (state) => (link.value = state) });
+    },
+    () => {
+      watching = null;
+    },
+  );
+  return link;
+}
+
+/** The link is being (re)made: a page may say so. */
+export const isLinkDown = (state: ConnectionState) => state === 'connecting' || state === 'reconnecting';

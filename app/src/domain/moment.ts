@@ -18,7 +18,7 @@ export const CHANGE_COLLECT = 3;
 export type MomentChangeKind = typeof CHANGE_LIKE | typeof CHANGE_COLLECT;
 
 export const ANONYMOUS_NAME = '匿名用户';
-export const DEFAULT_AVATAR = '/static/logo.png';
+export { DEFAULT_AVATAR } from './avatar';
 export const ME_TAB = '/pages/user/index';
 export const FORWARD_ENTRY = '转发给好友';
 

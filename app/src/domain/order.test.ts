@@ -9,6 +9,7 @@ import {
   listActions,
   listLabel,
   minuteText,
+  orderInfoRows,
   remainingMs,
   statusColour,
 } from './order';
@@ -82,4 +83,42 @@ describe('order times', () => {
     ['', ''],
     ['soon', ''],
   ])('deadline %j -> %j', (deadline, text) => expect(countdownText(remainingMs(deadline, now))).toBe(text));
+});
+
+describe('order information rows', () => {
+  const order = {
+    id: 1,
+    orderNo: 'NO1',
+    depositStatus: 'be_deposit',
+    goodsSnapshotInfoVO: { tableTypeDict: '中式八球', storePrice: 40 },
+    discountAmount: 30,
+    reserStartTime: null,
+  };
+  const labels = (rows: [string, string][]) => rows.map(([label]) => label);
+
+  it('a paid deposit shows its amount after "是否支付押金", prices with ¥ per hour', () => {
+    const rows = orderInfoRows({ ...order, orderStatus: 8, depositAmount: 30 });
+    expect(labels(rows)).toEqual([
+      '押金退回状态',
+      '适用球桌类型',
+      '门店价',
+      '平台价',
+      '是否支付押金',
+      '押金金额',
+      '预约时间',
+      '订单号',
+      '押金退款状态',
+    ]);
+    expect(Object.fromEntries(rows)).toMatchObject({ 门店价: '¥40/h', 平台价: '¥30/h', 押金金额: '¥30' });
+  });
+
+  it('an unpaid order shows the deposit due, without the first deposit row', () => {
+    const rows = Object.fromEntries(orderInfoRows({ ...order, orderStatus: 1, depositAmount: '25' }));
+    expect(rows).toMatchObject({ 是否支付押金: '否', 押金金额: '¥25' });
+    expect(rows).not.toHaveProperty('押金退回状态');
+  });
+
+  it.each([0, undefined, '', 'x'])('no amount row for a booking without deposit (%j)', (depositAmount) =>
+    expect(labels(orderInfoRows({ ...order, orderStatus: 8, depositAmount }))).not.toContain('押金金额'),
+  );
 });

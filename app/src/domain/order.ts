@@ -5,6 +5,7 @@ import { formatMinute, parseDate } from '@/kit/time';
 import { useUserStore, type CancelReason } from '@/stores/modules/common';
 import { dictApi } from '@/api/dict';
 import type { GoodsSnapshot, BilliardOrder } from '@/api/types';
+import { hourlyText, yuanText } from './hall';
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { GoodsSnapshot, BilliardOrder };
@@ -106,6 +107,27 @@ export const depositLabel = (status: unknown): string =>
 /** "是" once a deposit was paid: every state but unpaid and paying. */
 export const depositPaidText = (status: unknown): string =>
   [1, 2].includes(statusCode(status)) ? '否' : '是';
+
+/** The rows of the order's "订单信息" section, in their order; the deposit's amount beside its state. */
+export function orderInfoRows(o: BilliardOrder): [string, string][] {
+  const status = statusCode(o.orderStatus);
+  const snapshot = o.goodsSnapshotInfoVO ?? {};
+  const rows: [string, string][] = [];
+  if (status !== OrderStatus.unpaid) rows.push(['押金退回状态', depositLabel(o.depositStatus)]);
+  rows.push(
+    ['适用球桌类型', snapshot.tableTypeDict ?? ''],
+    ['门店价', hourlyText(snapshot.storePrice)],
+    ['平台价', hourlyText(o.discountAmount)],
+    ['是否支付押金', depositPaidText(status)],
+  );
+  if (Number(o.depositAmount) > 0) rows.push(['押金金额', yuanText(o.depositAmount)]);
+  rows.push(
+    ['预约时间', bookedTimeText(o.reserStartTime)],
+    ['订单号', o.orderNo ?? ''],
+    ['押金退款状态', depositLabel(o.depositStatus)],
+  );
+  return rows;
+}
 
 /** The booked time as "2025年3月7日 09:30"; digits are epoch milliseconds; a non-date shows unchanged. */
 export function bookedTimeText(value: unknown): string {

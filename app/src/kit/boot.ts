@@ -23,9 +23,12 @@ import { askConsent, hasConsent, type ConsentConfig } from './consent';
 import { loadConsentPrompt } from './consentView';
 import { deviceDouble, useDeviceDouble, type DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
+import { prepareShellFacts } from './device/index';
 import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
-import { isNativeShell } from './device/shell';
+import { isNativeShell, shellPlatform } from './device/shell';
+import type { WechatSettings } from './device/platform';
+import { preloadFeedbackUi } from './feedback';
 
 export interface BootOptions extends KitOptions {
   app?: AppHooks;
@@ -36,6 +39,12 @@ export interface BootOptions extends KitOptions {
   exposeTestDouble?: boolean;
   /** the installed package's version, as a browser cannot ask for it */
   appVersion?: AppVersion;
+  /** the other apps the app asks about (Android packages, iOS schemes), asked once at start */
+  queriedApps?: { android?: string[]; ios?: string[] };
+  /** where usage statistics are posted */
+  statsUrl?: string;
+  /** WeChat's app id and universal link, for payment and share in the phone's shell */
+  wechat?: WechatSettings;
   /**
    * the Android first-run prompt; false leaves it out. Its text may be given as a loader, so that
    * it is fetched only on the one start that shows it.
@@ -56,6 +65,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   configureDevice({
     platform: options.platform === 'ios' ? 'ios' : 'android',
     appVersion: options.appVersion,
+    statsUrl: options.statsUrl,
+    wechat: options.wechat,
   });
   installRoutes(options);
   prefetchFirstPages();
@@ -73,11 +84,13 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   // Secrets must be in memory before any page reads them synchronously. Only a phone has a
   // secure store; a browser keeps them in localStorage and need not wait for anything.
   if (native) {
-    try {
-      await useSecureStorage(await secureStorageAdapter());
-    } catch (err) {
-      console.error('[kit] secure storage', err);
-    }
+    const apps = (shellPlatform() === 'ios' ? options.queriedApps?.ios : options.queriedApps?.android) ?? [];
+    await Promise.all([
+      secureStorageAdapter()
+        .then(useSecureStorage)
+        .catch((err) => console.error('[kit] secure storage', err)),
+      prepareShellFacts(apps),
+    ]);
   } else {
     void useSecureStorage(null);
   }
@@ -121,6 +134,8 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     if (!kit.stack.length) await reLaunch('/' + kit.entry).catch(() => {});
   }
   removeSplash();
+  // Once the first screen is drawn, before any request of it can fail: a failure must be told.
+  afterNextPaint(preloadFeedbackUi);
 
   startAddressSync();
   void watchAppState(native);
@@ -149,6 +164,11 @@ async function consentConfig(given: BootOptions['consent']): Promise<ConsentConf
     console.error('[kit] consent text', err);
     return {};
   }
+}
+
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 function removeSplash(): void {

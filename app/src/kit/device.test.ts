@@ -233,19 +233,21 @@ describe('notices, links, payment and statistics', () => {
   });
 
   it.each([
-    ['确认支付', { code: 0, data: {} }, 'paid', ['/wallet/pay']],
-    ['取消', null, 'cancel', ['/wallet/close']],
-    ['模拟未安装客户端', null, 'missing', ['/wallet/close']],
+    ['确认支付', { code: 0, data: {} }, 'paid', ['/wallet/query', '/wallet/pay']],
+    ['取消', null, 'cancel', ['/wallet/query', '/wallet/close']],
+    ['模拟未安装客户端', null, 'missing', ['/wallet/query', '/wallet/close']],
   ] as const)(
     'the wallet sheet: %s',
     async (label, reply, outcome, calls) => {
-      const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => ({
-        json: async () => reply ?? { code: 0 },
+      // The wallet service names the amount and what it pays for, over what the order information says.
+      const shown = { code: 0, data: { amountFen: 1250, subject: '青松台球会所 中式八球 预约押金' } };
+      const fetchMock = vi.fn(async (url: string, _init: RequestInit) => ({
+        json: async () => (url === '/wallet/query' ? shown : (reply ?? { code: 0 })),
       }));
       vi.stubGlobal('fetch', fetchMock);
       const pay = requestPayment({
         provider: 'wxpay',
-        orderInfo: { totalFee: 1250, prepayid: 'wx1', sign: 'S' },
+        orderInfo: { totalFee: 999, prepayid: 'wx1', sign: 'S' },
       });
       const before = new Set(document.querySelectorAll('.kit-wallet'));
       // the sheet is a module of its own, loaded on first use: wait for the sheet, however long that takes
@@ -258,7 +260,10 @@ describe('notices, links, payment and statistics', () => {
         { timeout: 55_000, interval: 20 },
       );
       await nextTick();
-      expect(sheet.textContent).toContain('¥12.50');
+      expect(sheet.querySelector('[data-test="wallet-amount"]')?.textContent).toBe('¥12.50');
+      expect(sheet.querySelector('[data-test="wallet-subject"]')?.textContent).toBe(
+        '青松台球会所 中式八球 预约押金',
+      );
       const button = [...sheet.querySelectorAll('button, [data-test="wallet-missing"]')].find(
         (b) => b.textContent?.trim() === label,
       ) as HTMLElement;

@@ -152,6 +152,27 @@ describe('before Vant has loaded', () => {
     f.hideLoading();
   });
 
+  it('a toast or loading whose code cannot load still shows, plainly, in order and for its time', async () => {
+    vi.doMock('./feedbackUi', () => {
+      throw new Error('chunk failed');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const f = await fresh();
+    const plain = () => [...document.querySelectorAll('.kit-plain-toast')].map((e) => e.textContent);
+    f.showLoading({ title: '提交中' });
+    await f.loadFeedbackUi().catch(() => {}); // the load in flight fails
+    expect(plain()).toEqual(['提交中']);
+    vi.useFakeTimers();
+    f.hideLoading();
+    f.showToast({ title: '网络请求失败', icon: 'none', duration: 2000 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plain()).toEqual(['网络请求失败']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(plain()).toEqual(['网络请求失败']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plain()).toEqual([]);
+  });
+
   it('a modal or sheet whose code cannot load answers as dismissed, and the next call tries again', async () => {
     vi.doMock('./feedbackUi', () => {
       throw new Error('chunk failed');

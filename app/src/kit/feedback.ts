@@ -1,7 +1,9 @@
 // Toasts, loading, modal and action sheet, built on Vant's function APIs. A toast and the
 // loading share Vant's one toast, as on the phone: a toast replaces the loading. Vant's parts
-// (kit/feedbackUi.ts) load with the first use, not with the first screen; calls made meanwhile
-// run in their order once they are in.
+// (kit/feedbackUi.ts) are not in the first screen's code: the kit fetches them right after the
+// first screen is drawn (`preloadFeedbackUi`), and calls made before they are in run in their
+// order once they are. When they cannot be fetched at all (offline early on), toasts and the
+// loading still show, as a plain toast of our own.
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -11,6 +13,7 @@ import type {
   ToastOptions,
 } from './contract';
 import { takeTurn } from './questions';
+import { hidePlainToast, showPlainToast } from './plainToast';
 
 export const DEFAULT_TOAST_MS = 1500;
 
@@ -30,33 +33,54 @@ export function loadFeedbackUi(): Promise<Ui> {
   return uiLoad;
 }
 
-function withUi(step: (ui: Ui) => void): void {
+/** Fetches Vant's parts while nothing else is asked, so that a later failure can still be told. */
+export function preloadFeedbackUi(): void {
+  loadFeedbackUi().catch(() => {});
+}
+
+function withUi(step: (ui: Ui) => void, fallback: () => void): void {
   if (ui) return step(ui);
-  loadFeedbackUi().then(step, (err) => console.error('[kit] feedback', err));
+  loadFeedbackUi().then(step, (err) => {
+    console.error('[kit] feedback', err);
+    fallback();
+  });
 }
 
 let loadingOpen = false;
 
 export function showToast(o: ToastOptions): void {
   loadingOpen = false;
-  withUi((u) => u.toast(o, DEFAULT_TOAST_MS));
+  withUi(
+    (u) => {
+      hidePlainToast();
+      u.toast(o, DEFAULT_TOAST_MS);
+    },
+    () => showPlainToast(String(o.title ?? ''), o.duration ?? DEFAULT_TOAST_MS),
+  );
 }
 
 export function hideToast(): void {
   loadingOpen = false;
-  withUi((u) => u.closeToast());
+  hidePlainToast();
+  withUi((u) => u.closeToast(), hidePlainToast);
 }
 
 export function showLoading(o: LoadingOptions = {}): void {
   loadingOpen = true;
-  withUi((u) => u.loading(o));
+  withUi(
+    (u) => {
+      hidePlainToast();
+      u.loading(o);
+    },
+    () => showPlainToast(String(o.title ?? ''), 0),
+  );
 }
 
 /** Closes the loading only: a toast that replaced it keeps its time. */
 export function hideLoading(): void {
   if (!loadingOpen) return;
   loadingOpen = false;
-  withUi((u) => u.closeToast());
+  withUi((u) => u.closeToast(), hidePlainToast);
 }
 
 /**

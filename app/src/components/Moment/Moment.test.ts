@@ -119,7 +119,7 @@ describe('drawing', () => {
       }),
     );
     expect(wrapper.text()).toContain('匿名用户');
-    expect(wrapper.find('.moment__avatar').attributes('src')).toBe('/static/logo.png');
+    expect(wrapper.find('.moment__avatar').attributes('src')).toBe('/static/userheader.jpg');
     for (const part of ['moment-liked', 'moment-latest', 'moment-place']) {
       expect(wrapper.find(`[data-test=${part}]`).exists()).toBe(false);
     }

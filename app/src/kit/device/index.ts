@@ -102,3 +102,11 @@ export const uploadFile: typeof import('./upload').uploadFile = (o) =>
   import('./upload').then((m) => m.uploadFile(o));
 
 export const getSystemInfo = () => Promise.resolve(getSystemInfoSync());
+
+/**
+ * In the phone's shell, what the synchronous facilities answer from is asked once before the
+ * first page: the system version and which of the queried apps the phone has.
+ */
+export function prepareShellFacts(queriedApps: string[]): Promise<void> {
+  return Promise.all([systemFacility.loadDeviceInfo(), links.loadInstalledApps(queriedApps)]).then(() => {});
+}

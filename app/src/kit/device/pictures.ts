@@ -3,9 +3,49 @@ import type { PickResult } from '../contract';
 import { openOverlay } from '../overlays';
 import type { ChooseImageOptions } from './types';
 import { keepBlob, pickCount, toPickResult } from './picked';
+import { native } from './platform';
 
 export function chooseImage(o: ChooseImageOptions): Promise<PickResult> {
-  return pickWithInput(pickCount(o), o?.sourceType?.length === 1 && o.sourceType[0] === 'camera');
+  const camera = o?.sourceType?.length === 1 && o.sourceType[0] === 'camera';
+  if (native()) return pickWithPlugin(pickCount(o), camera);
+  return pickWithInput(pickCount(o), camera);
+}
+
+/** The quality the phone's picker saves at; larger pictures are compressed again before upload. */
+const PICK_QUALITY = 90;
+
+/** The phone's camera or album; each picture is read back as a blob, like the browser's picks. */
+async function pickWithPlugin(count: number, camera: boolean): Promise<PickResult> {
+  let media: { webPath?: string; metadata?: { format?: string } }[];
+  try {
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
+    media = camera
+      ? [await Camera.takePhoto({ quality: PICK_QUALITY, correctOrientation: true })]
+      : (
+          await Camera.chooseFromGallery({
+            mediaType: MediaTypeSelection.Photo,
+            allowMultipleSelection: count > 1,
+            limit: count,
+            quality: PICK_QUALITY,
+          })
+        ).results;
+  } catch (err) {
+    // the plug-in rejects a closed picker like any other failure; the pages treat both as a cancel
+    console.warn('[kit] chooseImage', (err as Error)?.message ?? err);
+    throw { errMsg: 'chooseImage:fail cancel' };
+  }
+  const picked = media.filter((m) => m.webPath).slice(0, count);
+  if (!picked.length) throw { errMsg: 'chooseImage:fail cancel' };
+  const files = await Promise.all(
+    picked.map(async (m, i) => {
+      const blob = await (await fetch(m.webPath!)).blob();
+      const ext = (m.metadata?.format || blob.type.split('/')[1] || 'jpeg').toLowerCase();
+      return { blob, name: `picked-${i + 1}.${ext}`, type: blob.type || `image/${ext}` };
+    }),
+  ).catch(() => {
+    throw { errMsg: 'chooseImage:fail picture not readable' };
+  });
+  return toPickResult(files);
 }
 
 /** How long after the window regains focus a picker with no answer counts as cancelled. */

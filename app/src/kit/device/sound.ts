@@ -1,5 +1,5 @@
 // Sounds and vibration.
-import { hasWindow } from './platform';
+import { hasWindow, native } from './platform';
 
 export function playAudio(src: string): void {
   if (!hasWindow || typeof Audio === 'undefined') return;
@@ -89,6 +89,12 @@ export function beep(): void {
 }
 
 export function vibrate(ms = 300): void {
+  if (native()) {
+    void import('@capacitor/haptics')
+      .then(({ Haptics }) => Haptics.vibrate({ duration: ms }))
+      .catch((err) => console.warn('[kit] vibrate', err));
+    return;
+  }
   try {
     if (hasWindow && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
   } catch {}

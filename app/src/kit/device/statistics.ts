@@ -1,15 +1,16 @@
 // Usage statistics, sent to the statistics service without waiting for an answer.
 import { device } from './active';
-import { hasWindow } from './platform';
+import { configuredStatsUrl, hasWindow } from './platform';
 import type { StatsBody } from './types';
 
 export function postStats(body: StatsBody): void {
   if (!hasWindow) return;
   try {
+    const url = configuredStatsUrl();
     const text = JSON.stringify(body);
     const blob = new Blob([text], { type: 'application/json' });
-    if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon('/__stats', blob)) return;
-    void fetch('/__stats', {
+    if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(url, blob)) return;
+    void fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: text,

@@ -33,7 +33,20 @@ export function systemInfoOf(
   };
 }
 
-export const getSystemInfoSync = (): SystemInfo => systemInfoOf(currentPlatform(), null);
+/** The phone's system version, asked once at start (the system information is read synchronously). */
+let shellOsVersion: string | null = null;
+
+export async function loadDeviceInfo(): Promise<void> {
+  try {
+    const { Device } = await import('@capacitor/device');
+    shellOsVersion = (await Device.getInfo()).osVersion || null;
+  } catch (err) {
+    console.error('[kit] device info', err);
+  }
+}
+
+export const getSystemInfoSync = (): SystemInfo =>
+  systemInfoOf(currentPlatform(), native() ? shellOsVersion : null);
 
 export async function getAppVersion(): Promise<AppVersion> {
   if (native()) {

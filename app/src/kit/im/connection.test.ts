@@ -45,7 +45,14 @@ afterEach(() => {
   clients = [];
 });
 
-function client(opts: { timeoutMs?: number; WebSocket?: SocketConstructor } = {}) {
+function client(
+  opts: {
+    timeoutMs?: number;
+    WebSocket?: SocketConstructor;
+    apiUrl?: string;
+    retry?: { baseMs: number };
+  } = {},
+) {
   const c = new Connection({
     appKey: APP_KEY,
     url: base,
@@ -148,15 +155,10 @@ describe('login', () => {
     expect(connects).toBe(0);
   });
 
-  it('rejects a transport failure instead of hanging', async () => {
-    const c = new Connection({
-      appKey: APP_KEY,
-      url: base,
-      apiUrl: 'ws://127.0.0.1:1/im/ws',
-      WebSocket: WebSocket as unknown as SocketConstructor,
-    });
+  it('rejects a transport failure instead of hanging, and keeps trying', async () => {
+    const c = client({ apiUrl: 'ws://127.0.0.1:1/im/ws' });
     await expect(c.open({ user: A, pwd: pwd(A) })).rejects.toMatchObject({ type: ImErrorType.TRANSPORT });
-    expect(c.state).toBe('closed');
+    expect(c.state).toBe('reconnecting');
   });
 });
 
@@ -620,17 +622,56 @@ describe('push token', () => {
 });
 
 describe('a dropped socket', () => {
-  it('fires onDisconnected, settles a pending send and refuses later sends', async () => {
-    const a = await login(A);
+  it('fires onDisconnected, settles a pending send and comes back by itself', async () => {
+    const a = client({ retry: { baseMs: 20 } });
+    await a.open({ user: A, pwd: pwd(A) });
     const disconnected = next(a, 'onDisconnected');
     const pending = a.send(text(B, 'in flight'));
     for (const s of app.websocketServer.clients) s.terminate();
     await expect(pending).rejects.toMatchObject({ type: ImErrorType.TRANSPORT });
     await disconnected;
-    expect(a.state).toBe('closed');
-    await expect(a.send(text(B, 'later'))).rejects.toMatchObject({ type: 700 });
-    // the next open logs in again
-    await a.open({ user: A, pwd: pwd(A) });
+    expect(a.state).toBe('reconnecting');
+    await next(a, 'onConnected');
+    expect(a.state).toBe('open');
+  });
+
+  it('the service going down and up: both come back, a message sent meanwhile arrives once', async () => {
+    const [a, b] = [client({ retry: { baseMs: 20 } }), client({ retry: { baseMs: 20 } })];
+    await Promise.all([a.open({ user: A, pwd: pwd(A) }), b.open({ user: B, pwd: pwd(B) })]);
+    const got: string[] = [];
+    b.addEventHandler('got', { onTextMessage: (m) => got.push(m.msg ?? '') });
+    const dropped = Promise.all([next(a, 'onDisconnected'), next(b, 'onDisconnected')]);
+    expect((await post('/__sandbox/im/drop', { down: true })).data).toBe(2);
+    await dropped;
+    expect([a.state, b.state]).toEqual(['reconnecting', 'reconnecting']);
+    const meanwhile = a.send(text(B, 'while down'));
+    // attempts fail while the service is down
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(a.state).toBe('reconnecting');
+    const back = Promise.all([next(a, 'onConnected'), next(b, 'onConnected')]);
+    await post('/__sandbox/im/up', {});
+    await back;
+    await meanwhile;
+    await a.send(text(B, 'after'));
+    const history = await b.getHistoryMessages({ targetId: A });
+    expect(history.messages.map((m) => m.msg)).toEqual(['after', 'while down']);
+    // live only what came after B was back (the rest is for the history to tell)
+    expect(got.filter((t) => t === 'after')).toEqual(['after']);
+  });
+
+  it('a drop of one account leaves the others up; a bad account list is refused', async () => {
+    const [a, b] = [client({ retry: { baseMs: 20 } }), client({ retry: { baseMs: 20 } })];
+    await Promise.all([a.open({ user: A, pwd: pwd(A) }), b.open({ user: B, pwd: pwd(B) })]);
+    const dropped = next(b, 'onDisconnected');
+    expect((await post('/__sandbox/im/drop', { accounts: [B], down: true })).data).toBe(1);
+    await dropped;
+    await a.send(text(B, 'while B is away'));
+    expect([a.state, b.state]).toEqual(['open', 'reconnecting']);
+    const back = next(b, 'onConnected');
+    await post('/__sandbox/im/up', {});
+    await back;
+    expect((await post('/__sandbox/im/drop', { accounts: 'linfeng' })).code).not.toBe(0);
+    expect((await post('/__sandbox/im/drop', { accounts: ['nobody'] })).code).not.toBe(0);
     expect(a.state).toBe('open');
   });
 
@@ -648,7 +689,7 @@ describe('a dropped socket', () => {
     }
     const c = client({ WebSocket: Silent, timeoutMs: 30 });
     await expect(c.open({ user: A, pwd: pwd(A) })).rejects.toMatchObject({ type: ImErrorType.TIMEOUT });
-    expect(c.state).toBe('closed');
+    expect(c.state).toBe('reconnecting');
   });
 
   it('closing during the login rejects the open without an error event', async () => {

@@ -1,9 +1,17 @@
 // The connection to the messaging service. The socket carries the login, live messages and the
 // answers to sends; everything else is plain HTTP with the token of the login.
 //
-//   idle --open--> connecting --login answered--> open --close / socket lost--> closed
-//                  connecting --refused / lost / time-out--> closed
+//   idle --open--> connecting --login answered--> open --close--> closed
+//                  connecting --refused--> closed
+//                  connecting --unreachable / time-out--> reconnecting
+//   open --socket lost--> reconnecting --login answered--> open
+//                         reconnecting --refused / close--> closed
 //   closed --open--> connecting
+//
+// Once a login was asked for, a link that goes away (a service restart, a network change, a close
+// by the service) is tried again by itself, with a growing wait, until the service answers, the
+// login is refused or the app closes it; a suspended connection (the app in the background) waits
+// for `resume`. Sends made while the link is down wait for it in their order.
 //
 // Every promise settles: an answer, an error frame, the socket going away or the time-out.
 import {
@@ -16,34 +24,22 @@ import {
   type ImMessage,
   type ImUserProfile,
   type OutgoingMessage,
+  type RetryPolicy,
   type SendResult,
   type SocketConstructor,
   type SocketLike,
 } from './types';
+import type { HistoryOptions, LoginResult, MessagingConnection } from './contract';
+import { HandlerSets, badAnswer, badArgument, isMessage, isObject, notLoggedIn, wireOf } from './shared';
+
+export { isWebAddress } from './shared';
+
+export type { HistoryOptions, LoginResult };
 
 const TAG = '[kit/im/connection]';
 const SOCKET_OPEN = 1;
 const DEFAULT_TIMEOUT_MS = 60000;
 const PROFILES_PER_CALL = 100;
-
-/** The fields of a message that go to the service; `from`, `id` and `time` are the service's. */
-const WIRE_FIELDS = [
-  'type',
-  'to',
-  'chatType',
-  'msg',
-  'ext',
-  'customEvent',
-  'customExts',
-  'customExt',
-  'url',
-  'width',
-  'height',
-  'addr',
-  'buildingName',
-  'lat',
-  'lng',
-] as const;
 
 type Frame = Record<string, unknown>;
 
@@ -59,47 +55,38 @@ interface Session {
   pending: Map<number, Pending>;
   /** set while the login is under way: ends it with an error */
   abortLogin: ((err: ImError, quiet?: boolean) => void) | null;
+  /** an attempt after the link went away: its failures to reach the service are not reported */
+  retrying: boolean;
 }
 
-export interface LoginResult {
-  accessToken: string;
-  user: string;
+/** A send made while the link was down, waiting for it to come back. */
+interface Queued {
+  msg: OutgoingMessage;
+  resolve(result: SendResult): void;
+  reject(err: ImError): void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
-export interface HistoryOptions {
-  targetId: string;
-  pageSize?: number;
-  /** -1 (or nothing) starts at the newest message; else the `cursor` of the previous page */
-  cursor?: number | string | null;
-  chatType?: 'singleChat';
-  /** "up" goes back in time and answers newest first */
-  searchDirection?: 'up' | 'down';
+export const DEFAULT_RETRY: RetryPolicy = { baseMs: 1000, maxMs: 30000 };
+
+/**
+ * The wait before retry `n` (0 for the first): doubling from the base up to the cap, spread by a
+ * quarter either way so that the clients of a restarted service do not all come back at once.
+ */
+export function retryDelay(
+  n: number,
+  policy: RetryPolicy = DEFAULT_RETRY,
+  random: () => number = Math.random,
+): number {
+  const plain = Math.min(policy.maxMs, policy.baseMs * 2 ** Math.max(0, Math.min(n, 30)));
+  return Math.min(policy.maxMs, Math.round(plain * (0.75 + random() * 0.5)));
 }
 
-const isObject = (v: unknown): v is Frame => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** Failures that say nothing against the login itself: worth another attempt. */
+const isUnreachable = (err: ImError) =>
+  err.type === ImErrorType.TRANSPORT || err.type === ImErrorType.TIMEOUT;
 
-/** A picture or file address the app may load or open: a web address, nothing that runs or reads the phone. */
-export const isWebAddress = (url: unknown): boolean =>
-  typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url);
-
-function isMessage(v: unknown): v is ImMessage {
-  return (
-    isObject(v) &&
-    typeof v.id === 'string' &&
-    typeof v.type === 'string' &&
-    typeof v.from === 'string' &&
-    typeof v.to === 'string' &&
-    typeof v.time === 'number' &&
-    // the service refuses other addresses; a message that still carries one is not shown
-    (v.url === undefined || isWebAddress(v.url))
-  );
-}
-
-const badAnswer = () => new ImError(ImErrorType.TRANSPORT, 'unexpected answer from the messaging service');
-const notLoggedIn = () => new ImError(ImErrorType.NOT_LOGGED_IN, 'not logged in to the messaging service');
-const badArgument = (what: string) => new ImError(ImErrorType.BAD_REQUEST, what);
-
-export class Connection {
+export class Connection implements MessagingConnection {
   readonly appKey: string;
   readonly url: string;
   readonly apiUrl: string;
@@ -113,13 +100,19 @@ export class Connection {
   readonly context: { userId: string; appKey: string };
 
   private current: ConnectionState = 'idle';
-  private handlers = new Map<string, ImEventHandlers>();
+  private handlers = new HandlerSets(TAG);
   private plugins = new Map<string, unknown>();
   private session: Session | null = null;
   private opening: { user: string; promise: Promise<LoginResult> } | null = null;
   /** the token of a closed login, kept so that the push token can still be unbound after `close` */
   private retiredToken = '';
   private seq = 0;
+  /** the login to come back to when the link goes away; null once closed or refused */
+  private credentials: { user: string; pwd: string } | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retries = 0;
+  private suspended = false;
+  private outbox: Queued[] = [];
 
   constructor(private readonly options: ConnectionOptions) {
     this.appKey = options.appKey ?? '';
@@ -139,15 +132,21 @@ export class Connection {
     return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
+  private setState(next: ConnectionState): void {
+    if (this.current === next) return;
+    this.current = next;
+    this.emit('onStateChange', next);
+  }
+
   // ---- handlers and plug-ins ----
 
   /** Adding under an id that is already taken replaces that set. */
   addEventHandler(id: string, handlers: ImEventHandlers): void {
-    this.handlers.set(id, { ...handlers });
+    this.handlers.add(id, handlers);
   }
 
   removeEventHandler(id: string): void {
-    this.handlers.delete(id);
+    this.handlers.remove(id);
   }
 
   usePlugin(plugin: unknown, name: string): void {
@@ -157,17 +156,8 @@ export class Connection {
   private emit<K extends keyof ImEventHandlers>(
     name: K,
     ...args: Parameters<NonNullable<ImEventHandlers[K]>>
-  ) {
-    // A snapshot: handlers often re-install the sets while they run.
-    for (const [id, set] of [...this.handlers]) {
-      const fn = set[name] as ((...a: unknown[]) => void) | undefined;
-      if (!fn) continue;
-      try {
-        fn(...args);
-      } catch (err) {
-        console.error(TAG, `handler "${id}" failed in ${name}`, err);
-      }
-    }
+  ): void {
+    this.handlers.emit(name, ...args);
   }
 
   // ---- login and socket ----
@@ -181,9 +171,23 @@ export class Connection {
     // The shell logs in at every foreground; an open login of the same account stays as it is.
     if (this.current === 'open' && this.user === user)
       return Promise.resolve({ accessToken: this.token, user });
-    if (this.current === 'connecting' && this.opening?.user === user) return this.opening.promise;
-    if (this.session) this.close();
+    if (this.opening?.user === user) return this.opening.promise;
+    // A foreground while the link is down: try now rather than at the end of the wait.
+    if (this.current === 'reconnecting' && this.credentials?.user === user) {
+      this.credentials.pwd = pwd;
+      this.retries = 0;
+      return this.attempt();
+    }
+    if (this.session || this.credentials) this.close();
+    this.credentials = { user, pwd };
+    this.retries = 0;
+    return this.attempt();
+  }
 
+  private attempt(): Promise<LoginResult> {
+    const { user, pwd } = this.credentials!;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const promise = this.connect(user, pwd);
     this.opening = { user, promise };
     const done = () => {
@@ -193,8 +197,48 @@ export class Connection {
     return promise;
   }
 
+  /** After a failed login: another attempt later when the service could not be reached, else closed. */
+  private loginFailed(err: ImError): void {
+    if (!this.credentials) return; // closed meanwhile
+    if (isUnreachable(err)) {
+      this.setState('reconnecting');
+      this.scheduleRetry();
+      return;
+    }
+    this.credentials = null;
+    this.forgetLogin();
+    this.failOutbox(err);
+    this.setState('closed');
+  }
+
+  private scheduleRetry(): void {
+    if (this.suspended || this.retryTimer !== undefined) return;
+    const wait = retryDelay(this.retries++, { ...DEFAULT_RETRY, ...this.options.retry }, this.options.random);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.current === 'reconnecting' && this.credentials && !this.opening)
+        this.attempt().catch(() => {});
+    }, wait);
+  }
+
+  /** The app went to the background: no attempts until `resume`; an open link stays as it is. */
+  suspend(): void {
+    this.suspended = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** The app is in the foreground again, or the network came back: a link that is down is tried now. */
+  resume(): void {
+    this.suspended = false;
+    if (this.current !== 'reconnecting' || !this.credentials || this.opening) return;
+    this.retries = 0;
+    this.attempt().catch(() => {});
+  }
+
   private connect(user: string, pwd: string): Promise<LoginResult> {
-    this.current = 'connecting';
+    const retrying = this.current === 'reconnecting';
+    if (!retrying) this.setState('connecting');
     return new Promise<LoginResult>((resolve, reject) => {
       const Socket =
         this.options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket ?? undefined;
@@ -209,13 +253,13 @@ export class Connection {
       }
       if (!ws) {
         const err = new ImError(ImErrorType.TRANSPORT, problem);
-        this.current = 'closed';
-        this.emit('onError', { type: err.type, message: err.message });
+        if (!retrying) this.emit('onError', { type: err.type, message: err.message });
         reject(err);
+        this.loginFailed(err);
         return;
       }
 
-      const session: Session = { ws, user, pending: new Map(), abortLogin: null };
+      const session: Session = { ws, user, pending: new Map(), abortLogin: null, retrying };
       const timer = setTimeout(
         () => session.abortLogin?.(new ImError(ImErrorType.TIMEOUT, 'the messaging login timed out')),
         this.timeoutMs,
@@ -224,11 +268,12 @@ export class Connection {
         session.abortLogin = null;
         clearTimeout(timer);
         this.drop(session, err, false);
-        if (!quiet) {
+        if (!quiet && !(session.retrying && isUnreachable(err))) {
           console.warn(TAG, 'login failed:', err.type, err.message);
           this.emit('onError', { type: err.type, message: err.message });
         }
         reject(err);
+        if (!quiet) this.loginFailed(err);
       };
       this.session = session;
 
@@ -250,7 +295,10 @@ export class Connection {
             this.retiredToken = '';
             this.user = user;
             this.context.userId = user;
-            this.current = 'open';
+            this.retries = 0;
+            // what waited for the link goes first, in the order it was asked
+            this.flushOutbox(session);
+            this.setState('open');
             this.emit('onConnected');
             resolve({ accessToken: frame.token, user });
           },
@@ -264,12 +312,16 @@ export class Connection {
   private lost(session: Session): void {
     if (this.session !== session) return;
     const err = new ImError(ImErrorType.TRANSPORT, 'the messaging connection was lost');
-    if (session.abortLogin) session.abortLogin(err);
-    else this.drop(session, err, true);
+    if (session.abortLogin) return session.abortLogin(err);
+    this.drop(session, err, true, this.credentials ? 'reconnecting' : 'closed');
+    this.scheduleRetry();
   }
 
-  /** Ends a session: what waits on it is rejected, the socket closed, the state left closed. */
-  private drop(session: Session, err: ImError, announce: boolean): void {
+  /**
+   * Ends a session: what waits on its answers is rejected (whether those sends arrived is not
+   * known, so they are not sent again) and the socket closed; `next` is the state after it.
+   */
+  private drop(session: Session, err: ImError, announce: boolean, next?: ConnectionState): void {
     if (this.session !== session) return;
     this.session = null;
     for (const p of session.pending.values()) {
@@ -282,25 +334,50 @@ export class Connection {
     try {
       if (ws.readyState <= SOCKET_OPEN) ws.close(1000, 'closed');
     } catch {}
-    this.current = 'closed';
+    if (next) this.setState(next);
     if (announce) this.emit('onDisconnected');
   }
 
-  /** Closes the connection. The token is kept aside only so that `unbindPushToken` can still run. */
-  close(): void {
-    const session = this.session;
-    const wasOpen = this.current === 'open';
+  /** The token is kept aside only so that `unbindPushToken` can still run. */
+  private forgetLogin(): void {
     if (this.token) this.retiredToken = this.token;
     this.token = '';
     this.user = '';
     this.context.userId = '';
+  }
+
+  private failOutbox(err: ImError): void {
+    for (const q of this.outbox.splice(0)) {
+      clearTimeout(q.timer);
+      q.reject(err);
+    }
+  }
+
+  private flushOutbox(session: Session): void {
+    for (const q of this.outbox.splice(0)) {
+      clearTimeout(q.timer);
+      this.deliver(session, q.msg).then(q.resolve, q.reject);
+    }
+  }
+
+  /** Closes the connection; it is not tried again until the next `open`. */
+  close(): void {
+    const session = this.session;
+    const wasOpen = this.current === 'open';
+    this.credentials = null;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retries = 0;
+    const err = new ImError(ImErrorType.TRANSPORT, 'the messaging connection was closed');
+    this.failOutbox(err);
+    this.forgetLogin();
     if (!session) {
-      if (this.current !== 'idle') this.current = 'closed';
+      if (this.current !== 'idle') this.setState('closed');
       return;
     }
-    const err = new ImError(ImErrorType.TRANSPORT, 'the messaging connection was closed');
     if (session.abortLogin) {
       session.abortLogin(err, true);
+      this.setState('closed');
       return;
     }
     if (session.ws.readyState === SOCKET_OPEN) {
@@ -308,7 +385,7 @@ export class Connection {
         session.ws.send(JSON.stringify({ type: 'logout', seq: ++this.seq }));
       } catch {}
     }
-    this.drop(session, err, wasOpen);
+    this.drop(session, err, wasOpen, 'closed');
   }
 
   private call(session: Session, frame: Frame): Promise<Frame> {
@@ -390,15 +467,32 @@ export class Connection {
 
   // ---- messages ----
 
-  /** Resolves with the message as the service stamped it; rejects with `type` 603 when the peer blocked the user. */
+  /**
+   * Resolves with the message as the service stamped it; rejects with `type` 603 when the peer
+   * blocked the user. While the link is down the message waits for it (within the time-out).
+   */
   send(msg: OutgoingMessage): Promise<SendResult> {
     const session = this.session;
-    if (!session || this.current !== 'open') return Promise.reject(notLoggedIn());
     if (!isObject(msg) || typeof msg.to !== 'string' || !msg.to)
       return Promise.reject(badArgument('a message needs a receiver'));
-    const wire: Frame = {};
-    for (const key of WIRE_FIELDS) if ((msg as Frame)[key] !== undefined) wire[key] = (msg as Frame)[key];
-    return this.call(session, { type: 'send', message: wire }).then((frame) => {
+    if (session && this.current === 'open') return this.deliver(session, msg);
+    if (!this.credentials) return Promise.reject(notLoggedIn());
+    return new Promise<SendResult>((resolve, reject) => {
+      const queued: Queued = {
+        msg,
+        resolve,
+        reject,
+        timer: setTimeout(() => {
+          this.outbox = this.outbox.filter((q) => q !== queued);
+          reject(new ImError(ImErrorType.TIMEOUT, 'the messaging link did not come back in time'));
+        }, this.timeoutMs),
+      };
+      this.outbox.push(queued);
+    });
+  }
+
+  private deliver(session: Session, msg: OutgoingMessage): Promise<SendResult> {
+    return this.call(session, { type: 'send', message: wireOf(msg) }).then((frame) => {
       if (!isMessage(frame.message)) throw badAnswer();
       return { localMsgId: msg.id, serverMsgId: frame.message.id, message: frame.message };
     });

@@ -1,4 +1,7 @@
-// Our messaging client: one `Connection` per app, and the message factory `message`.
+// Our messaging client: one connection per app, and the message factory `message`. Two clients
+// fit the one contract: ours of the sandbox's service and the adapter over the hosted service's SDK.
 export { Connection, type HistoryOptions, type LoginResult } from './connection';
+export { EasemobConnection } from './easemob';
+export type { MessagingConnection, PushTokenUpload } from './contract';
 export { message } from './message';
 export * from './types';

@@ -109,9 +109,16 @@ export interface ImEventHandlers {
   onImageMessage?: (message: ImMessage) => void;
   onLocationMessage?: (message: ImMessage) => void;
   onModifiedMessage?: (message: Partial<ImMessage> & { id: string }) => void;
+  /** every change of `state`, for the pages that show whether the link is up */
+  onStateChange?: (state: ConnectionState) => void;
 }
 
-export type ConnectionState = 'idle' | 'connecting' | 'open' | 'closed';
+/**
+ * idle: never opened; connecting: the first login is under way; open: logged in; reconnecting:
+ * the link went away (or the first login could not reach the service) and the client is trying
+ * again by itself; closed: closed by the app, or the service refused the login.
+ */
+export type ConnectionState = 'idle' | 'connecting' | 'open' | 'reconnecting' | 'closed';
 
 /** Error types a rejection carries in `type`. */
 export const ImErrorType = {
@@ -166,4 +173,15 @@ export interface ConnectionOptions {
   fetch?: typeof fetch;
   /** time-out of every operation, 60000 ms by default */
   timeoutMs?: number;
+  /** the growing wait between attempts after the link went away */
+  retry?: Partial<RetryPolicy>;
+  /** for the spread of the retry waits; Math.random by default */
+  random?: () => number;
+}
+
+export interface RetryPolicy {
+  /** the wait before the first attempt; doubled for each one that fails */
+  baseMs: number;
+  /** the longest wait */
+  maxMs: number;
 }

@@ -15,7 +15,7 @@ export const DEFAULT_PLACEHOLDER = '走心评论,说点好听的~';
 export const PIN_LABEL = '置顶到个人动态';
 export const UNPIN_LABEL = '取消置顶';
 export const ANONYMOUS = '匿名用户';
-export const LOGO = '/static/logo.png';
+export { DEFAULT_AVATAR } from '@/domain/avatar';
 
 export type { DynamicsEvaluate };
 

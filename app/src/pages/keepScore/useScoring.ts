@@ -6,6 +6,7 @@ import { getStorageSync, setNavigationBarTitle, showToast } from '@/kit';
 import { useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
 import type { UserMain } from '@/domain/types';
 import { sameId, toCount } from '@/domain/score';
+import { avatarOf } from '@/domain/avatar';
 import type { PlayChange } from '@/domain/scorePlay';
 import {
   closeRoom,
@@ -20,6 +21,10 @@ import {
 import { PICK_FIRST, UNDO_REFUSED, mayUndo, opponentOf } from './scoreRules';
 
 export const ADD_PLAYER_PICTURE = '/static/keepScore/keepScore-j.png';
+
+/** The add-player picture stands for an empty slot only; a player without a picture shows the default one. */
+export const slotPicture = (p: ScorePerson | undefined): string =>
+  p && p.id != null && p.id !== '' ? avatarOf(p.avatarUrl) : ADD_PLAYER_PICTURE;
 
 export function useScoring() {
   const store = useKeepStore();

@@ -22,9 +22,11 @@ describe('notice texts', () => {
   const templates = [
     { id: 1, type: 'DYNAMIC_VIOLATION_NOTICE' },
     { id: 2, type: 'UNKNOWN' },
+    { id: 4, type: 'SCORE_ROOM_INVITE_NOTICE' },
   ];
   it.each([
     [1, '动态违规通知'],
+    [4, '计分邀请'],
     [2, ''],
     [9, ''],
   ])('template %j is titled %j', (id, title) => {

@@ -13,6 +13,7 @@ export const NOTICE_KIND_TITLES: Record<string, string> = {
   APPEAL_NOTICE: '申诉通知',
   APPOINTMENT_UNCONFIRMED_NOTICE: '预约未被确认通知',
   MERCHANT_SETTLE_AUDIT_RESULT_NOTICE: '商家入驻审核结果通知',
+  SCORE_ROOM_INVITE_NOTICE: '计分邀请',
 };
 
 export interface NoticeTemplate {

@@ -1,6 +1,6 @@
 // The chat with one peer: history, live messages, sending every kind with the steps that follow a
 // send, first-contact mode and the challenge answers. The page only lays it out.
-import { nextTick, ref, shallowRef } from 'vue';
+import { computed, nextTick, ref, shallowRef, watch } from 'vue';
 import { getStorageSync, setStorageSync, showToast } from '@/kit';
 import { chatApi } from '@/api/chat';
 import { mainApi } from '@/api/main';
@@ -9,9 +9,11 @@ import { useMessageStore } from '@/stores/modules/message';
 import type { ImMessage, NewMessageEvent, UserMain } from '@/domain/types';
 import { trackDailyChatPeer } from '@/utils/statistics';
 import { currentDateText } from '@/kit/time';
-import { client, readyConnection, sendReadAck } from '@/domain/messaging';
+import { client, isLinkDown, readyConnection, sendReadAck, useLinkState } from '@/domain/messaging';
 import {
   BLOCKED_TEXT,
+  SEND_FAILED_TEXT,
+  appendNewer,
   SHARE_REFUSED_TEXT,
   WAIT_TEXT,
   hallCard,
@@ -43,6 +45,8 @@ export const DECIDE_DELAY_MS = 500;
 export const SHARE_DELAY_MS = 600;
 export const PLAIN_SHARE_DELAY_MS = 100;
 const SOCIAL_TASK_KINDS: ChatKind[] = ['txt', 'imgText', 'infoText'];
+/** After the link came back: at most this many pages of what arrived meanwhile. */
+const CATCH_UP_PAGES = 5;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -63,10 +67,19 @@ export function useChat(scrollToBottom: () => void) {
   let profileArrived = false;
   let ownId = ownAccount;
   let closed = false;
+  let historyAsked = false;
 
+  const held = (id: string) => messages.value.some((e) => e.id === id);
+  // A message can come twice: live, and in the history read after the link came back.
   const append = (entry: ChatEntry) => {
-    messages.value = [...messages.value, entry];
+    if (!held(entry.id)) messages.value = [...messages.value, entry];
   };
+
+  const link = useLinkState();
+  const linkDown = computed(() => isLinkDown(link.value));
+  watch(link, (now, before) => {
+    if (now === 'open' && before === 'reconnecting' && historyAsked) void catchUp();
+  });
 
   // ---- loading ----
 
@@ -88,6 +101,35 @@ export function useChat(scrollToBottom: () => void) {
     } catch (error) {
       console.log('获取历史消息失败:', error);
       return false;
+    } finally {
+      historyAsked = true;
+    }
+  }
+
+  /** The link is back: what arrived while it was down, read from the history after the last entry. */
+  async function catchUp() {
+    if (closed || !conversationId.value) return;
+    let cursor = messages.value.at(-1)?.id;
+    if (!cursor) return void loadHistory();
+    try {
+      const conn = await readyConnection();
+      for (let page = 0; page < CATCH_UP_PAGES && !closed; page++) {
+        const answer = await conn.getHistoryMessages({
+          targetId: conversationId.value,
+          pageSize: 20,
+          cursor,
+          chatType: 'singleChat',
+          searchDirection: 'down',
+        });
+        const before = messages.value;
+        messages.value = appendNewer(before, answer.messages as unknown as ImMessage[], ownId);
+        if (messages.value !== before) void nextTick(scrollToBottom);
+        if (answer.isLast || !answer.cursor || answer.messages.length === 0) break;
+        cursor = answer.cursor;
+      }
+      checkDeletedMoments();
+    } catch (error) {
+      console.log('补取消息失败:', error);
     }
   }
 
@@ -134,7 +176,7 @@ export function useChat(scrollToBottom: () => void) {
 
   const onLive = (event: NewMessageEvent) => {
     const m = event.message;
-    if (m?.from !== conversationId.value || m?.to !== ownId) return;
+    if (m?.from !== conversationId.value || m?.to !== ownId || held(String(m.id))) return;
     append(liveEntry(event, messages.value.at(-1)?.time, Date.now()));
     void nextTick(scrollToBottom);
   };
@@ -198,8 +240,12 @@ export function useChat(scrollToBottom: () => void) {
       const { imConnection, imMessage } = await client();
       sent = (await imConnection.send(imMessage.create(built))).message as unknown as ImMessage;
     } catch (error) {
+      // not silent: the typed text stays in the input, so sending it again is one tap
       if (isBlockedError(error)) showToast({ title: BLOCKED_TEXT, icon: 'none' });
-      else console.log('发送失败:', error);
+      else {
+        console.log('发送失败:', error);
+        showToast({ title: SEND_FAILED_TEXT, icon: 'none' });
+      }
       return null;
     }
     void trackDailyChatPeer(built);
@@ -359,6 +405,7 @@ export function useChat(scrollToBottom: () => void) {
     nickname,
     storeId,
     showFirstSay,
+    linkDown,
     open,
     close,
     sendText,

@@ -1,7 +1,16 @@
 // The chat's message area between the header and the input: its height, kept in step with the
 // keyboard, the jump to the newest message when the chat opens, the scroll to the bottom, and
 // putting the keyboard and the action panel away when the user scrolls back through the history.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, useTemplateRef, type Ref } from 'vue';
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  useTemplateRef,
+  type ComponentPublicInstance,
+  type Ref,
+} from 'vue';
 import { chromeState, getSystemInfoSync, hideKeyboard, onKeyboardHeightChange } from '@/kit';
 import {
   FIRST_AREA_PX,
@@ -20,7 +29,8 @@ const KEYBOARD_SETTLE_MS = 300;
 export function useChatArea(messages: Ref<readonly unknown[]>, showActionPanel: Ref<boolean>) {
   // the page marks its root, its header, the input area below the list and the list itself
   const root = useTemplateRef<HTMLElement>('chatPage');
-  const header = useTemplateRef<HTMLElement>('chatHead');
+  // the header is the kit's page bar, a component: its element is its $el
+  const header = useTemplateRef<Element | ComponentPublicInstance>('chatHead');
   const foot = useTemplateRef<HTMLElement>('chatFoot');
   const list = useTemplateRef<HTMLElement>('chatList');
 
@@ -68,7 +78,8 @@ export function useChatArea(messages: Ref<readonly unknown[]>, showActionPanel: 
 
   function computeHeight() {
     const page = root.value?.getBoundingClientRect();
-    const head = header.value?.getBoundingClientRect();
+    const bar = header.value;
+    const head = (bar instanceof Element ? bar : (bar?.$el as Element | undefined))?.getBoundingClientRect();
     if (!page || !head) return;
     const next = replacedHeight(
       contentHeights.value,

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   addToGrid,
+  allScored,
   appealFileRefusal,
   keptEntries,
   queryNumber,
+  refusalText,
   reviewBody,
   uploadAll,
   type GridEntry,
@@ -30,7 +32,7 @@ describe('review pictures', () => {
     await expect(uploadAll([entry('blob:1')], () => Promise.reject(false))).rejects.toBe(false);
   });
 
-  it('an empty review sends zero scores and empty texts', () => {
+  it('the body carries the scores, the texts and the pictures as given', () => {
     const form = { serviceScore: 0, environmentScore: 0, hardwareScore: 0, evaluate: '', anonymous: false };
     expect(reviewBody(form, [], { orderId: 7 })).toEqual({
       orderId: 7,
@@ -47,6 +49,33 @@ describe('review pictures', () => {
       imgArray: '/a,/b',
     });
   });
+});
+
+describe('sending a review', () => {
+  const scores = (serviceScore: number, environmentScore: number, hardwareScore: number) => ({
+    serviceScore,
+    environmentScore,
+    hardwareScore,
+  });
+  it.each([
+    [scores(5, 4, 1), true],
+    [scores(1, 1, 1), true],
+    [scores(0, 4, 3), false],
+    [scores(5, 0, 3), false],
+    [scores(5, 4, 0), false],
+    [scores(0, 0, 0), false],
+    [scores(6, 4, 3), false],
+    [scores(2.5, 4, 3), false],
+    [scores(NaN, 4, 3), false],
+  ])('%j may be sent: %s', (form, ok) => expect(allScored(form)).toBe(ok));
+
+  it.each([
+    [{ message: '该订单已评价', code: 409 }, '提交失败：该订单已评价'],
+    [{ message: '  ', code: 500 }, '提交失败'],
+    [false, '提交失败'],
+    [null, '提交失败'],
+    [new Error('网络请求失败'), '提交失败：网络请求失败'],
+  ])('a refusal %j reads %j', (error, text) => expect(refusalText(error)).toBe(text));
 });
 
 describe('appeal files', () => {

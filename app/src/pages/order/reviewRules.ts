@@ -34,6 +34,20 @@ export interface ReviewForm {
   anonymous: boolean;
 }
 
+/** "提交" waits for all three scores: a score left out would count as 0 in the hall's average. */
+export const allScored = (
+  f: Pick<ReviewForm, 'serviceScore' | 'environmentScore' | 'hardwareScore'>,
+): boolean =>
+  [f.serviceScore, f.environmentScore, f.hardwareScore].every((s) => Number.isInteger(s) && s >= 1 && s <= 5);
+
+export const SEND_FAILED = '提交失败';
+
+/** The toast of a review the backend refused: with its reason, so a second try knows why. */
+export function refusalText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() ? SEND_FAILED + '：' + message.trim() : SEND_FAILED;
+}
+
 /** The body of a create (with the order id) or an update (with the review id). */
 export function reviewBody<T extends { orderId: number } | { id: number }>(
   form: ReviewForm,
