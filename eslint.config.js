@@ -12,10 +12,7 @@ const DOMAIN_ON_STORES = [
   'app/src/domain/appSession.ts',
   'app/src/domain/audio.ts',
   'app/src/domain/openTongzhi.ts',
-  'app/src/domain/openUrl.ts',
   'app/src/domain/order.ts',
-  'app/src/domain/payment.ts',
-  'app/src/domain/quanxian.ts',
   'app/src/domain/session.ts',
   'app/src/domain/webscoket.ts',
 ];
@@ -82,8 +79,8 @@ export default tseslint.config(
     [...LAYERS.slice(1), 'testing', 'App', 'main', 'pageTable'],
     'The kit imports nothing from the app.',
   ),
-  // These still reach the dialog, message and scoring stores until those are asked through the kit
-  // and the stores subscribe to the clients; every other domain file keeps below the stores.
+  // These still reach the message, user and scoring stores until those stores subscribe to the
+  // clients; every other domain file keeps below the stores.
   layerRule('domain', ['components', 'pages'], undefined, DOMAIN_ON_STORES),
   // A page never reaches into another area's page folder: shared pieces live in components/ or domain/.
   // (a relative path is held per folder depth, so that it is caught only where it climbs out of the area)

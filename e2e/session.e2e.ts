@@ -24,7 +24,8 @@ const home = (page: Page) => page.getByText('社交', { exact: true }).first();
 const updateBox = (page: Page) => page.locator('[data-test="update-layer"]');
 /** The app's one question dialog (the home tab has dialogs of its own). */
 const questionDialog = (page: Page) => page.locator('.van-dialog.tourist-modal').filter({ visible: true });
-// The home tab's one-time location request shares the one question dialog; it is not the point here.
+// The home tab's one-time location request shares the one question dialog, and its daily tips take
+// their turn before the version box; neither is the point here.
 const QUIET_HOME = { setDwqxJt: true };
 
 test('a fresh install makes one guest account on its first start, and none after a reload', async ({
@@ -72,7 +73,7 @@ test.describe('the version box', () => {
     sandbox,
   }) => {
     await sandbox.post('/__sandbox/version', { ...release, isForceUpdate: false });
-    await openApp(page, { as: 'linfeng', storage: QUIET_HOME });
+    await openApp(page, { as: 'linfeng', storage: QUIET_HOME, tipsSeen: true });
     const box = updateBox(page);
     await expect(box).toBeVisible();
     await expect(box).toContainText('新版本升级');
@@ -95,7 +96,7 @@ test.describe('the version box', () => {
     sandbox,
   }) => {
     await sandbox.post('/__sandbox/version', { ...release, isForceUpdate: true });
-    await openApp(page, { as: 'linfeng', storage: QUIET_HOME });
+    await openApp(page, { as: 'linfeng', storage: QUIET_HOME, tipsSeen: true });
     const box = updateBox(page);
     await expect(box).toBeVisible();
     await expect(box.getByText('立即更新')).toBeVisible();
@@ -225,7 +226,12 @@ test('the shared dialog shows on the login page: a pending version box, then a "
     packageUrl: 'https://downloads.example.test/vomek-115.apk',
     isForceUpdate: false,
   });
-  await openApp(page, { as: 'linfeng', storage: QUIET_HOME, path: '/pages/common/login/login' });
+  await openApp(page, {
+    as: 'linfeng',
+    storage: QUIET_HOME,
+    tipsSeen: true,
+    path: '/pages/common/login/login',
+  });
   const login = page.locator('[data-route="pages/common/login/login"]');
   const box = login.locator('[data-test="update-layer"]');
   await expect(box).toBeVisible();

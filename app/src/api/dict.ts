@@ -1,7 +1,7 @@
 // Server dictionaries by type.
 import { request } from '@/api/request';
 import { enc } from './path';
-import type { DictItem, DictType } from './types';
+import type { DictItem, DictType } from './systemTypes';
 
 export const dictApi = {
   enumByType: (type: DictType) =>

@@ -1,11 +1,23 @@
 // Main backend operations: sign-in and the user record, moments, comments, follows, notices,
 // halls, bookings, orders and reviews. One line per backend call.
-import { getStorageSync } from '@/kit';
 import { flageSet, readToken, request } from '@/api/request';
 import { enc } from './path';
+import type { AuthToken, FriendItem, PresenceReport, UserMain, UserIndex } from './memberTypes';
 import type {
-  AuthToken,
   BookingCreate,
+  GoodsInfo,
+  GoodsOrderEvaluate,
+  GoodsOrderEvaluateFields,
+  OrderAppeal,
+  OrderPageQuery,
+  PrepayParams,
+  ReservationInfo,
+  ReviewPageQuery,
+  StoreInfoQuery,
+  appStoreInfoRespDTO,
+  BilliardOrder,
+} from './billiardTypes';
+import type {
   BrowsingHistoryCreate,
   CollectType,
   DynamicsCreate,
@@ -14,35 +26,19 @@ import type {
   DynamicsIcons,
   DynamicsPageQuery,
   DynamicsUpdate,
-  FriendItem,
   GolfersPageQuery,
-  GoodsInfo,
-  GoodsOrderEvaluate,
-  GoodsOrderEvaluateFields,
-  Id,
   InteractiveInform,
   NoticeQuery,
   NoticeTemplate,
-  OrderAppeal,
-  OrderPageQuery,
-  PagedList,
-  PageQuery,
-  PrepayParams,
-  PresenceReport,
-  ReservationInfo,
-  ReviewPageQuery,
-  StoreInfoQuery,
   SystemInform,
-  UploadPolicy,
-  UserMain,
   userDetail,
-  UserIndex,
   DynamicsUserItem,
   SocialFollow,
   dynamicsRespVO,
-  appStoreInfoRespDTO,
-  BilliardOrder,
-} from './types';
+} from './socialTypes';
+import type { Done, Id, PagedList, PageQuery } from './wire';
+import type { UploadPolicy } from './systemTypes';
+import { storedUser } from './stored';
 
 /** Rejection of the two operations that refuse before any request; callers only log it. */
 export const REQUEST_REFUSED = '请求被禁止';
@@ -53,7 +49,7 @@ const hasToken = () => readToken() !== '';
 const userIndexRefused = (data: { id?: Id | null }) => {
   const id = data?.id;
   const noId = id == null || id === '' || Number(id) === 0;
-  return noId && flageSet() && !getStorageSync('userData');
+  return noId && flageSet() && !storedUser();
 };
 
 export const mainApi = {
@@ -65,10 +61,10 @@ export const mainApi = {
   smsLogin: (data: { mobile: string; code: string; clientVersion: number }) =>
     request<AuthToken>({ url: '/app-api/member/auth/sms-login', method: 'POST', data }),
   smscode: (data: { mobile: string; scene: '1' | '2' }) =>
-    request({ url: '/app-api/member/auth/send-sms-code', method: 'POST', data }),
+    request<Done>({ url: '/app-api/member/auth/send-sms-code', method: 'POST', data }),
   valcode: (data: { mobile: string; scene: '2'; code: string }) =>
-    request({ url: '/app-api/member/auth/validate-sms-code', method: 'POST', data }),
-  logout: () => request({ url: '/app-api/member/auth/logout', method: 'POST' }),
+    request<Done>({ url: '/app-api/member/auth/validate-sms-code', method: 'POST', data }),
+  logout: () => request<Done>({ url: '/app-api/member/auth/logout', method: 'POST' }),
 
   // member: the user record
   mainGet: (data: { id: Id }) =>
@@ -78,7 +74,7 @@ export const mainApi = {
       ? Promise.reject<UserIndex>(REQUEST_REFUSED)
       : request<UserIndex>({ url: '/app-api/member/user-main/getUserIndex', method: 'GET', data }),
   updateUserStatus: (data: PresenceReport) =>
-    request({ url: '/app-api/member/user-main/updateUserStatus', method: 'PUT', data }),
+    request<Done>({ url: '/app-api/member/user-main/updateUserStatus', method: 'PUT', data }),
   getFriendList: () =>
     request<FriendItem[]>({ url: '/app-api/member/user-main/getFriendList', method: 'GET' }),
 
@@ -86,13 +82,13 @@ export const mainApi = {
   getDynamicsPage: (data: DynamicsPageQuery) =>
     request<PagedList<dynamicsRespVO>>({ url: '/app-api/social/app/dynamics/page', method: 'GET', data }),
   createDynamic: (data: DynamicsCreate) =>
-    request({ url: '/app-api/social/app/dynamics/create', method: 'POST', data }),
+    request<Done>({ url: '/app-api/social/app/dynamics/create', method: 'POST', data }),
   getDynamicDetail: (data: { id: Id; loginUserId?: Id } | ({ id: Id } & PageQuery)) =>
     request<dynamicsRespVO>({ url: '/app-api/social/app/dynamics/get', method: 'GET', data }),
   updateDynamic: (data: DynamicsUpdate) =>
-    request({ url: '/app-api/social/app/dynamics/update', method: 'PUT', data }),
+    request<Done>({ url: '/app-api/social/app/dynamics/update', method: 'PUT', data }),
   deleteDynamic: (id: Id) =>
-    request({ url: '/app-api/social/app/dynamics/delete?id=' + enc(id), method: 'DELETE' }),
+    request<Done>({ url: '/app-api/social/app/dynamics/delete?id=' + enc(id), method: 'DELETE' }),
   pageGolfersPage: (data: GolfersPageQuery) =>
     request<PagedList<userDetail>>({
       url: '/app-api/social/app/dynamics/pageGolfersPage',
@@ -108,7 +104,7 @@ export const mainApi = {
 
   // social: interactions and collections
   putDynamicIcons: (data: DynamicsIcons) =>
-    request({ url: '/app-api/social/app/dynamics-user/updateByDynamicsId', method: 'PUT', data }),
+    request<Done>({ url: '/app-api/social/app/dynamics-user/updateByDynamicsId', method: 'PUT', data }),
   collectPage: (data: PageQuery & { userId?: Id; collectType: CollectType }) =>
     request<PagedList<DynamicsUserItem>>({
       url: '/app-api/social/app/dynamics-user/collectPage',
@@ -149,27 +145,29 @@ export const mainApi = {
       method: 'GET',
     }),
   createDetailEval: (data: DynamicsEvaluateCreate) =>
-    request({ url: '/app-api/social/app/dynamics-evaluate/create', method: 'POST', data }),
+    request<Done>({ url: '/app-api/social/app/dynamics-evaluate/create', method: 'POST', data }),
   deleteDetailEval: (id: Id) =>
-    request({ url: '/app-api/social/app/dynamics-evaluate/delete?id=' + enc(id), method: 'DELETE' }),
+    request<Done>({ url: '/app-api/social/app/dynamics-evaluate/delete?id=' + enc(id), method: 'DELETE' }),
 
   // social: browsing history, follows, notices
   postDynamicHistory: (data: BrowsingHistoryCreate) =>
     hasToken()
-      ? request({ url: '/app-api/social/browsing-history/create', method: 'POST', data })
+      ? request<Done>({ url: '/app-api/social/browsing-history/create', method: 'POST', data })
       : Promise.reject(REQUEST_REFUSED),
   followcreate: (data: { followed: Id }) =>
-    request({ url: '/app-api/social/follow/create', method: 'POST', data }, 2),
+    request<Done>({ url: '/app-api/social/follow/create', method: 'POST', data }, 2),
   follow: (data?: { id?: Id; followed?: Id }) =>
     request<SocialFollow | null>({ url: '/app-api/social/follow/get', method: 'GET', data }),
   followsocial: (data?: NoticeQuery) =>
     request<PagedList<SocialFollow>>({ url: '/app-api/social/follow/page', method: 'GET', data }),
-  followUpdateIsRead: () => request({ url: '/app-api/social/follow/updateIsRead', method: 'PUT', data: {} }),
+  followUpdateIsRead: () =>
+    request<number>({ url: '/app-api/social/follow/updateIsRead', method: 'PUT', data: {} }),
   inform: (data?: NoticeQuery) =>
     request<PagedList<SystemInform>>({ url: '/app-api/social/system-inform/page', method: 'GET', data }),
   getCount: (data?: { isRead?: boolean }) =>
     request<number>({ url: '/app-api/social/system-inform/getCount', method: 'GET', data }),
-  updateIsRead: () => request({ url: '/app-api/social/system-inform/updateIsRead', method: 'PUT', data: {} }),
+  updateIsRead: () =>
+    request<number>({ url: '/app-api/social/system-inform/updateIsRead', method: 'PUT', data: {} }),
   interactiveinform: (data?: NoticeQuery) =>
     request<PagedList<InteractiveInform>>({
       url: '/app-api/social/interactive-inform/page',
@@ -177,7 +175,7 @@ export const mainApi = {
       data,
     }),
   interactiveInformupdateIsRead: () =>
-    request({ url: '/app-api/social/interactive-inform/updateIsRead', method: 'PUT', data: {} }),
+    request<number>({ url: '/app-api/social/interactive-inform/updateIsRead', method: 'PUT', data: {} }),
   templateConfiguration: () =>
     request<{ list: NoticeTemplate[] }>({
       url: '/app-api/social/template-configuration/page',
@@ -215,7 +213,7 @@ export const mainApi = {
   orderPayPrepay: (data: { orderId: Id }) =>
     request<PrepayParams>({ url: '/app-api/billiard/app/orderPay/prepay', method: 'POST', data }),
   noDepositupdate: (data: { orderId: Id; time: string }) =>
-    request({ url: '/app-api/billiard/app/order/update', method: 'POST', data }),
+    request<Done>({ url: '/app-api/billiard/app/order/update', method: 'POST', data }),
   getDetails: (data: { orderId: Id }) =>
     request<BilliardOrder>({ url: '/app-api/billiard/app/order/getDetails', method: 'GET', data }),
   getPageList: (data: OrderPageQuery) =>
@@ -225,15 +223,15 @@ export const mainApi = {
       data,
     }),
   cancel: (data: { orderId: Id; cancelReason: string }) =>
-    request({ url: '/app-api/billiard/app/order/cancel', method: 'POST', data }),
+    request<Done>({ url: '/app-api/billiard/app/order/cancel', method: 'POST', data }),
   billiardappealCreate: (data: OrderAppeal) =>
-    request({ url: '/app-api/billiard/app/order/appealCreate', method: 'POST', data }),
+    request<Done>({ url: '/app-api/billiard/app/order/appealCreate', method: 'POST', data }),
 
   // billiards: reviews
   commentCreate: (data: { orderId: Id } & GoodsOrderEvaluateFields) =>
-    request({ url: '/app-api/billiard/app/goods-order-evaluate/create', method: 'POST', data }),
+    request<number>({ url: '/app-api/billiard/app/goods-order-evaluate/create', method: 'POST', data }),
   updateComment: (data: { id: Id } & GoodsOrderEvaluateFields) =>
-    request({ url: '/app-api/billiard/app/goods-order-evaluate/update', method: 'POST', data }),
+    request<Done>({ url: '/app-api/billiard/app/goods-order-evaluate/update', method: 'POST', data }),
   getCommentsPage: (data: PageQuery) =>
     request<PagedList<GoodsOrderEvaluate>>({
       url: '/app-api/billiard/app/goods-order-evaluate/page',
@@ -252,7 +250,10 @@ export const mainApi = {
       method: 'GET',
     }),
   deleteComment: (id: Id) =>
-    request({ url: '/app-api/billiard/app/goods-order-evaluate/delete?id=' + enc(id), method: 'DELETE' }),
+    request<Done>({
+      url: '/app-api/billiard/app/goods-order-evaluate/delete?id=' + enc(id),
+      method: 'DELETE',
+    }),
 
   // infra: the signed form for a direct upload to object storage
   getUploadPolicy: (data: { fileName: string; size: number }) =>

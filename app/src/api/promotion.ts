@@ -5,17 +5,15 @@ import type {
   DeliveryFields,
   ExchangeGoods,
   ExchangeOrder,
-  Id,
-  PagedList,
-  PageQuery,
   PromotionInfo,
-} from './types';
+} from './promotionTypes';
+import type { Done, Id, PagedList, PageQuery } from './wire';
 
 export const promotionApi = {
   getPromotionInfo: () =>
     request<PromotionInfo>({ url: '/app-api/social/app/invitation/getInfo', method: 'GET' }),
   createPro: (data: { code: string }) =>
-    request({ url: '/app-api/social/app/invitation/create', method: 'POST', data }),
+    request<Done>({ url: '/app-api/social/app/invitation/create', method: 'POST', data }),
   /** answers the text the page shows */
   signin: (data: { id: Id }) =>
     request<string>({ url: '/app-api/social/app/activity/userSignIn', method: 'POST', data }),
@@ -37,9 +35,9 @@ export const promotionApi = {
       data,
     }),
   createExGood: (data: { exchangeGoodsId: Id; quantity: 1 }) =>
-    request({ url: '/app-api/social/app/exchangeOrder/create', method: 'POST', data }),
+    request<Done>({ url: '/app-api/social/app/exchangeOrder/create', method: 'POST', data }),
   createExchangeOrder: (data: { exchangeGoodsId: Id; quantity: 1 } & DeliveryFields) =>
-    request({ url: '/app-api/social/app/exchangeOrder/create', method: 'POST', data }),
+    request<Done>({ url: '/app-api/social/app/exchangeOrder/create', method: 'POST', data }),
   getRecordsPage: (data: PageQuery) =>
     request<PagedList<ExchangeOrder>>({
       url: '/app-api/social/app/exchangeOrder/getRecordPageList',
@@ -47,5 +45,5 @@ export const promotionApi = {
       data,
     }),
   updateExchangeOrder: (data: { exchangeOrderId: Id } & DeliveryFields) =>
-    request({ url: '/app-api/social/app/exchangeOrder/updateRecipientInfo', method: 'POST', data }),
+    request<Done>({ url: '/app-api/social/app/exchangeOrder/updateRecipientInfo', method: 'POST', data }),
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { flushPromises } from '@vue/test-utils';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
 import { endSession, onSessionEnd, setMessagingLoader } from '@/domain/session';
@@ -182,10 +183,10 @@ describe('session end on "401"', () => {
   it('clears the session in order, offers the login page, then closes messaging', async () => {
     seedSession();
     const store = useTouristStore();
-    const setState = vi.spyOn(store, 'setState');
-    setState.mockImplementation(function (this: unknown, options) {
+    const present = store.present;
+    vi.spyOn(store, 'present').mockImplementation((question) => {
       log.push('dialog');
-      store.$patch({ show: true, title: String(options?.title), confirm: options?.confirm ?? null });
+      return present(question);
     });
     reply({ code: 401, msg: '账号未登录' });
     await expect(request({ url: '/app-api/x', method: 'GET' })).rejects.toEqual({
@@ -206,18 +207,17 @@ describe('session end on "401"', () => {
       'im close',
       'im unbind',
     ]);
-    expect(setState).toHaveBeenCalledWith(
-      expect.objectContaining({
-        show: true,
-        zdytc: 1,
-        title: '温馨提示',
-        defaultContent: '账号已在其他设备登录, 是否现在去登录？',
-        confirmText: '重新登录',
-        cancelText: '返回',
-      }),
-    );
+    expect(store.$state).toMatchObject({
+      show: true,
+      zdytc: 1,
+      title: '温馨提示',
+      defaultContent: '账号已在其他设备登录, 是否现在去登录？',
+      confirmText: '重新登录',
+      cancelText: '返回',
+    });
     expect(toasts()).toEqual([]);
-    await store.confirm!();
+    await store.confirmFun();
+    await flushPromises();
     expect(kit.navigateTo).toHaveBeenCalledWith('/pages/common/login/login');
   });
 

@@ -1,7 +1,7 @@
 // The one way the app calls its backend. Adds the bearer token, unwraps the { code, msg, data }
 // envelope, ends the session on "401", offers phone binding on "402" and shows every other
 // failure once, so callers only see data or an already-shown RequestError.
-import { getStorageSync, navigateTo, showToast } from '@/kit';
+import { ask, getStorageSync, navigateTo, showToast, type Choice } from '@/kit';
 import { settings } from '@/config/settings';
 import { REQUEST_TIMEOUT_MS } from '@/config/app';
 
@@ -75,34 +75,23 @@ function toast(title: string): void {
   }
 }
 
-/** A question with one way on; the dialog store installs how it is shown. */
-export interface PagePrompt {
-  title: string;
-  content: string;
-  confirmText: string;
-  cancelText: string;
-  confirm: () => void;
-}
-let prompt: (question: PagePrompt) => void = () => {
-  console.error('a question arrived before the dialog store was loaded');
-};
-/** Installs how the request layer's questions are shown (the dialog store). */
-export function onPrompt(show: (question: PagePrompt) => void): void {
-  prompt = show;
-}
-
+/**
+ * A question with one way on: "confirm" opens `target`. One that ends the session goes before
+ * every other question and takes the session's own questions away.
+ */
 export function openDialog(
   title: string,
   content: string,
   confirmText: string,
   cancelText: string,
   target: string,
-) {
-  try {
-    prompt({ title, content, confirmText, cancelText, confirm: () => navigateTo(target) });
-  } catch (error) {
-    console.error('dialog failed', error);
-  }
+  endsSession = false,
+): Promise<Choice> {
+  return ask({ title, content, confirmText, cancelText, endsSession }).then((choice) => {
+    if (choice === 'confirm')
+      navigateTo(target).catch((error) => console.error('opening the page failed', error));
+    return choice;
+  });
 }
 
 /** Why a session ends: the backend's "401", the user's sign-out, or a cancelled account. */
@@ -179,7 +168,7 @@ export async function request<T = unknown>(options: RequestOptions, dialogMode: 
     await expire(dialogMode).catch((error) => console.error('ending the session failed', error));
   } else if (String(code) === '402') {
     if (dialogMode === 1) {
-      openDialog(
+      void openDialog(
         '完善信息',
         BIND_PHONE_TEXT,
         '去绑定',

@@ -1,16 +1,9 @@
 // Browsing history, profile, follows and fans, user info and shielding.
 import { request } from '@/api/request';
 import { enc } from './path';
-import type {
-  BrowsingHistory,
-  Id,
-  PagedList,
-  PageQuery,
-  ShieldBody,
-  UserInfoRespVO,
-  UserInfoUpdate,
-  SocialFollow,
-} from './types';
+import type { BrowsingHistory, ShieldBody, SocialFollow } from './socialTypes';
+import type { Done, Id, PagedList, PageQuery } from './wire';
+import type { UserInfoRespVO, UserInfoUpdate } from './memberTypes';
 
 export const userApi = {
   getBrowsingPage: (data: PageQuery & { flag: 1 | 2 | 3; browseUserId?: Id }) =>
@@ -20,7 +13,7 @@ export const userApi = {
       data,
     }),
   putUserInfo: (data: UserInfoUpdate) =>
-    request({ url: '/app-api/member/user-main/updateUserInfo', method: 'PUT', data }),
+    request<Done>({ url: '/app-api/member/user-main/updateUserInfo', method: 'PUT', data }),
   getUserinfo: (id: Id) =>
     request<UserInfoRespVO>({ url: '/app-api/member/user-info/get?id=' + enc(id), method: 'GET' }),
   getSelfFollowPage: (data: PageQuery & { userNameOrPhone?: string }) =>
@@ -38,5 +31,5 @@ export const userApi = {
   getFollowPage: (data?: PageQuery) =>
     request<PagedList<SocialFollow>>({ url: '/app-api/social/follow/page', method: 'GET', data }),
   getShield: (data: ShieldBody) =>
-    request({ url: '/app-api/social/dynamice-shield-user/create', method: 'POST', data }),
+    request<Done>({ url: '/app-api/social/dynamice-shield-user/create', method: 'POST', data }),
 };

@@ -1,14 +1,10 @@
 // Rules of the account area that several pages share: the home-page record and its counters,
 // follows, the profile limits, the birthday as a calendar day, password and phone checks.
-import type { Id } from '@/api/types';
+import { ask, navigateTo } from '@/kit';
+import type { Id } from '@/api/wire';
 import type { UserMain } from '@/domain/types';
-import type {
-  UserIndex,
-  SupportDynamics,
-  DynamicsUserItem,
-  SocialFollow,
-  appPermissionSettingsRespDto,
-} from '@/api/types';
+import type { UserIndex, appPermissionSettingsRespDto } from '@/api/memberTypes';
+import type { SupportDynamics, DynamicsUserItem, SocialFollow } from '@/api/socialTypes';
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { UserIndex, SupportDynamics, DynamicsUserItem, SocialFollow, appPermissionSettingsRespDto };
@@ -31,10 +27,29 @@ export const titleWithCount = (title: string, total: unknown) => `${title}（${c
 /** Ids compared as text: a query's "101" is the stored 101. */
 export const sameUser = (a: unknown, b: unknown) => a != null && a !== '' && String(a) === String(b);
 
-/** The stored record, or null when the value is not one. */
-export function storedUser(value: unknown): UserMain | null {
-  return value && typeof value === 'object' && 'id' in value ? (value as UserMain) : null;
+async function offer(question: Parameters<typeof ask>[0], target: string): Promise<void> {
+  if ((await ask(question)) !== 'confirm') return;
+  navigateTo(target).catch((error: unknown) => console.error('opening the page failed', error));
 }
+
+/** Offers the login page to someone who is not signed in. */
+export const offerLogin = (): Promise<void> =>
+  offer(
+    { title: '账号未登录', content: '是否现在去登录？', confirmText: '去登录', cancelText: '不了,再看看' },
+    '/pages/common/login/login',
+  );
+
+/** Offers a guest the phone binding. */
+export const offerBinding = (): Promise<void> =>
+  offer(
+    {
+      title: '完善信息',
+      content: '当前是游客身份，是否去绑定手机号?',
+      confirmText: '去绑定',
+      cancelText: '不了,再看看',
+    },
+    '/pages/user/setting/updating/edit-phone',
+  );
 
 /** What an act that needs an account asks first: the login, a phone binding, or nothing. */
 export function accountGate(record: UserMain | null): 'login' | 'bind' | null {

@@ -16,21 +16,23 @@ import {
   setStorageSync,
   showToast,
   type NoticeEvent,
+  ask,
 } from '@/kit';
 import { settings } from '@/config/settings';
 import { findRoute } from '@/config/routes';
 import { mainApi } from '@/api/main';
 import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
-import type { AuthToken, PagedList, VersionInfo } from '@/api/types';
+import type { AuthToken, VersionInfo } from '@/api/memberTypes';
+import type { PagedList } from '@/api/wire';
 import { receiveMessage, useMessageStore } from '@/stores/modules/message';
-import { useTouristStore } from '@/stores/tourist';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/domain/types';
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';
 import { MessagingSession } from '@/api/imSession';
 import type { ImEventHandlers } from '@/kit/im';
+import { storedUser } from '@/api/stored';
 
 // ---------------------------------------------------------------- small helpers
 
@@ -47,11 +49,6 @@ function settle<T>(call: () => T | Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-export function storedUser(): UserMain | null {
-  const user = getStorageSync<UserMain>('userData');
-  return user && typeof user === 'object' ? user : null;
 }
 
 const hasId = (user: UserMain | null): user is UserMain =>
@@ -121,7 +118,7 @@ async function guestLogin(): Promise<UserMain> {
 
 // ---------------------------------------------------------------- version check
 
-export type { VersionInfo } from '@/api/types';
+export type { VersionInfo } from '@/api/memberTypes';
 
 interface StoredVersion {
   versionCode?: number;
@@ -189,25 +186,23 @@ export async function getNewVersionInfo(clientType: string = osName()): Promise<
   if (compareVersions(stored.versionCode, info.versionNum) !== 1) return info;
   const forced = Boolean(info.isForceUpdate);
   const serverCode = toInt(info.versionNum);
-  useTouristStore().setState({
-    show: true,
-    zdytc: 2,
-    defaultContent: '新版本升级',
-    bbgxList: info.updateDesc ? String(info.updateDesc).split('#') : [],
+  void ask({
+    kind: 'update',
+    content: '新版本升级',
+    lines: info.updateDesc ? String(info.updateDesc).split('#') : [],
     confirmText: '立即更新',
     cancelText: forced ? '' : '暂不更新',
-    showCancelButton: !forced,
+    showCancel: !forced,
     maskCloseable: !forced,
-    confirmShow: true,
-    confirm: () => {
+    confirmStaysOpen: () => {
       const os = platform();
       if (os === 'android') downloadAndUpdateApp(info.packageUrl);
       else if (os === 'ios') gotoAppStore('ios');
     },
-    cancel: () => {
-      // Postponed: this release is not offered again, a later one is.
+  }).then((choice) => {
+    // Postponed: this release is not offered again, a later one is.
+    if (choice === 'cancel')
       setStorageSync('versionNum', { ...readStoredVersion(), versionCode: serverCode });
-    },
   });
   return info;
 }

@@ -1,6 +1,6 @@
 // The delivery address form of the coin exchange and of the exchange records: its field rules and
 // the province, city and district tree behind its region picker.
-import type { AreaNode } from '@/api/types';
+import type { AreaNode } from '@/api/systemTypes';
 
 export interface DeliveryForm {
   region: string;

@@ -1,7 +1,7 @@
 // Ball halls as every page shows them: the hall record of lists and details, its offers and
 // coaches, and the few rules several hall pages share.
-import type { Id } from '@/api/types';
-import type { HallOffer, HallCoach, appStoreInfoRespDTO } from '@/api/types';
+import type { Id } from '@/api/wire';
+import type { HallOffer, HallCoach, appStoreInfoRespDTO } from '@/api/billiardTypes';
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { HallOffer, HallCoach, appStoreInfoRespDTO };

@@ -1,8 +1,8 @@
 // Ids come from different records as numbers or as texts, and the backend writes 0 where a record
 // has none (a first-level comment's `pid`, a guest without a user). One meaning everywhere: 0, "0",
 // "" and a missing value are no id, and two ids are the same when their texts are.
-export type { Id } from '@/api/types';
-import type { Id } from '@/api/types';
+export type { Id } from '@/api/wire';
+import type { Id } from '@/api/wire';
 
 /** No id: missing, empty, or the backend's 0. */
 export const isNoId = (value: unknown): boolean =>

@@ -5,7 +5,7 @@ import { reactive, readonly, ref } from 'vue';
 import { navigateTo, showActionSheet } from '@/kit';
 import { mainApi } from '@/api/main';
 import { isNoId, sameId, type Id } from './ids';
-import type { dynamicsUserRespVO, MomentPictureItem, dynamicsRespVO } from '@/api/types';
+import type { dynamicsUserRespVO, MomentPictureItem, dynamicsRespVO } from '@/api/socialTypes';
 
 // The records as the server sends them are the api layer's; the names stay known here.
 export type { dynamicsUserRespVO, MomentPictureItem, dynamicsRespVO };

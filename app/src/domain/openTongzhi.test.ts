@@ -215,7 +215,7 @@ describe('checkNotificationPermission', () => {
     kit.getNotificationsEnabled.mockResolvedValue(false);
     const answer = checkNotificationPermission();
     await vi.waitFor(() => expect(useTouristStore().show).toBe(true));
-    useTouristStore().setState({ show: true, title: '别的问题' });
+    useTouristStore().setState({ show: true, title: '别的问题', overSheet: true });
     await expect(answer).resolves.toBe(true);
   });
 });

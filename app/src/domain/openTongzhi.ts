@@ -2,20 +2,18 @@
 // offer of the phone's notification settings when notices are switched off.
 import {
   getNotificationsEnabled,
-  getStorageSync,
   getSystemInfoSync,
   openAppSettings,
   openNotificationSettings,
   postLocalNotice,
   showToast,
+  ask,
 } from '@/kit';
-import { watch } from 'vue';
 import { mainApi } from '@/api/main';
-import type { PresenceReport } from '@/api/types';
+import type { PresenceReport } from '@/api/memberTypes';
 import { useMessageStore } from '@/stores/modules/message';
-import { useTouristStore } from '@/stores/tourist';
-import type { UserMain } from '@/domain/types';
 import { isPathSilenced } from './reminders';
+import { storedUser } from '@/api/stored';
 
 /** What a local notice carries; handed back unchanged when it is tapped. */
 export interface NoticePayload {
@@ -51,7 +49,7 @@ export function reportOnlineStatus(
   longitude?: number | string,
   city?: string,
 ): void {
-  const user = getStorageSync<UserMain>('userData');
+  const user = storedUser();
   if (!user || typeof user !== 'object' || user.userType === 'tourist') return;
   const report: PresenceReport = { lineStatus, userId: user.id };
   if (given(latitude) && given(longitude)) {
@@ -84,37 +82,14 @@ export async function checkNotificationPermission(): Promise<true> {
   return true;
 }
 
-function askForSettings(os: string): Promise<void> {
-  const dialog = useTouristStore();
-  return new Promise<void>((resolve) => {
-    let stop: () => void = () => {};
-    const done = () => {
-      stop();
-      resolve();
-    };
-    const confirm = () => {
-      done();
-      openSettings(os);
-    };
-    dialog.setState({
-      show: true,
-      zdytc: 1,
-      title: '通知权限未开启',
-      defaultContent: '请前往设置中开启通知权限~',
-      confirmText: '去设置',
-      cancelText: '取消',
-      confirm,
-      cancel: done,
-      close: done,
-    });
-    // Another caller may take the one dialog over; this promise still settles once it is gone.
-    stop = watch(
-      () => [dialog.show, dialog.confirm] as const,
-      ([show, current]) => {
-        if (!show || current !== confirm) done();
-      },
-    );
+async function askForSettings(os: string): Promise<void> {
+  const choice = await ask({
+    title: '通知权限未开启',
+    content: '请前往设置中开启通知权限~',
+    confirmText: '去设置',
+    cancelText: '取消',
   });
+  if (choice === 'confirm') openSettings(os);
 }
 
 function openSettings(os: string): void {

@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
-vi.mock('@/kit', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/kit')>()),
-  getSystemInfoSync: vi.fn(),
-  navigateTo: vi.fn(),
-  openURL: vi.fn(),
-  showToast: vi.fn(),
-}));
+vi.mock('@/kit', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/kit')>();
+  return {
+    ...real,
+    ask: vi.fn(real.ask),
+    getSystemInfoSync: vi.fn(),
+    navigateTo: vi.fn(),
+    openURL: vi.fn(),
+    showToast: vi.fn(),
+  };
+});
 
 import * as kit from '@/kit';
 import { openURL as kitOpenURL } from '@/kit/device';
@@ -175,7 +179,9 @@ describe('openPlaceWith', () => {
   it('shows "导航功能出错" when opening throws', async () => {
     k.getSystemInfoSync.mockReturnValue({ platform: 'android' } as ReturnType<typeof kit.getSystemInfoSync>);
     k.openURL.mockResolvedValue(false);
-    setActivePinia(undefined as never); // without a dialog store the fallback offer throws
+    k.ask.mockImplementationOnce(() => {
+      throw new Error('no dialog');
+    });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await openPlaceWith('gd', { latitude: 1, longitude: 2 })).toBe(false);
     expect(k.showToast).toHaveBeenCalledWith({ title: '导航功能出错', icon: 'none' });

@@ -1,8 +1,7 @@
 // Opening a place in a map app on the phone, with the provider's web marker page inside the
 // app as the fallback when the app cannot be opened.
-import { getSystemInfoSync, navigateTo, openURL, showToast } from '@/kit';
+import { ask, getSystemInfoSync, navigateTo, openURL, showToast } from '@/kit';
 import { settings } from '@/config/settings';
-import { useTouristStore } from '@/stores/tourist';
 
 /** "gd" AMap, "bd" Baidu Maps, "ip" Apple Maps */
 export type MapKind = 'gd' | 'bd' | 'ip';
@@ -164,15 +163,12 @@ export async function openMapApp(
     }
   }
   if (opened) return true;
-  useTouristStore().setState({
-    show: true,
-    zdytc: 1,
+  void ask({
     title: '温馨提示',
-    defaultContent: mapAppQuestion(kind),
+    content: mapAppQuestion(kind),
     confirmText: '确定',
     cancelText: '取消',
-    confirm: () => openMapWeb(latitude, longitude, name, kind),
-  });
+  }).then((choice) => choice === 'confirm' && openMapWeb(latitude, longitude, name, kind));
   return false;
 }
 

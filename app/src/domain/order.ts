@@ -1,10 +1,10 @@
 // Booking orders as every order page shows them: the record, the status codes with their
 // labels, colours and actions, deposit labels, the booked-time text and the payment countdown.
-import type { Id } from '@/api/types';
+import type { Id } from '@/api/wire';
 import { formatMinute, parseDate } from '@/kit/time';
 import { useUserStore, type CancelReason } from '@/stores/modules/common';
 import { dictApi } from '@/api/dict';
-import type { GoodsSnapshot, BilliardOrder } from '@/api/types';
+import type { GoodsSnapshot, BilliardOrder } from '@/api/billiardTypes';
 import { hourlyText, yuanText } from './hall';
 
 // The records as the server sends them are the api layer's; the names stay known here.

@@ -1,14 +1,14 @@
 // The booking guard and payment helpers the order pages share.
-import type { PrepayParams } from '@/api/types';
+import type { PrepayParams } from '@/api/billiardTypes';
 import {
   PAYMENT_CLIENT_MISSING,
   getLoginProviders,
   getSystemInfoSync,
   requestPayment,
   showToast,
+  ask,
 } from '@/kit';
 import { mainApi } from '@/api/main';
-import { useTouristStore } from '@/stores/tourist';
 
 export const UNFULFILLED_TEXT = '你还有未履约的订单，需取消后才能再次预约哦！';
 export const CHECK_FAILED_TEXT = '查询失败，请重试...';
@@ -61,14 +61,7 @@ export async function payWithWechat(prepay: PrepayParams): Promise<unknown> {
   } catch (error) {
     const text = String((error as { errMsg?: unknown })?.errMsg ?? '');
     if (text.split(',')[0] === PAYMENT_CLIENT_MISSING) {
-      useTouristStore().setState({
-        show: true,
-        zdytc: 1,
-        title: '温馨提示',
-        defaultContent: '请安装微信客户端',
-        confirmText: '确定',
-        showCancelButton: false,
-      });
+      void ask({ title: '温馨提示', content: '请安装微信客户端', confirmText: '确定', showCancel: false });
     }
     throw error;
   }

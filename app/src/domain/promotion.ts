@@ -1,8 +1,8 @@
 // The rewards area: the wire records of invitations, the sign-in track, the daily tasks and the
 // coin exchange, and the rules the rewards, exchange and records pages apply to them.
-import type { ActivityItem, ExchangeGoods, InviteeVO, PromotionInfo } from '@/api/types';
+import type { ActivityItem, ExchangeGoods, InviteeVO, PromotionInfo } from '@/api/promotionTypes';
 
-export type { ActivityItem, InviteeVO, PromotionInfo, SignInDay } from '@/api/types';
+export type { ActivityItem, InviteeVO, PromotionInfo, SignInDay } from '@/api/promotionTypes';
 
 export const emptyPromotionInfo = (): PromotionInfo => ({
   code: '',

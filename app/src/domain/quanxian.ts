@@ -12,8 +12,9 @@ import {
   type PermissionName,
   type PermissionState,
   type PickResult,
+  ask,
+  type Question,
 } from '@/kit';
-import { useTouristStore } from '@/stores/tourist';
 
 const ANDROID_PREFIX = 'android.permission.';
 
@@ -67,12 +68,9 @@ function kitName(androidName: string): PermissionName | undefined {
   return ANDROID_TO_KIT[short];
 }
 
-function openDialog(options: Parameters<ReturnType<typeof useTouristStore>['setState']>[0]): void {
-  try {
-    useTouristStore().setState({ show: true, zdytc: 1, ...options });
-  } catch (error) {
-    console.error('dialog failed', error);
-  }
+/** Offers the app settings; the caller does not wait for the answer. */
+function offerSettings(question: Question): void {
+  void ask(question).then((choice) => choice === 'confirm' && openSettings());
 }
 
 function openSettings(): void {
@@ -120,13 +118,7 @@ export async function checkIosAuthorization(
   }
   if (iosStatusAllows(status)) return true;
   if (status === 2) {
-    openDialog({
-      title: '温馨提示',
-      defaultContent: refusalText,
-      confirmText: '确定',
-      cancelText: '取消',
-      confirm: openSettings,
-    });
+    offerSettings({ title: '温馨提示', content: refusalText, confirmText: '确定', cancelText: '取消' });
   }
   return false;
 }
@@ -154,13 +146,7 @@ export async function requestAndroidPermissions(
   }
   const states = asked.map((n) => answers?.[n]);
   if (states.includes('denied-always')) {
-    openDialog({
-      title,
-      defaultContent: text,
-      confirmText: '去设置',
-      cancelText: '取消',
-      confirm: openSettings,
-    });
+    offerSettings({ title, content: text, confirmText: '去设置', cancelText: '取消' });
     return false;
   }
   return states.every((s) => s === 'granted');

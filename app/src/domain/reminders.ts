@@ -2,7 +2,8 @@
 // local notice. A switch that is not stored counts as off.
 import { getStorageSync, setStorageSync } from '@/kit';
 import { accountApi } from '@/api/account';
-import type { ReminderSettings, UserMain } from '@/domain/types';
+import type { ReminderSettings } from '@/domain/types';
+import { storedUser } from '@/api/stored';
 
 export const REMINDER_KEY = 'messageData';
 
@@ -21,7 +22,7 @@ export function reminderProjection(record: Record<string, unknown>): ReminderSet
  * the request failed or there is no user to ask for; never rejects.
  */
 export async function loadReminderSettings(): Promise<boolean> {
-  const user = getStorageSync<UserMain>('userData');
+  const user = storedUser();
   const id = user ? user.id : undefined;
   if (id === undefined || id === null || id === '') return false;
   try {

@@ -1,9 +1,10 @@
 // Rules of shared score keeping that do not need the store or the socket: turning the server's
 // records into the store's persons, arranging people for the scoring mode, joins, counters from a
 // game action and the one-step undo snapshot.
-import type { Id, RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/types';
+import type { Id } from '@/api/wire';
+import type { RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/roomTypes';
 import { sameId as sameRecordId } from './ids';
-import type { TrackingTypeEntry, RoomOperation } from '@/api/types';
+import type { TrackingTypeEntry, RoomOperation } from '@/api/roomTypes';
 import type { PlayChange } from './scorePlay';
 
 export interface ScorePerson {

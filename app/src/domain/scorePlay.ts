@@ -3,7 +3,8 @@
 // the server applies it to the room as it is, numbers it and sends it back to every phone. A phone
 // shows the server's last state with its own taps not yet back laid on top, so every board ends on
 // the server's order, and a tap made while another phone's was on the way still counts.
-import type { Id, TrackingTypeEntry } from '@/api/types';
+import type { Id } from '@/api/wire';
+import type { TrackingTypeEntry } from '@/api/roomTypes';
 import type { GzRow, ScorePerson, UndoSnapshot } from './score';
 import { COUNTERS, countersFromEntry, sameId, toCount, withEntries, type RoomEvent } from './score';
 

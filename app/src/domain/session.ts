@@ -2,8 +2,8 @@
 // way a session ends. Sign-out, account cancellation and the backend's "401" all end it through
 // `endSession`, so the storage keys, the scoring state, the messaging close and the push unbind
 // are looked after in one place.
-import { getStorageSync, onShow, removeStorageSync, setStorageSync } from '@/kit';
-import type { Id } from '@/api/types';
+import { onShow, removeStorageSync, setStorageSync } from '@/kit';
+import type { Id } from '@/api/wire';
 import { clearScoringState } from '@/stores/modules/keepScore';
 import {
   flageSet,
@@ -16,6 +16,7 @@ import {
 } from '@/api/request';
 import { loadMessagingClient } from '@/api/imSession';
 import { isNoId } from './ids';
+import { storedUser } from '@/api/stored';
 
 export { flageSet, isFlageValue, readToken, type SessionEndReason };
 
@@ -39,7 +40,7 @@ export function viewerOf(record: unknown): Viewer | null {
 }
 
 /** The viewer of the stored "userData". */
-export const storedViewer = (): Viewer | null => viewerOf(getStorageSync('userData'));
+export const storedViewer = (): Viewer | null => viewerOf(storedUser());
 export const viewerIdOf = (record: unknown): Id | undefined => viewerOf(record)?.id;
 
 export const isRegistered = (viewer: Pick<Viewer, 'userType'> | null | undefined): boolean =>
@@ -62,9 +63,9 @@ export function viewerKey(record: unknown): string {
  * is shown or acted on.
  */
 export function useViewerReload(reload: (key: string) => void): void {
-  let seen = viewerKey(getStorageSync('userData'));
+  let seen = viewerKey(storedUser());
   onShow(() => {
-    const now = viewerKey(getStorageSync('userData'));
+    const now = viewerKey(storedUser());
     if (now === seen) return;
     seen = now;
     reload(now);
@@ -127,6 +128,19 @@ export function onSessionEnd(step: (reason: SessionEndReason) => void): () => vo
   };
 }
 
+// Requests in flight when a session ends all meet the "401": the user is asked once.
+let signInAgain: Promise<unknown> | null = null;
+function askSignInAgain(): void {
+  signInAgain ??= openDialog(
+    '温馨提示',
+    SESSION_ENDED_TEXT,
+    '重新登录',
+    '返回',
+    '/pages/common/login/login',
+    true,
+  ).finally(() => (signInAgain = null));
+}
+
 /**
  * Ends the session: the "401", sign-out and account cancellation all come here. The six session
  * keys go, the scoring state clears, messaging closes and the push token is unbound; "flage" is
@@ -143,9 +157,7 @@ export async function endSession(reason: SessionEndReason, dialogMode: DialogMod
   removeStorageSync('userId');
   if (reason !== 'cancelled') setStorageSync('flage', 1);
   removeStorageSync('locationListener');
-  if (reason === 'expired' && dialogMode === 1) {
-    openDialog('温馨提示', SESSION_ENDED_TEXT, '重新登录', '返回', '/pages/common/login/login');
-  }
+  if (reason === 'expired' && dialogMode === 1) askSignInAgain();
   closeMessaging(im);
   for (const step of sessionEndSteps.slice()) safely(() => step(reason), 'a session-end step failed');
 }

@@ -1,6 +1,6 @@
 // Records the shared stores keep: the signed-in user, conversations, notice summaries, messages.
 
-import type { UserInfoRespVO, UserMain } from '@/api/types';
+import type { UserInfoRespVO, UserMain } from '@/api/memberTypes';
 
 export type Id = string | number;
 export type { UserInfoRespVO, UserMain };

@@ -4,7 +4,8 @@
 import { getStorageSync, navigateBack, navigateTo, reLaunch, redirectTo, showToast } from '@/kit';
 import { settings } from '@/config/settings';
 import { roomApi } from '@/api/room';
-import type { Id, InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/types';
+import type { Id } from '@/api/wire';
+import type { InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/roomTypes';
 import type { UserMain } from '@/domain/types';
 import { clearScoringState, useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
 import { onSessionEnd } from '@/domain/session';
@@ -34,6 +35,7 @@ import {
 } from '@/domain/score';
 import { framesFromOperations, keptPlayers, saveMatch, type FinishedMatch } from '@/domain/scoreHistory';
 import { ScoringSocket, type SendResult, type WebSocketConstructor } from './scoringSocket';
+import { storedUser } from '@/api/stored';
 
 export { clearScoringState } from '@/stores/modules/keepScore';
 export type { SendResult } from './scoringSocket';
@@ -51,7 +53,7 @@ function toast(title: string): void {
 }
 
 function signedInUser(): UserMain | null {
-  const user = getStorageSync<UserMain>('userData');
+  const user = storedUser();
   return user && typeof user === 'object' ? user : null;
 }
 

@@ -7,5 +7,5 @@ export * from './storage';
 export * from './bus';
 export * from './device';
 export { useBackCloses } from './overlays';
-export { takeTurn } from './questions';
+export { ask, presentQuestionsWith, takeTurn, type Choice, type Question } from './questions';
 export { useLoad, required, loadView, type LoadSource } from './load';

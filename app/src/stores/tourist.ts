@@ -1,8 +1,7 @@
 // The app's one question dialog. Any code opens it with setState; TouristModalAll shows it.
 // Its defaults are the guest prompt, so `setState({ show: true })` asks a guest to bind a phone.
 import { defineStore } from 'pinia';
-import { takeTurn } from '@/kit';
-import { onPrompt } from '@/api/request';
+import { presentQuestionsWith, takeTurn, type Choice, type Question } from '@/kit';
 
 export type DialogCallback = () => unknown;
 /** 1 plain modal dialog, 2 version-update box */
@@ -113,6 +112,28 @@ interface Turn {
   pending: TouristOptions | null;
 }
 const turns = new WeakMap<object, Turn>();
+/** Per store: how the question it shows for `ask` is answered. */
+const answers = new WeakMap<object, (choice: Choice) => void>();
+
+/** The dialog's fields for a question asked with `ask`. */
+export function questionOptions(question: Question, answer: (choice: Choice) => void): TouristOptions {
+  return {
+    show: true,
+    zdytc: question.kind === 'update' ? 2 : 1,
+    // an empty title shows none
+    title: question.title === '' ? 'no' : question.title,
+    defaultContent: question.content,
+    confirmText: question.confirmText,
+    cancelText: question.cancelText,
+    showCancelButton: question.showCancel !== false,
+    maskCloseable: question.maskCloseable !== false,
+    confirmShow: Boolean(question.confirmStaysOpen),
+    bbgxList: question.lines,
+    confirm: question.confirmStaysOpen ?? (() => answer('confirm')),
+    cancel: () => answer('cancel'),
+    close: () => answer('close'),
+  };
+}
 
 export const useTouristStore = defineStore('tourist', {
   state: defaultTouristState,
@@ -121,11 +142,35 @@ export const useTouristStore = defineStore('tourist', {
      * A shown dialog takes its content at once; one asked while another question (a modal, a
      * prompt sheet) is open comes up once that is answered.
      */
+    /** Writes the dialog's content; a question of `ask` it replaces is answered as closed. */
+    write(options: TouristOptions) {
+      const replaced = answers.get(this);
+      answers.delete(this);
+      Object.assign(this.$state, normaliseTouristOptions(options));
+      replaced?.('close');
+    },
+    /** Shows a question of `ask` (the kit gives it its turn) until it is answered or taken away. */
+    present(question: Question): { answer: Promise<Choice>; hide: () => void } {
+      let settle: (choice: Choice) => void = () => {};
+      const answer = new Promise<Choice>((resolve) => (settle = resolve));
+      this.write(questionOptions(question, (choice) => settle(choice)));
+      answers.set(this, settle);
+      return {
+        answer,
+        hide: () => {
+          if (answers.get(this) !== settle) return;
+          answers.delete(this);
+          this.show = false;
+          this.scheduleReset();
+          settle('close');
+        },
+      };
+    },
     setState(options: TouristOptions = {}) {
       const turn = turns.get(this);
       if (!options.show || options.overSheet) {
         if (!options.show) this.giveTurnBack();
-        Object.assign(this.$state, normaliseTouristOptions(options));
+        this.write(options);
         return;
       }
       if (turn?.pending) {
@@ -133,7 +178,7 @@ export const useTouristStore = defineStore('tourist', {
         return;
       }
       if (turn) {
-        Object.assign(this.$state, normaliseTouristOptions(options));
+        this.write(options);
         return;
       }
       const mine: Turn = { giveBack: () => {}, pending: options };
@@ -141,7 +186,7 @@ export const useTouristStore = defineStore('tourist', {
       mine.giveBack = takeTurn(() => {
         const next = mine.pending ?? options;
         mine.pending = null;
-        Object.assign(this.$state, normaliseTouristOptions(next));
+        this.write(next);
       });
     },
     giveTurnBack() {
@@ -186,7 +231,5 @@ export const useTouristStore = defineStore('tourist', {
   },
 });
 
-// The request layer sits below the stores, so it asks through what this store installs.
-onPrompt(({ content, ...rest }) =>
-  useTouristStore().setState({ show: true, zdytc: 1, defaultContent: content, ...rest }),
-);
+// The kit's questions show in this dialog.
+presentQuestionsWith((question) => useTouristStore().present(question));

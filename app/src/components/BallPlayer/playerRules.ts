@@ -1,5 +1,5 @@
 // What a player card shows, as plain functions.
-import type { Id } from '@/api/types';
+import type { Id } from '@/api/wire';
 
 /** The distance text: nothing when unknown, "<50m" close by, metres below 1 km, else km with two decimals. */
 export function distanceText(distance: number | string | null | undefined): string {

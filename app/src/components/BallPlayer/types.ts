@@ -1,1 +1,1 @@
-export type { userDetail } from '@/api/types';
+export type { userDetail } from '@/api/socialTypes';

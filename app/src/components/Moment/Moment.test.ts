@@ -140,7 +140,7 @@ describe('author', () => {
 
 describe('like and collect', () => {
   it('unlikes a liked moment: sends support false, counts down once accepted, icon follows the host', async () => {
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     const { wrapper, record } = host(moment());
     expect(wrapper.find('[data-test=moment-like-icon]').attributes('src')).toBe(
       '/static/common/index/like_actived.png',
@@ -157,7 +157,7 @@ describe('like and collect', () => {
 
   it('sends one request for a fast double tap and counts once', async () => {
     let accept!: () => void;
-    put.mockReturnValue(new Promise((resolve) => (accept = () => resolve(null))));
+    put.mockReturnValue(new Promise((resolve) => (accept = () => resolve(true))));
     const { wrapper } = host(moment());
     await wrapper.find('[data-test=moment-collect]').trigger('click');
     await wrapper.find('[data-test=moment-collect]').trigger('click');
@@ -169,7 +169,7 @@ describe('like and collect', () => {
       '/static/common/index/collect_actived.png',
     );
     // once the answer is in, a new tap is a new request
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     await wrapper.find('[data-test=moment-collect]').trigger('click');
     await flushPromises();
     expect(put).toHaveBeenLastCalledWith({ dynamicsId: 5001, userId: 101, collect: false });
@@ -209,7 +209,7 @@ describe('like and collect', () => {
   });
 
   it('reads the viewer at the tap: after a sign-in the card acts as the new user', async () => {
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     const { wrapper } = host(moment());
     setStorageSync('userData', { id: 104, userType: 'register' });
     await wrapper.find('[data-test=moment-like]').trigger('click');
@@ -219,7 +219,7 @@ describe('like and collect', () => {
 
   it('sends no userId without a stored user', async () => {
     removeStorageSync('userData');
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     const { wrapper } = host(moment());
     await wrapper.find('[data-test=moment-like]').trigger('click');
     await flushPromises();
@@ -229,7 +229,7 @@ describe('like and collect', () => {
 
 describe('forward', () => {
   it('sends forward true even when forwarded before, then offers the contact picker', async () => {
-    put.mockResolvedValue(null);
+    put.mockResolvedValue(true);
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 0 });
     const { wrapper } = host(
       moment({ dynamicsUserRespVO: { support: false, collect: false, forward: true, forwardNum: 3 } }),

@@ -2,7 +2,7 @@
 // gets, what each author action asks and sends, and how answers change the page's records.
 import { isNoId, parseId, sameId, type Id } from '@/domain/ids';
 import { hasSession } from '@/domain/session';
-import type { DynamicsEvaluate, DynamicsEvaluateCreate, DynamicsUpdate } from '@/api/types';
+import type { DynamicsEvaluate, DynamicsEvaluateCreate, DynamicsUpdate } from '@/api/socialTypes';
 import { cutText, charCount } from './textLimit';
 
 export { hasSession, sameId, type Id };

@@ -7,6 +7,7 @@ import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
 import { callHook } from '@/kit/router';
 import { setStorageSync, clearStorageSync, hideLoading, showLoading } from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
+import { shownQuestion, tapQuestion } from '@/testing/questions';
 import { countEvent } from '@/utils/statistics';
 import { mainApi } from '@/api/main';
 
@@ -224,15 +225,14 @@ describe('comment popup', () => {
     await longPress('[data-test="comment-text"]');
     expect(popupEntries()).toEqual(['删除']);
     (document.querySelector('.comment-popup__entry') as HTMLElement).click();
-    const store = useTouristStore();
-    expect(store).toMatchObject({
-      show: true,
+    await page.flush();
+    expect(shownQuestion()).toEqual({
       title: '确认删除',
-      defaultContent: '确定要删除这条评论吗？',
-      confirmText: '确定',
-      cancelText: '取消',
+      text: '确定要删除这条评论吗？',
+      buttons: ['取消', '确定'],
     });
-    await store.confirmFun();
+    tapQuestion('确定');
+    await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled());
     await page.flush();
     expect(api.deleteDetailEval).toHaveBeenCalledWith(31);
     expect(showLoading).toHaveBeenCalledWith({ title: '正在删除...', mask: true });
@@ -249,14 +249,10 @@ describe('three-dot menu', () => {
     await find('.details').trigger('click');
     expect(findAll('.menu__entry')).toHaveLength(0);
     await entry('置顶到个人动态');
-    const store = useTouristStore();
-    expect(store).toMatchObject({
-      show: true,
-      title: '温馨提示',
-      defaultContent: '当前动态将置于您所有动态的顶部~',
-    });
+    expect(shownQuestion()).toMatchObject({ title: '温馨提示', text: '当前动态将置于您所有动态的顶部~' });
     const started = Date.now();
-    await store.confirmFun();
+    tapQuestion('确定');
+    await vi.waitFor(() => expect(api.updateDynamic).toHaveBeenCalled(), { timeout: 3000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(990);
     expect(showLoading).toHaveBeenCalledWith({ title: '请稍等...', mask: true });
     expect(api.updateDynamic).toHaveBeenCalledWith({ id: 7, personSort: 1 });
@@ -264,7 +260,7 @@ describe('three-dot menu', () => {
     api.getDynamicDetail.mockResolvedValue({ ...moment, personSort: 1 });
     await open({ id: 101, userType: 'register' });
     await entry('取消置顶');
-    expect(useTouristStore().show).toBe(false);
+    expect(shownQuestion()).toBeNull();
     expect(api.updateDynamic).toHaveBeenLastCalledWith({ id: 7, personSort: 0 });
   });
 

@@ -16,7 +16,7 @@ import { useTouristStore } from '@/stores/tourist';
 import UploadSv from '@/components/uploadSv/uploadSv.vue';
 import MapListMd from '@/components/mapListMd/mapListMd.vue';
 import { reportOnlineStatus } from '@/domain/openTongzhi';
-import type { UserInfoRespVO } from '@/api/types';
+import type { UserInfoRespVO } from '@/api/memberTypes';
 import { reverseGeocode } from '@/utils/places';
 
 vi.mock('@/api/main', () => ({

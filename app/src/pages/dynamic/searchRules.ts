@@ -1,7 +1,8 @@
 // The search page's rules: its result tabs, the filter chips of each tab and the query each tab
 // sends for a keyword and the chosen filters.
 import type { Id } from '@/domain/ids';
-import type { DynamicsPageQuery, GolfersPageQuery, StoreInfoQuery } from '@/api/types';
+import type { DynamicsPageQuery, GolfersPageQuery } from '@/api/socialTypes';
+import type { StoreInfoQuery } from '@/api/billiardTypes';
 
 export type SearchKind = 'moments' | 'players' | 'halls';
 

@@ -1,6 +1,6 @@
 // The home tab's rules: what it asks for, when it pages, which tips and gates apply, how the
 // position is kept fresh and how the stay time is counted.
-import type { DynamicsPageQuery, GolfersPageQuery } from '@/api/types';
+import type { DynamicsPageQuery, GolfersPageQuery } from '@/api/socialTypes';
 import { isFlageValue, isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
 
 export { isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';

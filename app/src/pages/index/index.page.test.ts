@@ -24,7 +24,7 @@ import { reverseGeocode } from '@/utils/places';
 import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { countDuration } from '@/utils/statistics';
 import { currentDateText } from '@/kit/time';
-import { useTouristStore } from '@/stores/tourist';
+import { shownQuestion, tapQuestion } from '@/testing/questions';
 import { useMessageStore } from '@/stores/modules/message';
 
 useSandboxPages();
@@ -102,10 +102,15 @@ describe('moments', () => {
 
 describe('gates', () => {
   it.each([
-    ['a guest', 'guest301', '当前是游客身份，是否去绑定手机号?'],
-    ['nobody', null, '是否现在去登录？'],
-  ])('%s tapping "+" sees the right prompt', async (_, as, text) => {
+    ['a guest', 'guest301', '当前是游客身份，是否去绑定手机号?', true],
+    ['nobody', null, '是否现在去登录？', false],
+  ])('%s tapping "+" sees the right prompt', async (_, as, text, sexPrompt) => {
     await open({ as });
+    if (sexPrompt) {
+      // the guest's sex prompt covers the tab until it is closed
+      await page.until(() => find('[data-test=sex-close]').exists());
+      await find('[data-test=sex-close]').trigger('click');
+    }
     await find('[data-test=home-publish]').trigger('click');
     await vi.waitFor(() => expect(document.body.textContent).toContain(text));
     expect(navigateTo).not.toHaveBeenCalledWith('/pages/dynamic/publish');
@@ -244,9 +249,15 @@ describe('sex prompt and sign-in tip', () => {
     expect(page.wrapper.text()).not.toContain('连续签到获得神秘奖励');
     await find('[data-test=sex-girl]').trigger('click');
     await page.flush();
-    const store = useTouristStore();
-    expect(store.defaultContent).toBe('性别选择后不能修改哦~');
-    await Promise.all([store.confirmFun(), store.confirmFun()]);
+    expect(shownQuestion()).toEqual({
+      title: '温馨提示',
+      text: '性别选择后不能修改哦~',
+      buttons: ['取消', '确认'],
+    });
+    // a double tap saves once
+    tapQuestion('确认');
+    tapQuestion('确认');
+    await vi.waitFor(async () => expect(await log('updateUserInfo')).not.toEqual([]));
     await page.flush();
     expect(await log('updateUserInfo')).toEqual([
       expect.objectContaining({ userId: page.viewer!.id, sex: '女' }),

@@ -1,11 +1,53 @@
 // The daily tips of the home tab: the sign-in tip after the notification check, the players tip on
 // opening the players, the publish tip before a first moment; each with "don't show again today".
-import { ref } from 'vue';
-import { getStorageSync, navigateTo, setStorageSync } from '@/kit';
+import { ref, type Ref } from 'vue';
+import { getStorageSync, navigateTo, setStorageSync, takeTurn } from '@/kit';
 import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { currentDateText } from '@/kit/time';
 import { useActivityStore } from '@/stores/modules/activity';
 import { isRegistered, setToday, viewerOf } from './homeRules';
+import { storedUser } from '@/api/stored';
+
+/**
+ * A tip takes its turn with the app's other questions (the version box waits for it), and goes
+ * when the session it was offered in ends. It is up only while the tab is in sight: a tip left
+ * under another page would hold that page's questions back, so it steps aside and comes back
+ * with the tab.
+ */
+function inTurn(shown: Ref<boolean>, inSight: () => boolean) {
+  let giveBack: (() => void) | null = null;
+  let wanted = false;
+  const take = () => {
+    giveBack = takeTurn(() => (shown.value = true), {
+      ofSession: true,
+      dismiss: () => {
+        giveBack = null;
+        wanted = false;
+        shown.value = false;
+      },
+    });
+  };
+  const stepAside = () => {
+    shown.value = false;
+    const done = giveBack;
+    giveBack = null;
+    done?.();
+  };
+  return {
+    open() {
+      wanted = true;
+      if (!giveBack && inSight()) take();
+    },
+    close() {
+      wanted = false;
+      stepAside();
+    },
+    pause: stepAside,
+    resume() {
+      if (wanted && !giveBack) take();
+    },
+  };
+}
 
 export function useDailyTips(options: {
   isIos: boolean;
@@ -23,23 +65,40 @@ export function useDailyTips(options: {
   const signInNoMore = ref(false);
   const playersNoMore = ref(false);
   const publishNoMore = ref(false);
+  let inSight = false;
+  const sight = () => inSight;
+  const turns = {
+    signIn: inTurn(signIn, sight),
+    players: inTurn(players, sight),
+    publish: inTurn(publish, sight),
+  };
+  /** The tab came into sight: a tip it held back comes up. */
+  function resume() {
+    inSight = true;
+    Object.values(turns).forEach((t) => t.resume());
+  }
+  /** The tab went out of sight. */
+  function pause() {
+    inSight = false;
+    Object.values(turns).forEach((t) => t.pause());
+  }
 
-  const registered = () => isRegistered(viewerOf(getStorageSync('userData')));
+  const registered = () => isRegistered(viewerOf(storedUser()));
 
   function showSignIn() {
     if (options.sexFirst()) signInWaiting = true;
-    else signIn.value = true;
+    else turns.signIn.open();
   }
 
   /** The sex prompt went away: a sign-in tip held back comes now. */
   function afterSexPrompt() {
     if (!signInWaiting) return;
     signInWaiting = false;
-    signIn.value = true;
+    turns.signIn.open();
   }
 
   function closeSignIn(open: boolean) {
-    signIn.value = false;
+    turns.signIn.close();
     if (signInNoMore.value) {
       signInDate = currentDateText();
       setStorageSync('dailyFlag', signInDate);
@@ -49,11 +108,11 @@ export function useDailyTips(options: {
 
   /** On opening the players. */
   function offerPlayers() {
-    if (registered() && !setToday(playersDate, currentDateText())) players.value = true;
+    if (registered() && !setToday(playersDate, currentDateText())) turns.players.open();
   }
 
   function closePlayers(open: boolean) {
-    players.value = false;
+    turns.players.close();
     if (playersNoMore.value) {
       playersDate = currentDateText();
       setStorageSync('pLayerFlag', playersDate);
@@ -62,7 +121,7 @@ export function useDailyTips(options: {
   }
 
   function closePublish(url: string) {
-    publish.value = false;
+    turns.publish.close();
     navigateTo(url).then(
       () => {
         // The user has seen the offer: the tip stays away from now on.
@@ -111,6 +170,9 @@ export function useDailyTips(options: {
     playersNoMore,
     publishNoMore,
     afterSexPrompt,
+    offerPublish: turns.publish.open,
+    pause,
+    resume,
     closeSignIn,
     offerPlayers,
     closePlayers,

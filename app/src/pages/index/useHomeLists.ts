@@ -7,6 +7,7 @@ import type { dynamicsRespVO } from '@/components/Moment/types';
 import type { userDetail } from '@/components/BallPlayer/types';
 import { momentState } from '@/domain/moment';
 import { PAGE_SIZE, momentsQuery, playersQuery, viewerOf, type PlayerFilter } from './homeRules';
+import { storedUser } from '@/api/stored';
 
 const logFailure = (what: string) => (error: unknown) => {
   console.error(what, (error as { message?: string })?.message ?? error);
@@ -14,7 +15,7 @@ const logFailure = (what: string) => (error: unknown) => {
 };
 
 export function useHomeLists() {
-  const readViewer = () => viewerOf(getStorageSync('userData'));
+  const readViewer = () => viewerOf(storedUser());
   // The filter in force: taken at "确定", so that paging the result keeps asking the same thing.
   let appliedFilter: PlayerFilter = {};
 

@@ -21,6 +21,7 @@ import {
   positionRecord,
 } from './homeRules';
 import { viewerOf } from './homeRules';
+import { storedUser } from '@/api/stored';
 
 export function usePositionWatch(options: {
   isIos: boolean;
@@ -86,7 +87,7 @@ export function usePositionWatch(options: {
 
   /** Starts the watch for a registered user; a guest's position is not followed. */
   async function setUp() {
-    const viewer = viewerOf(getStorageSync('userData'));
+    const viewer = viewerOf(storedUser());
     if (!viewer || viewer.userType === 'tourist') return;
     try {
       if (isIos) {

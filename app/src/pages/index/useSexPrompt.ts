@@ -1,20 +1,19 @@
 // The sex prompt of a registered user who has not chosen yet: asked on every showing of the tab
 // until answered, with a confirmation before the choice is saved for good.
 import { ref } from 'vue';
-import { getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
+import { ask, getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
+import { storedUser } from '@/api/stored';
 import { userApi } from '@/api/user';
-import { useTouristStore } from '@/stores/tourist';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
 
 export const sexPending = () =>
-  sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
+  sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
 
 export function useSexPrompt(options: {
   consentGiven: boolean;
   /** the prompt went away, answered or not */
   closed: () => void;
 }) {
-  const tourist = useTouristStore();
   const open = ref(false);
   const chosen = ref<SexChoice | null>(null);
   let saving = false;
@@ -28,13 +27,17 @@ export function useSexPrompt(options: {
   }
 
   function checkStep() {
-    const step = sexCheck(getStorageSync('userData'), getStorageSync('accessToken'), getStorageSync('flage'));
+    const step = sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage'));
     if (step === 'prompt') {
       // A question already open (the notification one) is answered first.
-      giveBack ??= takeTurn(() => {
-        open.value = true;
-        hideTabBar();
-      });
+      // It belongs to the session: a "401" takes it away instead of waiting behind it.
+      giveBack ??= takeTurn(
+        () => {
+          open.value = true;
+          hideTabBar();
+        },
+        { ofSession: true, dismiss },
+      );
     } else if (step === 'retry') {
       checkTimer = setTimeout(checkStep, SEX_RETRY_MS);
     }
@@ -70,21 +73,17 @@ export function useSexPrompt(options: {
     options.closed();
   }
 
-  function choose(sex: SexChoice) {
+  async function choose(sex: SexChoice) {
     chosen.value = sex;
-    tourist.setState({
-      show: true,
-      zdytc: 1,
+    const choice = await ask({
       title: '温馨提示',
-      defaultContent: '性别选择后不能修改哦~',
+      content: '性别选择后不能修改哦~',
       confirmText: '确认',
       cancelText: '取消',
-      overSheet: true,
-      confirm: () => save(sex),
-      cancel: () => {
-        chosen.value = null;
-      },
+      overOpen: true,
     });
+    if (choice === 'confirm') await save(sex);
+    else if (choice === 'cancel') chosen.value = null;
   }
 
   async function save(sex: SexChoice) {
@@ -98,11 +97,8 @@ export function useSexPrompt(options: {
     } finally {
       saving = false;
     }
-    const record = getStorageSync<Record<string, unknown>>('userData');
-    if (record && typeof record === 'object') {
-      const info = (record.userInfoRespVO ?? {}) as Record<string, unknown>;
-      setStorageSync('userData', { ...record, userInfoRespVO: { ...info, sex } });
-    }
+    const record = storedUser();
+    if (record) setStorageSync('userData', { ...record, userInfoRespVO: { ...record.userInfoRespVO, sex } });
     close();
   }
 

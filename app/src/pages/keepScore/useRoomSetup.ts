@@ -1,14 +1,14 @@
 // The set-up panels' shared acts: the guest guard, tapping a player slot (create the room first
 // when there is none, then invite), the remove mark, and "开始".
 import { ref } from 'vue';
-import { getStorageSync, navigateTo, showToast } from '@/kit';
+import { navigateTo, showToast } from '@/kit';
 import { useKeepStore, clearScoringState, type ScorePerson } from '@/stores/modules/keepScore';
-import type { UserMain } from '@/domain/types';
 import { isTourist } from '@/utils/pageStats';
 import { sameId, toCount } from '@/domain/score';
 import { computed } from 'vue';
 import { connectScoringSocket, createRoom, leaveRoom, mayManageRoom, startRoom } from '@/domain/webscoket';
 import { isFilled } from './scoreRules';
+import { storedUser } from '@/api/stored';
 
 /** The phone-binding dialog of the entry page; the panels raise it for a guest. */
 export const guestPrompt = ref(false);
@@ -20,7 +20,7 @@ export function guardGuest(): boolean {
   return true;
 }
 
-const myId = () => (getStorageSync<UserMain>('userData') || null)?.id;
+const myId = () => storedUser()?.id;
 
 export const INVITE_PAGE = '/pages/keepScore/myIndex';
 export const REMOVE_PICTURE = '/static/keepScore/keepScore-qx.png';
@@ -66,7 +66,7 @@ export function useRoomSetup(onSelfRemoved: () => void) {
       showToast({ title: '退出房间失败，请重试...', icon: 'none' });
       return;
     }
-    const me = getStorageSync<UserMain>('userData');
+    const me = storedUser();
     if (me && sameId(me.id, person.id)) {
       await clearScoringState();
       onSelfRemoved();

@@ -2,9 +2,8 @@
 // one-step undo (both go through the room's order of play; the server ends the match after its
 // last frame), and whether this phone may pause and end the match.
 import { computed } from 'vue';
-import { getStorageSync, setNavigationBarTitle, showToast } from '@/kit';
+import { setNavigationBarTitle, showToast } from '@/kit';
 import { useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
-import type { UserMain } from '@/domain/types';
 import { sameId, toCount } from '@/domain/score';
 import { avatarOf } from '@/domain/avatar';
 import type { PlayChange } from '@/domain/scorePlay';
@@ -19,6 +18,7 @@ import {
   undoPlay,
 } from '@/domain/webscoket';
 import { PICK_FIRST, UNDO_REFUSED, mayUndo, opponentOf } from './scoreRules';
+import { storedUser } from '@/api/stored';
 
 export const ADD_PLAYER_PICTURE = '/static/keepScore/keepScore-j.png';
 
@@ -34,7 +34,7 @@ export function useScoring() {
   const second = computed<ScorePerson>(() => store.peopleList[1] ?? {});
   const frame = computed(() => toCount(store.keepScore.scoreIndex) || 1);
 
-  const me = () => getStorageSync<UserMain>('userData') || null;
+  const me = () => storedUser();
   const organiser = () => toCount(store.keepScore.gameType) === 2 && isCreator();
 
   // a member's phone offers no control the server would refuse it

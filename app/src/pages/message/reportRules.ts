@@ -1,6 +1,6 @@
 // Rules of the two report steps: the next step's address, the room left for evidence and the
 // body the report is filed with.
-import type { ImAccusationBody } from '@/api/types';
+import type { ImAccusationBody } from '@/api/socialTypes';
 
 export const MAX_EVIDENCE = 3;
 export const REPORT_DONE_TEXT = '您的举报我们已经收到，客服人员正在快马加鞭审核中~';

@@ -40,6 +40,7 @@ import {
   type ChatKind,
   type PendingShare,
 } from '@/domain/chat';
+import { storedUser } from '@/api/stored';
 
 export const DECIDE_DELAY_MS = 500;
 export const SHARE_DELAY_MS = 600;
@@ -52,7 +53,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function useChat(scrollToBottom: () => void) {
   const store = useMessageStore();
-  const myInfo = (getStorageSync<UserMain>('userData') || null) as UserMain | null;
+  const myInfo = storedUser() as UserMain | null;
   const nicknameOwn = () => myInfo?.userInfoRespVO?.nickname ?? '';
   const ownAccount = myInfo?.account ?? '';
 

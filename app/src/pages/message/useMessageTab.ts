@@ -2,14 +2,14 @@
 // query) the notice summaries and the friends. A fresh list from the service fetches the
 // profiles again a second later.
 import { watch } from 'vue';
-import { getStorageSync } from '@/kit';
 import { mainApi } from '@/api/main';
 import { useMessageStore } from '@/stores/modules/message';
-import type { SummaryKey, UserMain } from '@/domain/types';
+import type { SummaryKey } from '@/domain/types';
 import { getFollow, getLove, getSys } from '@/domain/appSession';
 import { readyConnection } from '@/domain/messaging';
 import { bop, findlist } from './messageLists';
 import type { PeerProfile } from './messageTabRules';
+import { storedUser } from '@/api/stored';
 
 export const CONTACTS_DELAY_MS = 500;
 export const FRESH_LIST_DELAY_MS = 1000;
@@ -73,7 +73,7 @@ export function useMessageTab() {
 
   async function load(): Promise<void> {
     try {
-      const user = getStorageSync<UserMain>('userData') || null;
+      const user = storedUser();
       const registered = !!user && user.userType !== 'tourist';
       if (store.conversations.length) {
         if (registered) bop.value = await profilesOf(store.conversations.map((c) => c.conversationId));

@@ -1,8 +1,8 @@
 // The answer to an invitation into a scoring room, from the system notice list: "同意" leaves any
 // current room first and then accepts, "拒绝" only refuses.
 import { reactive } from 'vue';
-import { getStorageSync, showToast } from '@/kit';
-import type { UserMain } from '@/domain/types';
+import { showToast } from '@/kit';
+import { storedUser } from '@/api/stored';
 
 export interface InvitationNotice {
   jumpLink: string;
@@ -31,7 +31,7 @@ export function useRoomInvitation() {
     state.busy = true;
     try {
       const { leaveRoom, answerInvitation } = await import('@/domain/webscoket');
-      const userId = (getStorageSync<UserMain>('userData') || null)?.id;
+      const userId = storedUser()?.id;
       if (userId == null) return;
       if (status === 2 && !(await leaveRoom(userId))) {
         showToast({ title: '退出当前房间失败，请重试...', icon: 'none' });

@@ -1,6 +1,6 @@
 // Rules of the review and appeal pages: the picture grid, what a review sends, which files an
 // appeal accepts.
-import type { GoodsOrderEvaluateFields } from '@/api/types';
+import type { GoodsOrderEvaluateFields } from '@/api/billiardTypes';
 export const MAX_PICTURES = 9;
 export const TOO_MANY = '最多上传9个文件';
 export const MAX_APPEAL_BYTES = 10_485_760;

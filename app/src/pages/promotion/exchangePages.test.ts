@@ -9,7 +9,7 @@ import { callHook } from '@/kit';
 import { mountPage, type MountedPage } from '@/kit/testing';
 import { routeTable } from '@/config';
 import { promotionApi } from '@/api/promotion';
-import type { ExchangeOrder } from '@/api/types';
+import type { ExchangeOrder } from '@/api/promotionTypes';
 
 const getRecords = vi.mocked(promotionApi.getRecordsPage);
 const getAccount = vi.mocked(promotionApi.getExchangeAccount);

@@ -1,5 +1,5 @@
 // The hall tab's rules: the filter chips, the query of a page of halls, the daily booking tip.
-import type { StoreInfoQuery } from '@/api/types';
+import type { StoreInfoQuery } from '@/api/billiardTypes';
 import { storedPosition } from '@/domain/hall';
 
 export const PAGE_SIZE = 10;

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia';
 import { getStorageSync, setStorageSync } from '@/kit';
 import { promotionApi } from '@/api/promotion';
-import type { ActivityItem } from '@/api/types';
+import type { ActivityItem } from '@/api/promotionTypes';
 import type { Id } from '@/domain/types';
 
 export interface ActivityTask {

@@ -3,7 +3,6 @@
 import { loadMessagingClient, type ImConnection } from '@/api/imSession';
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
-import { getStorageSync } from '@/kit';
 import {
   isNoticeSender,
   type Conversation,
@@ -12,8 +11,8 @@ import {
   type NewMessageEvent,
   type SummaryKey,
   type SystemSummary,
-  type UserMain,
 } from '@/domain/types';
+import { storedUser } from '@/api/stored';
 
 /** Incoming messages are passed on this much later, all by the same amount so they keep order. */
 export const INCOMING_DELAY_MS = 500;
@@ -147,7 +146,7 @@ function ownImId(): string {
   const conn = loadedConnection;
   const fromConn = conn?.user || conn?.context?.userId;
   if (fromConn) return String(fromConn);
-  const user = getStorageSync<UserMain>('userData');
+  const user = storedUser();
   return user && user.account ? String(user.account) : '';
 }
 

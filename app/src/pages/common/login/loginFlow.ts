@@ -9,7 +9,7 @@ import {
   switchTab,
 } from '@/kit';
 import { mainApi } from '@/api/main';
-import type { AuthToken } from '@/api/types';
+import type { AuthToken } from '@/api/memberTypes';
 import { useActivityStore } from '@/stores/modules/activity';
 import { useUserStore } from '@/stores/modules/common';
 import { imConnection } from '@/api/EaseIM';

@@ -1,7 +1,7 @@
 // What the browsing history answers hold for each tab.
 import type { dynamicsRespVO } from '@/components/Moment/types';
 import type { userDetail } from '@/components/BallPlayer/types';
-import type { BrowsingHistory } from '@/api/types';
+import type { BrowsingHistory } from '@/api/socialTypes';
 
 /** 1 moments, 2 players, 3 halls */
 export type HistoryFlag = 1 | 2 | 3;

@@ -1,5 +1,5 @@
 // The order list's tabs and what each asks for.
-import type { GoodsOrderEvaluate, OrderPageQuery } from '@/api/types';
+import type { GoodsOrderEvaluate, OrderPageQuery } from '@/api/billiardTypes';
 
 export const ORDER_PAGE_SIZE = 10;
 export const REVIEW_PAGE_SIZE = 15;

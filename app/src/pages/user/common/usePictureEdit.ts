@@ -3,7 +3,6 @@
 import { ref, type Ref } from 'vue';
 import {
   chooseImage,
-  getStorageSync,
   getSystemInfoSync,
   hideLoading,
   navigateBack,
@@ -23,7 +22,7 @@ import {
   requestAndroidPermissions,
 } from '@/domain/quanxian';
 import { useTouristStore } from '@/stores/tourist';
-import { storedUser } from '@/domain/account';
+import { storedUser } from '@/api/stored';
 
 export type PictureField = 'avatarUrl' | 'backgroundImage';
 
@@ -60,7 +59,7 @@ interface SystemOverlay {
 }
 
 export function usePictureEdit(texts: PictureTexts, overlay: Ref<SystemOverlay | null>) {
-  const record = storedUser(getStorageSync('userData'));
+  const record = storedUser();
   const userId = record?.id ?? 0;
   const current = ref<string>(
     (record?.userInfoRespVO?.[texts.field] as string | undefined) || texts.defaultPicture,
@@ -133,7 +132,7 @@ export function usePictureEdit(texts: PictureTexts, overlay: Ref<SystemOverlay |
   }
 
   function writeField(url: string) {
-    const stored = storedUser(getStorageSync('userData'));
+    const stored = storedUser();
     if (!stored) return;
     setStorageSync('userData', {
       ...stored,

@@ -2,9 +2,10 @@
 // each change sent at once. A change the backend refuses flips back, so the switch, the stored
 // copy and the backend never disagree.
 import { ref } from 'vue';
-import { getStorageSync, onShow, setStorageSync } from '@/kit';
+import { onShow, setStorageSync } from '@/kit';
 import { accountApi } from '@/api/account';
-import { storedUser, type appPermissionSettingsRespDto } from '@/domain/account';
+import { type appPermissionSettingsRespDto } from '@/domain/account';
+import { storedUser } from '@/api/stored';
 
 export type SwitchName = Exclude<keyof appPermissionSettingsRespDto, 'id' | 'userId'>;
 export type Projection = Partial<appPermissionSettingsRespDto>;
@@ -26,7 +27,7 @@ export function useSwitches(
   names: SwitchName[],
   picks: (name: string) => boolean,
 ) {
-  const user = storedUser(getStorageSync('userData'));
+  const user = storedUser();
   const projection = ref<Projection>({});
   const values = ref<Record<string, boolean>>(Object.fromEntries(names.map((n) => [n, false])));
   const sending = new Set<string>();
