@@ -2,7 +2,7 @@
 // it was, what the user typed included; only the next back leaves the page.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SandboxClient } from './fixtures';
-import { bookedOrder, chinaToday, DEPOSIT_OFFER, HALL, route, tid } from './orderSteps';
+import { asUser, bookedOrder, chinaToday, DEPOSIT_OFFER, HALL, route, tid } from './orderSteps';
 
 interface Row {
   name: string;
@@ -144,4 +144,28 @@ test('the time picker over the change-time dialog: one back closes the picker, t
   expect(await phoneBack(page)).toBe('stayed');
   await expect(dialog).toBeHidden();
   await expect(view).toBeVisible();
+});
+
+test("the wallet sheet: the browser's back cancels the payment and keeps the order page", async ({
+  page,
+  sandbox,
+  openApp,
+}) => {
+  const { orderId } = await asUser<{ orderId: number }>(
+    sandbox,
+    'linfeng',
+    'POST',
+    '/app-api/billiard/app/order/needDepositCreate',
+    { goodsId: DEPOSIT_OFFER, name: '王强', time: `${chinaToday()} 20:00:59` },
+  );
+  await openApp(page, { as: 'linfeng', tipsSeen: true, path: `/pages/order/detalOrder?id=${orderId}` });
+  const view = route(page, 'pages/order/detalOrder');
+  await tid(view, 'order-pay').click();
+  const wallet = tid(page, 'wallet-sheet');
+  await expect(wallet).toBeVisible();
+  await page.goBack();
+  await expect(wallet).toBeHidden();
+  await expect(view).toBeVisible();
+  await expect(tid(view, 'order-pay')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/order\/detalOrder/);
 });
