@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, useSandboxPages } from '@/testing/openPage';
 import { useKeepStore } from '@/stores/modules/keepScore';
-import { useTouristStore } from '@/stores/tourist';
+import { shownQuestion } from '@/testing/questions';
 
 useSandboxPages();
 const route = 'pages/keepScore/index';
@@ -57,7 +57,7 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
     store.repPeopleList([...store.peopleList, { id: 2, avatarUrl: '/b' }, { id: 3, avatarUrl: '/c' }]);
     await tab('中式黑八').trigger('click');
     await page.flush();
-    expect(useTouristStore().defaultContent).toBe('当前人数大于2人，不能切换到中式黑八和斯洛克~');
+    expect(shownQuestion()?.text).toBe('当前人数大于2人，不能切换到中式黑八和斯洛克~');
     expect(store.keepScore.scoreType).toBe(3);
   });
 
