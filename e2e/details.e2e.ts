@@ -195,9 +195,9 @@ test('three pictures finishing out of order are saved in the picked order, with 
   await expect(picker).toBeHidden();
   await expect(tid(view, 'place')).toHaveText(placeName);
 
-  // The first upload to arrive answers last, the second first: far enough apart that a busy
-  // machine, sending the three a little apart, still sees them finish out of order.
-  await sandbox.post('/__sandbox/oss/delay', { ms: [2000, 0, 1000] });
+  // The first picture's upload answers only once the other two are stored, in whatever order a
+  // busy machine sends them.
+  await sandbox.post('/__sandbox/oss/hold', { size: 108, after: 2 });
   await tid(view, 'publish').click();
   await expect(toast(page, '发布成功')).toBeVisible();
   await expect(view).toBeHidden();

@@ -190,6 +190,26 @@ describe('bucket upload', () => {
     expect(order).toEqual(['fast', 'slow']);
   });
 
+  it('holds the next upload until the later ones are stored, however far apart they arrive', async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/oss/hold', payload: { after: 2 } });
+    const order: string[] = [];
+    const held = post(await formFor('App/1/7.png')).then(() => order.push('held'));
+    await new Promise((r) => setTimeout(r, 100));
+    await post(await formFor('App/1/8.png')).then(() => order.push('second'));
+    await new Promise((r) => setTimeout(r, 100));
+    await post(await formFor('App/1/9.png')).then(() => order.push('third'));
+    await held;
+    expect(order).toEqual(['second', 'third', 'held']);
+  });
+
+  it('lets a held upload through at once when the others were stored before it came', async () => {
+    await app.inject({ method: 'POST', url: '/__sandbox/oss/hold', payload: { size: 7, after: 1 } });
+    expect((await post(await formFor('App/1/10.png'))).status).toBe(200);
+    const started = Date.now();
+    expect((await post(await formFor('App/1/11.png'), new Uint8Array(7))).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('checks the test routes input', async () => {
     const bad = await app.inject({ method: 'POST', url: '/__sandbox/oss/delay', payload: { ms: ['x'] } });
     expect(bad.json().code).toBe(400);

@@ -21,6 +21,7 @@ const KEY_PREFIX = 'App/';
 /** Room for the form's fields and boundaries beside the file in a request's length. */
 const FORM_OVERHEAD = 64 * 1024;
 const FIELD_MAX = 8 * 1024;
+const HOLD_LIMIT_MS = 15_000;
 
 export function sign(policy: string, secret = SECRET): string {
   return createHmac('sha1', secret).update(policy, 'utf8').digest('base64');
@@ -179,11 +180,32 @@ const routes: RouteModule = (app, sb) => {
   folders.set(sb, folder);
   let failNext = 0;
   let delays: number[] = [];
+  // A planned hold: the upload of a file of this size (or the next one, without a size) answers
+  // only once as many others as asked are stored, whatever order the uploads arrive in.
+  let hold: { size?: number; until: number } | null = null;
+  let storedCount = 0;
+  let storedWaiters: { target: number; done: () => void }[] = [];
+  const noteStored = () => {
+    storedCount++;
+    const due = storedWaiters.filter((w) => w.target <= storedCount);
+    storedWaiters = storedWaiters.filter((w) => w.target > storedCount);
+    for (const w of due) w.done();
+  };
+  // Bounded, so an app that uploads one at a time shows up as a failed order, not a hung test.
+  const untilStored = (target: number) =>
+    new Promise<void>((resolve) => {
+      if (storedCount >= target) return resolve();
+      const timer = setTimeout(resolve, HOLD_LIMIT_MS);
+      storedWaiters.push({ target, done: () => (clearTimeout(timer), resolve()) });
+    });
   sb.onReset(() => {
     for (const o of objects.values()) forget(o.file);
     objects.clear();
     failNext = 0;
     delays = [];
+    hold = null;
+    for (const w of storedWaiters) w.done();
+    storedWaiters = [];
   });
   app.addHook('onClose', async () => {
     objects.clear();
@@ -277,6 +299,11 @@ const routes: RouteModule = (app, sb) => {
     let stored = false;
     try {
       if (wait) await sleep(wait);
+      if (hold && file && (hold.size === undefined || hold.size === file.size)) {
+        const { until } = hold;
+        hold = null;
+        await untilStored(until);
+      }
       if (failNext > 0) {
         failNext--;
         return ossError(reply, 500, 'InternalError', 'sandbox failure on request');
@@ -304,6 +331,7 @@ const routes: RouteModule = (app, sb) => {
       });
       stored = true;
       sb.record('oss', { key, size: file.size });
+      noteStored();
       return reply.status(fields.success_action_status === '200' ? 200 : 204).send('');
     } finally {
       if (file && !stored) forget(file.path);
@@ -342,6 +370,18 @@ const routes: RouteModule = (app, sb) => {
       }
       delays = ms as number[];
       return { ms: delays };
+    }),
+  );
+
+  app.post(
+    '/__sandbox/oss/hold',
+    api((req) => {
+      const bag = input(req);
+      const after = int(bag, 'after', { required: true, min: 1, max: 100 });
+      // Counted from now: the others may well be stored before the held one has been read.
+      const until = storedCount + after;
+      hold = bag.size == null ? { until } : { until, size: int(bag, 'size', { min: 0 }) };
+      return { after };
     }),
   );
 };

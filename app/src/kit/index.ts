@@ -8,3 +8,4 @@ export * from './bus';
 export * from './device';
 export { useBackCloses } from './overlays';
 export { ask, presentQuestionsWith, takeTurn, type Choice, type Question } from './questions';
+export { vTopInset } from './topInset';
