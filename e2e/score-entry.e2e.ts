@@ -22,6 +22,10 @@ test('the scoring page is found by taps from the me tab, and back returns there'
   await tid(route(page, ME), 'me-score').click();
   await expect(route(page, ENTRY)).toBeVisible();
   await expect(tid(route(page, ENTRY), 'slot-0').locator('[data-test="player-name"]')).toHaveText('林风');
+  // the scoring pages wear the app's one green (the theme's #179b6e), as every other page does
+  const green = 'rgb(23, 155, 110)';
+  await expect(tid(route(page, ENTRY), 'start')).toHaveCSS('background-color', green);
+  await expect(route(page, ENTRY).locator('.entry__tab--on')).toHaveCSS('background-color', green);
   await page.goBack();
   await expect(route(page, ME)).toBeVisible();
 

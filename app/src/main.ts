@@ -1,6 +1,7 @@
 // Boots the kit with the route table, the stores and the App object.
 import { createPinia } from 'pinia';
 import { bootKit } from '@/kit/boot';
+import { prefetchView } from '@/kit/router';
 import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import { settings } from '@/config/settings';
@@ -39,11 +40,16 @@ for (const [key, module] of Object.entries(entryPage)) pages[key] = () => Promis
 /**
  * The first page is up when the kit has started, but its first cards still wait for the feed's
  * answer: the table comes a while later, when the phone has nothing else to do. A page opened
- * before that fetches it itself.
+ * before that fetches it itself. The tab pages follow it: a tab is one tap away on every screen
+ * and must open even once the network is gone.
  */
 const PAGE_TABLE_AFTER_MS = 2000;
 function fetchPageTableWhenIdle(): void {
-  const fetchIt = () => void pageTable().catch(() => {});
+  const fetchIt = () =>
+    void pageTable().then(
+      () => tabBar.forEach((t) => prefetchView(t.pagePath)),
+      () => {},
+    );
   setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
     else fetchIt();

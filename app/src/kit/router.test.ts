@@ -222,6 +222,12 @@ describe('navigation verbs and hook order', () => {
       pages: { ...pages, './pages/b/b.vue': () => Promise.reject(new Error('chunk gone')) },
     });
     await expect(navigateTo('/pages/b/b')).rejects.toEqual({ errMsg: 'navigateTo:fail chunk gone' });
+    // the tap is answered: the user learns the page could not come, as for a request
+    await flush();
+    const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+      (t) => t.style.display !== 'none',
+    );
+    expect(toasts.map((t) => t.textContent)).toContain('网络请求失败');
     await navigateTo('/pages/c/c');
     expect(m.stack()).toEqual(['pages/a/index', 'pages/c/c']);
   });

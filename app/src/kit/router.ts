@@ -7,6 +7,7 @@ import type { KitOptions, PageModules, Query, RouteRow, TabBarItem } from './con
 import NotFound from './NotFound.vue';
 import { clearOverlays, closeTopOverlay } from './overlays';
 import { clearQuestions } from './questions';
+import { showToast } from './feedback';
 
 export interface PageInstance {
   id: number;
@@ -278,6 +279,20 @@ async function resolveView(route: string): Promise<{ view: Component; missing: b
   return { view: await load, missing: false };
 }
 
+/**
+ * The page's module for a page being opened. Its file may not come (offline, a new release that
+ * took the old files away): the user is told, as for any request that did not go out, instead of
+ * a tap that does nothing.
+ */
+async function openView(route: string): Promise<{ view: Component; missing: boolean }> {
+  try {
+    return await resolveView(route);
+  } catch (err) {
+    showToast({ title: '网络请求失败', icon: 'none', duration: 2000 });
+    throw err;
+  }
+}
+
 /** Starts loading a page's module before it is opened; a failure shows when it is opened. */
 export function prefetchView(route: string): void {
   if (views.has(route)) return;
@@ -331,7 +346,7 @@ export function navigateTo(url: string): Promise<void> {
     return Promise.resolve();
   }
   const promise = enqueue('navigateTo', async () => {
-    const { view, missing } = await resolveView(t.route);
+    const { view, missing } = await openView(t.route);
     const prev = topPage();
     if (prev) hidePage(prev);
     const rec = makeRecord(t.route, t.query, view, missing);
@@ -356,7 +371,7 @@ export function redirectTo(url: string): Promise<void> {
     return Promise.reject({ errMsg: 'redirectTo:fail can not redirectTo a tabbar page' });
   }
   return enqueue('redirectTo', async () => {
-    const { view, missing } = await resolveView(t.route);
+    const { view, missing } = await openView(t.route);
     const old = kit.stack.pop();
     if (old) unloadPage(old);
     kit.stack.push(makeRecord(t.route, t.query, view, missing));
@@ -372,7 +387,7 @@ export function reLaunch(url: string): Promise<void> {
     return Promise.reject(err);
   }
   return enqueue('reLaunch', async () => {
-    const { view, missing } = await resolveView(t.route);
+    const { view, missing } = await openView(t.route);
     closeAll();
     const rec = makeRecord(t.route, t.query, view, missing);
     if (rec.isTab) kit.tabs.set(rec.route, rec);
@@ -399,7 +414,7 @@ export function switchTab(url: string): Promise<void> {
   }
   return enqueue('switchTab', async () => {
     const alive = kit.tabs.get(t.route);
-    const { view, missing } = alive ? { view: alive.view, missing: false } : await resolveView(t.route);
+    const { view, missing } = alive ? { view: alive.view, missing: false } : await openView(t.route);
     if (topPage() === alive && alive) return;
     while (kit.stack.length) {
       const rec = kit.stack.pop()!;
