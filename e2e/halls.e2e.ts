@@ -23,6 +23,18 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
 });
 
+test('the search box keeps its round grey look when the other tabs load after it', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(page, { as: 'linfeng', tipsSeen: true, path: '/pages/room/index' });
+  await expect(tid(tab(page), 'hall-card').first()).toBeVisible();
+  // the other tabs' files, fetched once the app is idle, bring their styles after the hall tab's
+  await page.waitForLoadState('networkidle');
+  const field = tid(tab(page), 'hall-keyword').locator('.van-search__field');
+  await expect(field).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
+
 test('halls near the browser, narrowed by keyword, distance, price and service', async ({
   page,
   openApp,

@@ -2,7 +2,7 @@
 // distance.
 import { checkAndroidPermission, checkIosAuthorization, requestAndroidPermissions } from '@/domain/quanxian';
 
-import type { PositionFix } from '@/kit';
+import { getStorageSync, setStorageSync, type PositionFix } from '@/kit';
 
 export const LOCATION_TEXT = '需要定位权限才能进行发送定位';
 export const LOCATION_NOTICE_TITLE = '权限申请';
@@ -52,4 +52,16 @@ export function hasPosition(stored: unknown): stored is StoredPosition {
 /** The stored fix of "locationListener". */
 export function positionRecord(fix: PositionFix) {
   return { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, accuracy: fix.accuracy };
+}
+
+const POSITION_KEY = 'locationListener';
+
+/** The last fix kept under "locationListener", or null when none is kept. */
+export function storedPosition(): StoredPosition | null {
+  const stored = getStorageSync<unknown>(POSITION_KEY);
+  return stored && typeof stored === 'object' ? (stored as StoredPosition) : null;
+}
+
+export function storePosition(fix: PositionFix): void {
+  setStorageSync(POSITION_KEY, positionRecord(fix));
 }

@@ -36,9 +36,15 @@ export function clearOverlays(): void {
   open.splice(0);
 }
 
-/** A component's own overlay, shown while `show` is true: the back sets it false. */
-export function useBackCloses(show: Ref<boolean>): void {
+/**
+ * A component's own overlay, shown while `show` is true: the back sets it false, or, for an overlay
+ * its parent shows (a prop or its being drawn at all), calls `close`, which asks the parent to.
+ */
+export function useBackCloses(show: Ref<boolean>): void;
+export function useBackCloses(show: () => boolean, close: () => void): void;
+export function useBackCloses(show: Ref<boolean> | (() => boolean), close?: () => void): void {
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  const shut = close ?? (() => ((show as Ref<boolean>).value = false));
   let off: (() => void) | null = null;
   const stop = () => {
     off?.();
@@ -47,7 +53,7 @@ export function useBackCloses(show: Ref<boolean>): void {
   watch(
     show,
     (on) => {
-      if (on && !off) off = openOverlay(() => ((off = null), (show.value = false)), page);
+      if (on && !off) off = openOverlay(() => ((off = null), shut()), page);
       else if (!on) stop();
     },
     { immediate: true },

@@ -15,6 +15,7 @@ import {
   type MomentLike,
   type ViewerLike,
 } from './detailRules';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean }>(options: {
   moment: Ref<M>;
@@ -31,7 +32,6 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
   // ---- author actions ----
 
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  let acting = false;
 
   async function authorAction(entry: string) {
     const plan = authorPlan(entry, options.moment.value);
@@ -50,9 +50,7 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     if (choice === 'confirm') await runPlan(plan);
   }
 
-  async function runPlan(plan: Extract<AuthorPlan, { kind: 'act' }>) {
-    if (acting) return;
-    acting = true;
+  const runPlan = oneAtATime(async (plan: Extract<AuthorPlan, { kind: 'act' }>) => {
     try {
       if (plan.loading) {
         showLoading({ title: plan.loading, mask: true });
@@ -71,10 +69,8 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     } catch (error) {
       // The request layer has shown the refusal (a used-up quota among them); the page stays.
       console.log('操作失败:', error);
-    } finally {
-      acting = false;
     }
-  }
+  });
 
   // ---- other users' actions ----
 

@@ -4,9 +4,9 @@ import { ref, type Ref } from 'vue';
 import { getStorageSync, navigateTo, setStorageSync, takeTurn } from '@/kit';
 import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { currentDateText } from '@/kit/time';
-import { useActivityStore } from '@/stores/modules/activity';
+import { useActivityStore, confirmStoredTask } from '@/stores/modules/activity';
 import { isRegistered, setToday, viewerOf } from './homeRules';
-import { storedUser } from '@/api/stored';
+import { storedUser, dailyFlagDate, markDoneToday } from '@/api/stored';
 
 /**
  * A tip takes its turn with the app's other questions (the version box waits for it), and goes
@@ -55,8 +55,8 @@ export function useDailyTips(options: {
   sexFirst: () => boolean;
 }) {
   const activity = useActivityStore();
-  let signInDate: unknown = getStorageSync('dailyFlag');
-  let playersDate: unknown = getStorageSync('pLayerFlag');
+  let signInDate: unknown = dailyFlagDate('dailyFlag');
+  let playersDate: unknown = dailyFlagDate('pLayerFlag');
   let signInWaiting = false;
 
   const signIn = ref(false);
@@ -100,8 +100,9 @@ export function useDailyTips(options: {
   function closeSignIn(open: boolean) {
     turns.signIn.close();
     if (signInNoMore.value) {
-      signInDate = currentDateText();
-      setStorageSync('dailyFlag', signInDate);
+      const today = currentDateText();
+      signInDate = today;
+      markDoneToday('dailyFlag', today);
     }
     if (open) void navigateTo('/pages/promotion/index');
   }
@@ -114,8 +115,9 @@ export function useDailyTips(options: {
   function closePlayers(open: boolean) {
     turns.players.close();
     if (playersNoMore.value) {
-      playersDate = currentDateText();
-      setStorageSync('pLayerFlag', playersDate);
+      const today = currentDateText();
+      playersDate = today;
+      markDoneToday('pLayerFlag', today);
     }
     if (open) void navigateTo('/pages/promotion/exchange');
   }
@@ -126,11 +128,7 @@ export function useDailyTips(options: {
       () => {
         // The user has seen the offer: the tip stays away from now on.
         activity.publish.isConfirm = true;
-        const stored = getStorageSync<Record<string, unknown>>('publishData');
-        setStorageSync('publishData', {
-          ...(stored && typeof stored === 'object' ? stored : {}),
-          isConfirm: true,
-        });
+        confirmStoredTask('publish');
       },
       (error: unknown) => console.error('打开页面失败:', error),
     );

@@ -11,7 +11,7 @@ import {
 } from '@/kit';
 import type ShowSystem from '@/components/showSystem.vue';
 import { checkAndroidPermission, checkIosAuthorization } from '@/domain/quanxian';
-import { locationAllowed, requestAndroidLocation } from '@/domain/position';
+import { locationAllowed, requestAndroidLocation, storePosition, storedPosition } from '@/domain/position';
 import { reportOnlineStatus } from '@/domain/openTongzhi';
 import {
   LOCATION_NOTICE,
@@ -45,7 +45,7 @@ export function usePositionWatch(options: {
   async function locateOnce(): Promise<void> {
     try {
       const fix = await getLocation({ type: 'wgs84', altitude: true });
-      setStorageSync('locationListener', positionRecord(fix));
+      storePosition(fix);
       options.located();
     } catch (error) {
       console.error('获取位置失败:', error);
@@ -56,9 +56,9 @@ export function usePositionWatch(options: {
   let stopWatch: (() => void) | null = null;
 
   async function onFix(fix: PositionFix) {
-    if (!movedEnough(getStorageSync('locationListener'), fix)) return;
+    if (!movedEnough(storedPosition(), fix)) return;
     const record = positionRecord(fix);
-    setStorageSync('locationListener', record);
+    storePosition(fix);
     try {
       const { reverseGeocode } = await import('@/utils/places');
       const result = await reverseGeocode(fix.longitude, fix.latitude);

@@ -1,6 +1,6 @@
 // The hall tab's rules: the filter chips, the query of a page of halls, the daily booking tip.
 import type { StoreInfoQuery } from '@/api/billiardTypes';
-import { storedPosition } from '@/domain/hall';
+import { positionQuery } from '@/domain/hall';
 
 export const PAGE_SIZE = 10;
 export const REFRESH_THRESHOLD_PX = 330;
@@ -40,7 +40,7 @@ export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): 
   const { price, maxPrice } = priceBounds(filter.price);
   if (price) Object.assign(query, { price, maxPrice });
   query.baseServerArray = [...filter.services];
-  return { ...query, ...storedPosition(stored) };
+  return { ...query, ...positionQuery(stored) };
 }
 
 /** A hall card's height with the gap above it. */
