@@ -1,7 +1,7 @@
 // Steps of the scoring journeys: phones in their own browser contexts, a room set up through the
 // entry page and the invite page, and the invitee's answer.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, type SandboxClient } from './fixtures';
+import { expect, phoneContext, type SandboxClient } from './fixtures';
 
 export const tid = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 export const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
@@ -29,16 +29,8 @@ export async function phone(
   account: string,
   path = '/' + ENTRY,
 ): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
   // the home tab under the scoring page takes a position and checks notices
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await openApp(page, { as: account, path });
   await expect(route(page, path.slice(1).split('?')[0]!)).toBeVisible();
