@@ -94,3 +94,28 @@ export async function noticeRoomId(sandbox: SandboxClient, p: Phone): Promise<nu
 
 export const slotName = (p: Phone, slot: string) =>
   tid(route(p.page, ENTRY), slot).locator('[data-test="player-name"]');
+
+/**
+ * A (linfeng) creates a room on the entry page and invites B (xiaoqiu), who agrees; A is back on
+ * the entry page with B in the second slot. `beforeInvite` runs once both phones are open.
+ */
+export async function roomOfTwo(
+  browser: Browser,
+  openApp: OpenApp,
+  sandbox: SandboxClient,
+  beforeInvite?: (a: Phone, b: Phone) => Promise<void>,
+): Promise<{ a: Phone; b: Phone; roomId: number }> {
+  const a = await phone(browser, openApp, 'linfeng');
+  const b = await phone(browser, openApp, 'xiaoqiu');
+  await beforeInvite?.(a, b);
+  await expect(slotName(a, 'slot-0')).toHaveText('林风');
+  await invite(a, '小秋');
+  const roomId = await noticeRoomId(sandbox, b);
+  expect(roomId).toBe((await roomOf(sandbox, 'linfeng')).room.id);
+  await answerFromNotices(b, sandbox.url, '同意');
+  await expect(slotName(b, 'slot-0')).toHaveText('林风');
+  await expect(slotName(b, 'slot-1')).toHaveText('小秋');
+  await a.page.goBack();
+  await expect(slotName(a, 'slot-1')).toHaveText('小秋');
+  return { a, b, roomId };
+}
