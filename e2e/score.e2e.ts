@@ -228,7 +228,8 @@ test("settings changed after the join reach the member: both open snooker with o
     'aria-disabled',
     'true',
   );
-  await tid(entryB, 'score-tab').filter({ hasText: '中式黑八' }).click();
+  // the tab is marked disabled, so the tap goes past Playwright's wait for an enabled element
+  await tid(entryB, 'score-tab').filter({ hasText: '中式黑八' }).click({ force: true });
   await expect(tid(entryB, 'score-tab').filter({ hasText: '斯洛克' })).toHaveClass(/entry__tab--on/);
   await expect(tid(entryB, 'remove')).toHaveCount(1);
 
