@@ -3,7 +3,7 @@
 // overlay on top, the next one leaves. A page's own overlay is closed only while its page is the
 // one shown: a kept tab page's open filter must not eat the back of the page over it.
 import { getCurrentInstance, inject, onBeforeUnmount, watch, type Ref } from 'vue';
-import { PAGE_KEY } from './hooks';
+import { PAGE_SLOT } from './pageKey';
 
 const open: { close: () => void; page: object | null }[] = [];
 
@@ -43,7 +43,7 @@ export function clearOverlays(): void {
 export function useBackCloses(show: Ref<boolean>): void;
 export function useBackCloses(show: () => boolean, close: () => void): void;
 export function useBackCloses(show: Ref<boolean> | (() => boolean), close?: () => void): void {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  const page = getCurrentInstance() ? inject(PAGE_SLOT, null) : null;
   const shut = close ?? (() => ((show as Ref<boolean>).value = false));
   let off: (() => void) | null = null;
   const stop = () => {

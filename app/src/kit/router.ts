@@ -57,7 +57,7 @@ export const kit = {
   tabBar: [] as TabBarItem[],
   pages: {} as PageModules,
   appName: '',
-  pageOverlay: null as Component | null,
+  overlay: null as Component | null,
   entry: 'pages/index/index',
   stack: shallowReactive<PageRecord[]>([]),
   tabs: shallowReactive(new Map<string, PageRecord>()),
@@ -69,6 +69,7 @@ let nextId = 1;
 const views = new Map<string, Component>();
 const loading = new Map<string, Promise<Component>>();
 const changeListeners = new Set<() => void>();
+const unloadListeners = new Set<(rec: PageRecord) => void>();
 
 const ROUTE_RE = /^[A-Za-z0-9_\-/.]+$/;
 
@@ -78,7 +79,7 @@ export function installRoutes(options: KitOptions): void {
   kit.tabBar = options.tabBar.map((t) => ({ ...t, pagePath: stripSlash(t.pagePath) }));
   kit.pages = options.pages;
   kit.appName = options.appName;
-  kit.pageOverlay = options.pageOverlay ? markRaw(options.pageOverlay) : null;
+  kit.overlay = options.overlay ? markRaw(options.overlay) : null;
   const entry =
     options.routes.find((r) => r.entry) ?? options.routes.find((r) => r.tab === 0) ?? options.routes[0];
   kit.entry = entry ? stripSlash(entry.path) : '';
@@ -136,6 +137,12 @@ export function topPage(): PageRecord | undefined {
   return kit.stack[kit.stack.length - 1];
 }
 
+/** Called as a page goes away, after its own onUnload (what was left open over it closes). */
+export function onPageUnload(fn: (rec: PageRecord) => void): () => void {
+  unloadListeners.add(fn);
+  return () => unloadListeners.delete(fn);
+}
+
 /** Called after every change of the stack (the address bar follows it). */
 export function onStackChange(fn: () => void): () => void {
   changeListeners.add(fn);
@@ -185,6 +192,13 @@ function unloadPage(rec: PageRecord): void {
   rec.unloaded = true;
   if (rec.loaded) callHook(rec, 'onUnload');
   if (kit.tabs.get(rec.route) === rec) kit.tabs.delete(rec.route);
+  for (const fn of [...unloadListeners]) {
+    try {
+      fn(rec);
+    } catch (err) {
+      console.error('[kit] unload listener', err);
+    }
+  }
 }
 
 /** The page host calls this after the page's setup and before its first render. */

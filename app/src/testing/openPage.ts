@@ -117,7 +117,7 @@ export async function openPage(route: string, options: OpenPageOptions = {}): Pr
   const page = await mountPage(route, {
     routes: routeTable,
     tabBar,
-    pageOverlay: TouristModalAll,
+    overlay: TouristModalAll,
     ...mountOptions,
   });
   await page.flush();

@@ -42,7 +42,7 @@ async function open() {
   setStorageSync('accessToken', 'tk');
   page = await mountPage(defineComponent({ render: () => h('div', 'home') }), {
     routes: [{ path: 'pages/dynamic/publish', title: '动态' }],
-    pageOverlay: TouristModalAll,
+    overlay: TouristModalAll,
   });
   await navigateTo('/pages/dynamic/publish');
   await page.flush();
@@ -143,8 +143,7 @@ describe('publish page', () => {
     await find('publish-high').trigger('click');
     await page.flush();
     tapQuestion('确认发布');
-    await page.flush();
-    expect(createDynamic).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(createDynamic).toHaveBeenCalledTimes(1));
     expect(createDynamic.mock.calls[0][0]).toMatchObject({
       title: '一杆清台',
       sort: 1,
