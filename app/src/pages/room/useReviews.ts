@@ -4,15 +4,19 @@ import { computed } from 'vue';
 import { useLoad } from '@/kit';
 import type { GoodsOrderEvaluate } from '@/api/billiardTypes';
 
-/** One review as the list draws it. */
-export interface ReviewRow {
-  key: string;
+/** One review as its item shows it. */
+export interface ReviewView {
   avatar?: string;
   name?: string;
   score?: number | null;
   time?: number | string;
   text?: string;
   images?: string;
+}
+
+/** One review as the list draws it. */
+export interface ReviewRow extends ReviewView {
+  key: string;
 }
 
 type Review = Pick<GoodsOrderEvaluate, 'averageScore' | 'createTime' | 'evaluate' | 'images'> & {
