@@ -12,7 +12,6 @@ const DOMAIN_ON_STORES = [
   'app/src/domain/appSession.ts',
   'app/src/domain/audio.ts',
   'app/src/domain/openTongzhi.ts',
-  'app/src/domain/order.ts',
   'app/src/domain/session.ts',
   'app/src/domain/webscoket.ts',
 ];

@@ -70,11 +70,11 @@ test('a slow details answer shows a skeleton, not made-up values', async ({ page
     path: '/pages/dynamic/details?id=5061',
   });
   const view = details(page);
-  await expect(tid(view, 'details-skeleton')).toBeVisible();
+  await expect(tid(view, 'load-skeleton')).toBeVisible();
   await expect(view).not.toContainText('匿名用户');
   await expect(view).not.toContainText('评论(0)');
   await expect(tid(view, 'comment-count')).toBeVisible({ timeout: 15_000 });
-  await expect(tid(view, 'details-skeleton')).toHaveCount(0);
+  await expect(tid(view, 'load-skeleton')).toHaveCount(0);
 });
 
 test('a failing feed shows what failed, and the retry brings the moments', async ({
@@ -85,10 +85,10 @@ test('a failing feed shows what failed, and the retry brings the moments', async
   await sandbox.post('/__sandbox/fail', { route: 'getDynamicsPage', count: 1, msg: '服务繁忙' });
   await openApp(page, { as: 'xiaoqiu', tipsSeen: true, double: quiet });
   const list = tid(page, 'moments-list');
-  await expect(tid(list, 'list-failed')).toBeVisible();
-  await tid(list, 'list-retry').click();
+  await expect(tid(list, 'load-failed')).toBeVisible();
+  await tid(list, 'load-retry').click();
   await expect(cards(page)).toHaveCount(24);
-  await expect(tid(list, 'list-failed')).toHaveCount(0);
+  await expect(tid(list, 'load-failed')).toHaveCount(0);
 });
 
 test('with the picture preview open, back closes the preview and the page stays; back again leaves', async ({

@@ -57,3 +57,23 @@ test('the network gone after the start: every tab still opens, also one not open
     await expect(page.locator(`[data-route="${path}"]`)).toBeVisible();
   }
 });
+
+test('the network gone, a page not opened before is asked for: "网络请求失败" shows, and it opens once back', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp(page, { as: 'linfeng', tipsSeen: true });
+  const card = page.locator('[data-test="moment-like-count"]').first();
+  await expect(card).toBeVisible();
+  await page.locator('.kit-tabbar').getByText('我的', { exact: true }).click();
+  const me = page.locator('[data-route="pages/user/index"]');
+  await expect(me.getByText('浏览记录', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await me.getByText('浏览记录', { exact: true }).click();
+  await expect(page.getByText('网络请求失败')).toBeVisible();
+  await expect(me).toBeVisible();
+  await context.setOffline(false);
+  await me.getByText('浏览记录', { exact: true }).click();
+  await expect(page.locator('[data-route="pages/user/common/browsing"]')).toBeVisible();
+});

@@ -232,8 +232,8 @@ test('the shared dialog shows on the login page: a pending version box, then a "
     tipsSeen: true,
     path: '/pages/common/login/login',
   });
-  const login = page.locator('[data-route="pages/common/login/login"]');
-  const box = login.locator('[data-test="update-layer"]');
+  await expect(page.locator('[data-route="pages/common/login/login"]')).toBeVisible();
+  const box = updateBox(page);
   await expect(box).toBeVisible();
   await box.getByText('下次再说').click();
   await expect(box).toBeHidden();
@@ -244,6 +244,6 @@ test('the shared dialog shows on the login page: a pending version box, then a "
     (window as any).__kitTest.background();
     (window as any).__kitTest.foreground();
   });
-  const dialog = login.locator('.van-dialog.tourist-modal').filter({ visible: true });
+  const dialog = questionDialog(page);
   await expect(dialog).toContainText('账号已在其他设备登录, 是否现在去登录？');
 });

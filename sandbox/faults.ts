@@ -54,3 +54,37 @@ export function registerFaultRoute(app: FastifyInstance, sb: Sandbox): void {
     }),
   );
 }
+
+const delays = new WeakMap<Sandbox, { ms: number }>();
+
+/** How long every backend reply waits before it goes out (0: none). */
+export function replyDelay(sb: Sandbox): { ms: number } {
+  let delay = delays.get(sb);
+  if (!delay) {
+    const created = { ms: 0 };
+    delays.set(sb, created);
+    sb.onReset(() => (created.ms = 0));
+    delay = created;
+  }
+  return delay;
+}
+
+const isBackend = (url: string) => url.startsWith('/app-api/') || url.startsWith('/admin-api/');
+
+/**
+ * POST /__sandbox/delay {ms}: every backend reply waits `ms` until the next reset, so a journey
+ * sees what a page shows on a slow network.
+ */
+export function registerDelayRoute(app: FastifyInstance, sb: Sandbox): void {
+  const delay = replyDelay(sb);
+  app.addHook('onRequest', async (req) => {
+    if (delay.ms > 0 && isBackend(req.url)) await new Promise((done) => setTimeout(done, delay.ms));
+  });
+  app.post(
+    '/__sandbox/delay',
+    api((req) => {
+      delay.ms = int(input(req), 'ms', { required: true, min: 0, max: 60_000 });
+      return { ms: delay.ms };
+    }),
+  );
+}

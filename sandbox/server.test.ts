@@ -56,6 +56,26 @@ describe('test routes', () => {
   });
 });
 
+describe('the reply delay', () => {
+  it('holds backend replies until the next reset, and nothing else', async () => {
+    const timed = async (url: string) => {
+      const start = Date.now();
+      await app.inject({ method: 'GET', url });
+      return Date.now() - start;
+    };
+    await app.inject({ method: 'POST', url: '/__sandbox/delay', payload: { ms: 300 } });
+    expect(await timed('/app-api/member/user/get')).toBeGreaterThanOrEqual(290);
+    expect(await timed('/__sandbox/log')).toBeLessThan(250);
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    expect(await timed('/app-api/member/user/get')).toBeLessThan(250);
+  });
+
+  it('refuses a delay out of range', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/delay', payload: { ms: -1 } });
+    expect(res.json().code).not.toBe(0);
+  });
+});
+
 describe('the built app', () => {
   let served: FastifyInstance;
   beforeAll(async () => {

@@ -7,6 +7,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { api, fail, input, str, int, Sandbox } from './context.ts';
+import { registerDelayRoute } from './faults.ts';
 import { applyLimits, limitsFrom, type Limits } from './settings.ts';
 
 export type RouteModule = (app: FastifyInstance, sb: Sandbox) => void | Promise<void>;
@@ -87,6 +88,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   });
 
   // ---- test routes ----
+  registerDelayRoute(app, sb);
   app.post(
     '/__sandbox/reset',
     api(() => {

@@ -66,7 +66,7 @@ void bootKit({
   tabBar,
   appName: appConfig.appName,
   // the shared dialog (version box, "401", "402") shows on whichever page is on top
-  pageOverlay: SharedDialog,
+  overlay: SharedDialog,
   pages,
   app: App,
   plugins: [pinia],

@@ -3,7 +3,22 @@
 // the server changes the room's current counters itself. So two taps made at once on two phones both
 // count, and nobody can write another player's counters other than by the game's own taps.
 import { ApiError } from '../context.ts';
-import { EVENT_KEYS, type Counters, type EventKey, type GameType } from './store.ts';
+
+export const GAME_TYPES = ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'] as const;
+export type GameType = (typeof GAME_TYPES)[number];
+export const EVENT_KEYS = ['puSheng', 'foul', 'xiaoJin', 'voMek', 'huangJinJiu'] as const;
+export type EventKey = (typeof EVENT_KEYS)[number];
+export const COUNTERS = [
+  'zbfNum',
+  'bjdfNum',
+  'dgdfNum',
+  'puSheng',
+  'foul',
+  'xiaoJin',
+  'voMek',
+  'huangJinJiu',
+] as const;
+export type Counters = Record<(typeof COUNTERS)[number], number>;
 
 export const ACTS = ['frame', 'ball', 'foul', 'event', 'restart-frame', 'restart-all'] as const;
 export type Act = (typeof ACTS)[number];

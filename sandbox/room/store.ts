@@ -4,21 +4,8 @@
 import { ApiError, type Sandbox, type User } from '../context.ts';
 import { applyAct, type Change } from './play.ts';
 
-export const GAME_TYPES = ['CHINESE_EIGHT_BALL', 'SNOOKER', 'POINT_RACE'] as const;
-export type GameType = (typeof GAME_TYPES)[number];
-export const EVENT_KEYS = ['puSheng', 'foul', 'xiaoJin', 'voMek', 'huangJinJiu'] as const;
-export type EventKey = (typeof EVENT_KEYS)[number];
-export const COUNTERS = [
-  'zbfNum',
-  'bjdfNum',
-  'dgdfNum',
-  'puSheng',
-  'foul',
-  'xiaoJin',
-  'voMek',
-  'huangJinJiu',
-] as const;
-export type Counters = Record<(typeof COUNTERS)[number], number>;
+export { COUNTERS, EVENT_KEYS, GAME_TYPES, type Counters, type EventKey, type GameType } from './play.ts';
+import { COUNTERS, type Counters, type EventKey, type GameType } from './play.ts';
 
 /** Which entry field of a game message carries which member counter. */
 const ENTRY_FIELD: Record<(typeof COUNTERS)[number], keyof TrackingEntry> = {

@@ -1,7 +1,10 @@
 // The one way the app calls its backend. Adds the bearer token, unwraps the { code, msg, data }
 // envelope, ends the session on "401", offers phone binding on "402" and shows every other
 // failure once, so callers only see data or an already-shown RequestError.
-import { ask, getStorageSync, navigateTo, showToast, type Choice } from '@/kit';
+import { ask, navigateTo, showToast, type Choice } from '@/kit';
+import { readToken } from './stored';
+
+export { flageSet, isFlageValue, readToken } from './stored';
 import { settings } from '@/config/settings';
 import { REQUEST_TIMEOUT_MS } from '@/config/app';
 
@@ -105,17 +108,6 @@ let expire: (dialogMode: DialogMode) => Promise<void> = async () => {
 /** Installs what a "401" does (the session module). */
 export function onUnauthorized(handler: (dialogMode: DialogMode) => Promise<void>): void {
   expire = handler;
-}
-
-/** "flage" is set once this install made its guest account: 0, "0", "" and false count as unset. */
-export const isFlageValue = (flage: unknown): boolean =>
-  flage !== '' && flage != null && flage !== 0 && flage !== '0' && flage !== false;
-export const flageSet = (): boolean => isFlageValue(getStorageSync('flage'));
-
-/** The stored bearer token, or "" when there is none. */
-export function readToken(): string {
-  const token = getStorageSync('accessToken');
-  return token === '' || token == null ? '' : String(token);
 }
 
 async function send(options: RequestOptions): Promise<unknown> {

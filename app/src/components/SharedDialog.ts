@@ -1,5 +1,5 @@
-// The shared dialog on every page (TouristModalAll), made the first time the store shows it: a
-// start that shows no dialog then loads no dialog code with its first screen.
+// The app's one question dialog (TouristModalAll), drawn once over the pages and made the first
+// time the store shows it: a start that shows no dialog then loads no dialog code with its first screen.
 import { defineAsyncComponent, defineComponent, h } from 'vue';
 import { useTouristStore } from '@/stores/tourist';
 

@@ -10,7 +10,10 @@ import ShowSystem from './showSystem.vue';
 const unloadHandlers: (() => void)[] = [];
 vi.mock('@/kit', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit')>()),
-  onUnload: (fn: () => void) => unloadHandlers.push(fn),
+  onPageUnload: (fn: () => void) => {
+    unloadHandlers.push(fn);
+    return () => unloadHandlers.splice(unloadHandlers.indexOf(fn), 1);
+  },
 }));
 
 let wrapper: VueWrapper | undefined;
@@ -77,13 +80,13 @@ describe('TouristModalAll, plain dialog', () => {
     expect(store.show).toBe(false);
   });
 
-  it('runs the close callback once when its page goes away with the dialog open', async () => {
+  it('runs the close callback once when the page under it goes away with the dialog open', async () => {
     const store = useTouristStore();
     const close = vi.fn();
     store.setState({ show: true, close });
-    // every page holds its own instance; the second unload finds the dialog already closed
-    mount(TouristModalAll, { attachTo: body() });
-    unloadHandlers.forEach((fn) => fn());
+    // a second page leaving (a relaunch closes them all) finds the dialog already closed
+    unloadHandlers[0]();
+    unloadHandlers[0]();
     await flushPromises();
     expect(close).toHaveBeenCalledTimes(1);
     expect(store.show).toBe(false);

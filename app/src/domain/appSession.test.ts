@@ -61,6 +61,7 @@ import {
   initIMListener,
   login,
 } from './appSession';
+import { imMessage } from '@/testing/messages';
 
 const GUEST = {
   id: 1001,
@@ -557,7 +558,7 @@ describe('incoming messages, sounds and local notices', () => {
       { title: undefined, content: '您收到了一条新消息' },
     ],
   ])('notice text of %o', (message, expected) => {
-    expect(customNoticeText(message)).toEqual(expected);
+    expect(customNoticeText(imMessage(message))).toEqual(expected);
   });
 
   it('a system notice with an empty title is titled with the sender', async () => {

@@ -5,7 +5,6 @@
 import {
   getAppVersion,
   getPushPlugin,
-  getStorageSync,
   getSystemInfo,
   getSystemInfoSync,
   navigateTo,
@@ -32,7 +31,7 @@ import { playMessageSound } from './audio';
 import { showMessageNotice, type NoticePayload } from './openTongzhi';
 import { MessagingSession } from '@/api/imSession';
 import type { ImEventHandlers } from '@/kit/im';
-import { storedUser } from '@/api/stored';
+import { storedUser, storedVersion } from '@/api/stored';
 
 // ---------------------------------------------------------------- small helpers
 
@@ -120,11 +119,6 @@ async function guestLogin(): Promise<UserMain> {
 
 export type { VersionInfo } from '@/api/memberTypes';
 
-interface StoredVersion {
-  versionCode?: number;
-  version?: string;
-}
-
 const toInt = (v: unknown) => parseInt(String(v ?? ''), 10);
 
 /** 1 when the stored code is lower than the server's, else 0 (both read as integers). */
@@ -132,11 +126,6 @@ export function compareVersions(stored: unknown, server: unknown): 0 | 1 {
   const a = toInt(stored);
   const b = toInt(server);
   return a < b ? 1 : 0;
-}
-
-function readStoredVersion(): StoredVersion {
-  const stored = getStorageSync<StoredVersion>('versionNum');
-  return stored && typeof stored === 'object' ? stored : {};
 }
 
 /** Opens an Android package address outside the app; only web addresses are opened. */
@@ -163,7 +152,7 @@ export function gotoAppStore(platformName: string): void {
 export async function checkUpdate(): Promise<void> {
   try {
     const installed = await getAppVersion();
-    const stored = readStoredVersion();
+    const stored = storedVersion();
     if (!stored.versionCode || toInt(stored.versionCode) < toInt(installed.versionCode)) {
       setStorageSync('versionNum', { versionCode: installed.versionCode, version: installed.version });
     }
@@ -182,7 +171,7 @@ export async function getNewVersionInfo(clientType: string = osName()): Promise<
     return null;
   }
   if (!info || typeof info !== 'object') return null;
-  const stored = readStoredVersion();
+  const stored = storedVersion();
   if (compareVersions(stored.versionCode, info.versionNum) !== 1) return info;
   const forced = Boolean(info.isForceUpdate);
   const serverCode = toInt(info.versionNum);
@@ -201,8 +190,7 @@ export async function getNewVersionInfo(clientType: string = osName()): Promise<
     },
   }).then((choice) => {
     // Postponed: this release is not offered again, a later one is.
-    if (choice === 'cancel')
-      setStorageSync('versionNum', { ...readStoredVersion(), versionCode: serverCode });
+    if (choice === 'cancel') setStorageSync('versionNum', { ...storedVersion(), versionCode: serverCode });
   });
   return info;
 }

@@ -23,6 +23,7 @@ import {
   withoutEntry,
   type ChatEntry,
 } from './chat';
+import { imMessage } from '@/testing/messages';
 
 const at = (h: number, m: number, s = 0, ms = 0, day = 10) => new Date(2026, 5, day, h, m, s, ms).getTime();
 const push = { name: 'detail', title_args: ['林风'], content_args: ['您'] };
@@ -137,7 +138,7 @@ describe('message kinds', () => {
 });
 
 describe('previews', () => {
-  const last = (customEvent: string, ext: object, from = 'peer') => ({ customEvent, ext, from });
+  const last = (customEvent: string, ext: object, from = 'peer') => imMessage({ customEvent, ext, from });
   it.each([
     ['a peer picture reads the same for both', last('img', { weichat: { status: '【图片】' } }), '【图片】'],
     [
@@ -175,9 +176,9 @@ describe('time labels', () => {
   it('history is oldest first, each labelled against the one before', () => {
     const entries = historyEntries(
       [
-        { id: '3', from: 'me', to: 'p', time: at(10, 20), msg: 'c' },
-        { id: '2', from: 'p', to: 'me', time: at(10, 1), msg: 'b' },
-        { id: '1', from: 'p', to: 'me', time: at(10, 0), msg: 'a' },
+        imMessage({ id: '3', from: 'me', to: 'p', time: at(10, 20), msg: 'c' }),
+        imMessage({ id: '2', from: 'p', to: 'me', time: at(10, 1), msg: 'b' }),
+        imMessage({ id: '1', from: 'p', to: 'me', time: at(10, 0), msg: 'a' }),
       ],
       'me',
     );
@@ -191,8 +192,8 @@ describe('time labels', () => {
   it('what came while the link was down goes after the held entries, each message once', () => {
     const held = historyEntries(
       [
-        { id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' },
-        { id: '1', from: 'p', to: 'me', time: at(10, 0), msg: 'a' },
+        imMessage({ id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' }),
+        imMessage({ id: '1', from: 'p', to: 'me', time: at(10, 0), msg: 'a' }),
       ],
       'me',
     );
@@ -201,11 +202,11 @@ describe('time labels', () => {
     const merged = appendNewer(
       withLive,
       [
-        { id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' },
-        { id: '3', from: 'p', to: 'me', time: at(10, 20), msg: 'c' },
-        { id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' },
-        { id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' },
-        { id: '5', from: 'me', to: 'p', time: at(10, 40), msg: 'e' },
+        imMessage({ id: '2', from: 'me', to: 'p', time: at(10, 1), msg: 'b' }),
+        imMessage({ id: '3', from: 'p', to: 'me', time: at(10, 20), msg: 'c' }),
+        imMessage({ id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' }),
+        imMessage({ id: '4', from: 'p', to: 'me', time: at(10, 22), msg: 'd' }),
+        imMessage({ id: '5', from: 'me', to: 'p', time: at(10, 40), msg: 'e' }),
       ] as never,
       'me',
     );
@@ -221,7 +222,7 @@ describe('time labels', () => {
 
   it('a live picture shows its address; a live message without time takes now', () => {
     const e = liveEntry(
-      { type: 'image', message: { id: '9', from: 'p', to: 'me', url: 'u' } },
+      { type: 'image', message: imMessage({ id: '9', from: 'p', to: 'me', url: 'u' }) },
       at(9, 0),
       at(10, 0),
     );

@@ -198,8 +198,8 @@ export function timeLabel(t: number, previous?: number): string {
   return t - previous > FIVE_MINUTES ? `${pad(d.getHours())}:${pad(d.getMinutes())}` : '';
 }
 
-/** One item of a chat page's list. */
-export interface ChatEntry extends ImMessage {
+/** One item of a chat page's list: the message with what the bubble shows; `type` is the bubble's kind. */
+export interface ChatEntry extends Omit<ImMessage, 'type' | 'chatType'> {
   id: string;
   isMe: boolean;
   type: string;
@@ -235,7 +235,7 @@ export function appendNewer(entries: ChatEntry[], newer: ImMessage[], ownId: str
       id,
       isMe: m.from === ownId,
       type: textOf(m.type),
-      content: textOf(m.msg ?? m.content),
+      content: textOf(m.msg),
       time,
       label: timeLabel(time, out.at(-1)?.time),
     });
@@ -256,12 +256,12 @@ export function liveEntry(
     id: textOf(m.id),
     isMe: false,
     type: event.type,
-    content: textOf(m.content),
+    content: '',
     time,
     label: timeLabel(time, previous),
   };
-  if (event.type === 'image') entry.content = entry.url = textOf(m.url ?? m.content);
-  else if (event.type === 'text') entry.content = textOf(m.msg ?? m.content);
+  if (event.type === 'image') entry.content = entry.url = textOf(m.url);
+  else if (event.type === 'text') entry.content = textOf(m.msg);
   return entry;
 }
 
@@ -293,8 +293,7 @@ const CONTENT_FIELDS = [
 export function mergeModified(entry: ChatEntry, modified: Partial<ImMessage>): ChatEntry | null {
   if (modified.from === undefined || modified.from !== entry.from) return null;
   const out: ChatEntry = { ...entry };
-  for (const key of CONTENT_FIELDS)
-    if (key in modified) (out as Record<string, unknown>)[key] = modified[key];
+  for (const key of CONTENT_FIELDS) if (key in modified) Object.assign(out, { [key]: modified[key] });
   if ('msg' in modified && modified.msg != null) out.content = String(modified.msg);
   return out;
 }

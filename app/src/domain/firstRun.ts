@@ -8,7 +8,6 @@ import {
   setStorageSync,
   showTabBar,
 } from '@/kit';
-import { login } from '@/domain/appSession';
 import { loadReminderSettings } from '@/domain/reminders';
 
 /** The iOS consent was given; the home tab also reads it before asking for the user's sex. */
@@ -62,10 +61,14 @@ export function needsIosConsent(): boolean {
 export async function agreeIosConsent(): Promise<void> {
   setStorageSync(IOS_CONSENT_KEY, true);
   showTabBar();
-  const made = await login().then(
-    () => true,
-    () => false,
-  );
+  // The session's code comes with the answer: the home tab that reads the consent (and so this
+  // module) is the first screen, which does without it.
+  const made = await import('@/domain/appSession')
+    .then(
+      ({ login }) => login().then(() => true),
+      () => false,
+    )
+    .catch(() => false);
   if (made) void loadReminderSettings();
   await reLaunch('/pages/index/index');
 }

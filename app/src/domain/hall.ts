@@ -59,7 +59,7 @@ export function checkedId(value: unknown): string | null {
 }
 
 /** The latitude and longitude of the stored "locationListener" record, when it holds both. */
-export function storedPosition(
+export function positionQuery(
   stored: unknown,
 ): { latitude: number | string; longitude: number | string } | null {
   if (!stored || typeof stored !== 'object') return null;

@@ -2,7 +2,6 @@
 // labels, colours and actions, deposit labels, the booked-time text and the payment countdown.
 import type { Id } from '@/api/wire';
 import { formatMinute, parseDate } from '@/kit/time';
-import { useUserStore, type CancelReason } from '@/stores/modules/common';
 import { dictApi } from '@/api/dict';
 import type { GoodsSnapshot, BilliardOrder } from '@/api/billiardTypes';
 import { hourlyText, yuanText } from './hall';
@@ -162,9 +161,21 @@ export function countdownText(ms: number | null): string {
   return two(Math.floor(seconds / 60)) + ':' + two(seconds % 60);
 }
 
-/** The cancel reasons, fetched at most once a run and kept in the user store. */
-export async function cancelReasons(): Promise<CancelReason[]> {
-  const store = useUserStore();
+export interface CancelReason {
+  id?: Id;
+  label: string;
+  value: string;
+  [k: string]: unknown;
+}
+
+/** Where the cancel reasons are kept for the run (the user store). */
+export interface CancelReasonKeeper {
+  readonly cancelReason: CancelReason[];
+  setCancelReason(list: CancelReason[]): void;
+}
+
+/** The cancel reasons, fetched at most once a run and kept in `store`. */
+export async function cancelReasons(store: CancelReasonKeeper): Promise<CancelReason[]> {
   if (store.cancelReason.length) return store.cancelReason;
   try {
     const items = await dictApi.enumByType('billiard_order_cancel_reason');

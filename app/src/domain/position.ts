@@ -1,6 +1,6 @@
 // The position permission as each platform asks for it, shared by every page that lists by
 // distance.
-import type { PositionFix } from '@/kit';
+import { getStorageSync, setStorageSync, type PositionFix } from '@/kit';
 
 // The permission helpers are fetched on the first question: the home tab asks it only after its
 // first cards, and the first screen does without them.
@@ -56,4 +56,16 @@ export function hasPosition(stored: unknown): stored is StoredPosition {
 /** The stored fix of "locationListener". */
 export function positionRecord(fix: PositionFix) {
   return { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, accuracy: fix.accuracy };
+}
+
+const POSITION_KEY = 'locationListener';
+
+/** The last fix kept under "locationListener", or null when none is kept. */
+export function storedPosition(): StoredPosition | null {
+  const stored = getStorageSync<unknown>(POSITION_KEY);
+  return stored && typeof stored === 'object' ? (stored as StoredPosition) : null;
+}
+
+export function storePosition(fix: PositionFix): void {
+  setStorageSync(POSITION_KEY, positionRecord(fix));
 }

@@ -5,7 +5,6 @@ import type { Id } from '@/api/wire';
 import type { RoomRole, RoomUser, ScoreGameTypeWire } from '@/api/roomTypes';
 import { sameId as sameRecordId } from './ids';
 import type { TrackingTypeEntry, RoomOperation } from '@/api/roomTypes';
-import type { PlayChange } from './scorePlay';
 
 export interface ScorePerson {
   id?: number | string;
@@ -43,6 +42,15 @@ export interface GzRow {
   label: string;
   value: string;
   key: 'puSheng' | 'foul' | 'xiaoJin' | 'voMek' | 'huangJinJiu';
+}
+
+export type PlayAct = 'frame' | 'ball' | 'foul' | 'event' | 'restart-frame' | 'restart-all';
+/** What a tap changes, as it travels: whose score comes from the message's `userId`. */
+export interface PlayChange {
+  act: PlayAct;
+  /** a snooker ball's value, or the points of an event as this phone knows them */
+  points?: number;
+  event?: GzRow['key'];
 }
 
 export interface KeepScoreRoom {

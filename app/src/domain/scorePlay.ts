@@ -5,20 +5,13 @@
 // the server's order, and a tap made while another phone's was on the way still counts.
 import type { Id } from '@/api/wire';
 import type { TrackingTypeEntry } from '@/api/roomTypes';
-import type { GzRow, ScorePerson, UndoSnapshot } from './score';
+import type { GzRow, PlayChange, ScorePerson, UndoSnapshot } from './score';
 import { COUNTERS, countersFromEntry, sameId, toCount, withEntries, type RoomEvent } from './score';
 
 /** the points the opponent gets for a snooker foul */
 export const SNOOKER_FOUL_POINTS = 4;
 
-export type PlayAct = 'frame' | 'ball' | 'foul' | 'event' | 'restart-frame' | 'restart-all';
-/** What a tap changes, as it travels: whose score comes from the message's `userId`. */
-export interface PlayChange {
-  act: PlayAct;
-  /** a snooker ball's value, or the points of an event as this phone knows them */
-  points?: number;
-  event?: GzRow['key'];
-}
+export type { PlayAct, PlayChange } from './score';
 
 export interface Tap {
   scorer: ScorePerson;

@@ -16,26 +16,9 @@ export interface ReminderSettings {
   [k: string]: unknown;
 }
 
-/** A message as the messaging service hands it over. */
-export interface ImMessage {
-  id?: string;
-  from?: string;
-  to?: string;
-  time?: number;
-  type?: string;
-  msg?: string;
-  url?: string;
-  width?: number | string;
-  height?: number | string;
-  addr?: string;
-  buildingName?: string;
-  lat?: number | string;
-  lng?: number | string;
-  customEvent?: string;
-  ext?: Record<string, any>;
-  customExts?: Record<string, any>;
-  [k: string]: unknown;
-}
+/** A message as the messaging client hands it over: one shape from the client up to the pages. */
+export type { ImMessage } from '@/kit/im';
+import type { ImMessage } from '@/kit/im';
 
 export interface Conversation {
   /** the peer's account */

@@ -1,7 +1,7 @@
 // The app's client of shared scoring rooms: the one scoring socket, the room messages it turns into
 // changes of the scoring store, and the room operations. Pages only show the store and call these.
 // A failed request has already shown its toast when a function here sees the failure.
-import { getStorageSync, navigateBack, navigateTo, reLaunch, redirectTo, showToast } from '@/kit';
+import { navigateBack, navigateTo, reLaunch, redirectTo, showToast } from '@/kit';
 import { settings } from '@/config/settings';
 import { roomApi } from '@/api/room';
 import type { Id } from '@/api/wire';
@@ -35,7 +35,7 @@ import {
 } from '@/domain/score';
 import { framesFromOperations, keptPlayers, saveMatch, type FinishedMatch } from '@/domain/scoreHistory';
 import { ScoringSocket, type SendResult, type WebSocketConstructor } from './scoringSocket';
-import { storedUser } from '@/api/stored';
+import { storedUser, readToken } from '@/api/stored';
 
 export { clearScoringState } from '@/stores/modules/keepScore';
 export type { SendResult } from './scoringSocket';
@@ -76,10 +76,7 @@ export function setScoringWebSocket(ctor: WebSocketConstructor | undefined): voi
 function makeSocket(): ScoringSocket {
   return new ScoringSocket({
     baseUrl: () => settings.scoringSocketUrl,
-    token: () => {
-      const token = getStorageSync('accessToken');
-      return token === '' || token == null ? '' : String(token);
-    },
+    token: readToken,
     wanted: hasRoom,
     onEvent: applyRoomEvent,
     onCaughtUp: () => void catchUp(),

@@ -33,8 +33,8 @@ export interface KitOptions {
   /** import.meta.glob('./pages/**\/*.vue') style map, keyed by './pages/x/y.vue' */
   pages: PageModules;
   appName: string;
-  /** drawn on every page, over its content (the app's shared dialog host) */
-  pageOverlay?: import('vue').Component;
+  /** drawn once, over whichever page is on top (the app's question dialog) */
+  overlay?: import('vue').Component;
 }
 
 export interface ToastOptions {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { hideLoading, loadFeedbackUi, showActionSheet, showLoading, showModal, showToast } from './feedback';
 import { takeTurn } from './questions';
+import { closeTopOverlay } from './overlays';
 
 const body = () => document.body.textContent ?? '';
 /** happy-dom runs no transitions: a closing popup keeps its leave class instead of vanishing */
@@ -69,6 +70,19 @@ describe('modal', () => {
     expect(body()).toContain('确定删除吗？');
     button(label).click();
     await expect(result).resolves.toEqual(answer);
+  });
+
+  it('the back answers as cancel and closes it; the next back has nothing to close', async () => {
+    const result = showModal({ title: '温馨提示', content: '确定删除吗？' });
+    await ticks();
+    expect(closeTopOverlay()).toBe(true);
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true });
+    expect(closeTopOverlay()).toBe(false);
+    const next = showModal({ content: '再问' });
+    await ticks();
+    button('确定').click();
+    await expect(next).resolves.toEqual({ confirm: true, cancel: false });
+    expect(closeTopOverlay()).toBe(false);
   });
 
   it('uses the given button texts and can hide cancel', async () => {

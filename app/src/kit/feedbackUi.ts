@@ -1,7 +1,14 @@
 // The Vant side of the kit's feedback (kit/feedback.ts): loaded with the first toast, modal or
 // sheet, not with the first screen.
 import { createApp, h, nextTick, ref } from 'vue';
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import {
+  ActionSheet,
+  closeDialog,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+} from 'vant';
 import 'vant/es/toast/style';
 import { openOverlay } from './overlays';
 import 'vant/es/dialog/style';
@@ -41,17 +48,30 @@ export function loading(o: LoadingOptions): void {
 
 export function modal(o: ModalOptions): Promise<ModalResult> {
   const showCancel = o.showCancel !== false;
-  return showDialog({
-    title: o.title || undefined,
-    message: o.content ?? '',
-    showCancelButton: showCancel,
-    confirmButtonText: o.confirmText || '确定',
-    cancelButtonText: o.cancelText || '取消',
-    confirmButtonColor: '#000',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
+  return new Promise((resolve) => {
+    // The back answers as "取消" and the page stays. The library's own close on a history step
+    // would leave the answer pending, so it is off.
+    const offBack = openOverlay(() => {
+      closeDialog();
+      done({ confirm: false, cancel: true });
+    });
+    const done = (result: ModalResult) => {
+      offBack();
+      resolve(result);
+    };
+    showDialog({
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      confirmButtonColor: '#000',
+      closeOnPopstate: false,
+    }).then(
+      () => done({ confirm: true, cancel: false }),
+      () => done({ confirm: false, cancel: true }),
+    );
+  });
 }
 
 export function actionSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {

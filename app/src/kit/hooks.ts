@@ -3,8 +3,9 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
 import type { Query } from './contract';
 import { addHook, removeHook, topPage, type HookName, type PageRecord } from './router';
+import { PAGE_SLOT } from './pageKey';
 
-export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('kit-page');
+export const PAGE_KEY = PAGE_SLOT as InjectionKey<PageRecord>;
 
 type Fn = () => void;
 

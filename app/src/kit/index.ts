@@ -8,4 +8,5 @@ export * from './bus';
 export * from './device';
 export { useBackCloses } from './overlays';
 export { ask, presentQuestionsWith, takeTurn, type Choice, type Question } from './questions';
+export { useLoad, required, loadView, type LoadSource } from './load';
 export { vTopInset } from './topInset';

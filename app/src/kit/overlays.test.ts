@@ -35,6 +35,25 @@ describe('the back and open overlays', () => {
     await nextTick();
     expect(closeTopOverlay()).toBe(false);
   });
+
+  it('an overlay its parent shows: the back asks the parent to close it, and it is gone once closed', async () => {
+    const shown = ref(true);
+    const asked: string[] = [];
+    useBackCloses(
+      () => shown.value,
+      () => asked.push('close'),
+    );
+    await nextTick();
+    expect(closeTopOverlay()).toBe(true);
+    expect(asked).toEqual(['close']);
+    shown.value = false;
+    await nextTick();
+    shown.value = true;
+    await nextTick();
+    shown.value = false;
+    await nextTick();
+    expect(closeTopOverlay()).toBe(false);
+  });
 });
 
 describe("a page's own overlays", () => {

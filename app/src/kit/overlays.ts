@@ -3,7 +3,7 @@
 // overlay on top, the next one leaves. A page's own overlay is closed only while its page is the
 // one shown: a kept tab page's open filter must not eat the back of the page over it.
 import { getCurrentInstance, inject, onBeforeUnmount, watch, type Ref } from 'vue';
-import { PAGE_KEY } from './hooks';
+import { PAGE_SLOT } from './pageKey';
 
 const open: { close: () => void; page: object | null }[] = [];
 
@@ -36,9 +36,15 @@ export function clearOverlays(): void {
   open.splice(0);
 }
 
-/** A component's own overlay, shown while `show` is true: the back sets it false. */
-export function useBackCloses(show: Ref<boolean>): void {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+/**
+ * A component's own overlay, shown while `show` is true: the back sets it false, or, for an overlay
+ * its parent shows (a prop or its being drawn at all), calls `close`, which asks the parent to.
+ */
+export function useBackCloses(show: Ref<boolean>): void;
+export function useBackCloses(show: () => boolean, close: () => void): void;
+export function useBackCloses(show: Ref<boolean> | (() => boolean), close?: () => void): void {
+  const page = getCurrentInstance() ? inject(PAGE_SLOT, null) : null;
+  const shut = close ?? (() => ((show as Ref<boolean>).value = false));
   let off: (() => void) | null = null;
   const stop = () => {
     off?.();
@@ -47,7 +53,7 @@ export function useBackCloses(show: Ref<boolean>): void {
   watch(
     show,
     (on) => {
-      if (on && !off) off = openOverlay(() => ((off = null), (show.value = false)), page);
+      if (on && !off) off = openOverlay(() => ((off = null), shut()), page);
       else if (!on) stop();
     },
     { immediate: true },

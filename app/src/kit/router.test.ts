@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, onUnmounted, ref } from 'vue';
 import { browserScrollBox, deviceDouble, flush, mountPage, resetKit } from './testing';
 import {
   navigateBack,
   navigateTo,
+  onPageUnload,
   parseUrl,
   prefetchView,
   pressBack,
@@ -221,6 +222,12 @@ describe('navigation verbs and hook order', () => {
       pages: { ...pages, './pages/b/b.vue': () => Promise.reject(new Error('chunk gone')) },
     });
     await expect(navigateTo('/pages/b/b')).rejects.toEqual({ errMsg: 'navigateTo:fail chunk gone' });
+    // the tap is answered: the user learns the page could not come, as for a request
+    await flush();
+    const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
+      (t) => t.style.display !== 'none',
+    );
+    expect(toasts.map((t) => t.textContent)).toContain('网络请求失败');
     await navigateTo('/pages/c/c');
     expect(m.stack()).toEqual(['pages/a/index', 'pages/c/c']);
   });
@@ -334,6 +341,32 @@ describe('live pages', () => {
     expect(selected()).toBe('球房');
     await navigateTo('/pages/b/b');
     expect(document.querySelector('.kit-tabbar')).toBeNull();
+  });
+});
+
+describe('the overlay over the pages', () => {
+  it('is drawn once whatever the stack, and hears each page go after its own onUnload', async () => {
+    const Overlay = defineComponent({
+      setup() {
+        onUnmounted(onPageUnload((rec) => log.push(`overlay heard ${rec.route}`)));
+        return () => h('i', { class: 'overlay' });
+      },
+    });
+    await mountPage('pages/a/index', { routes, tabBar, pages, overlay: Overlay });
+    await navigateTo('/pages/b/b');
+    await navigateTo('/pages/c/c');
+    log = [];
+    expect(document.querySelectorAll('.overlay')).toHaveLength(1);
+    await navigateBack(2);
+    expect(log).toEqual([
+      'C backpress navigateBack',
+      'C unload',
+      'overlay heard pages/c/c',
+      'B unload',
+      'overlay heard pages/b/b',
+      'A show',
+    ]);
+    expect(document.querySelectorAll('.overlay')).toHaveLength(1);
   });
 });
 

@@ -7,6 +7,7 @@ import type { KitOptions, PageModules, Query, RouteRow, TabBarItem } from './con
 import NotFound from './NotFound.vue';
 import { clearOverlays, closeTopOverlay } from './overlays';
 import { clearQuestions } from './questions';
+import { showToast } from './feedback';
 
 export interface PageInstance {
   id: number;
@@ -56,7 +57,7 @@ export const kit = {
   tabBar: [] as TabBarItem[],
   pages: {} as PageModules,
   appName: '',
-  pageOverlay: null as Component | null,
+  overlay: null as Component | null,
   entry: 'pages/index/index',
   stack: shallowReactive<PageRecord[]>([]),
   tabs: shallowReactive(new Map<string, PageRecord>()),
@@ -68,6 +69,7 @@ let nextId = 1;
 const views = new Map<string, Component>();
 const loading = new Map<string, Promise<Component>>();
 const changeListeners = new Set<() => void>();
+const unloadListeners = new Set<(rec: PageRecord) => void>();
 
 const ROUTE_RE = /^[A-Za-z0-9_\-/.]+$/;
 
@@ -77,7 +79,7 @@ export function installRoutes(options: KitOptions): void {
   kit.tabBar = options.tabBar.map((t) => ({ ...t, pagePath: stripSlash(t.pagePath) }));
   kit.pages = options.pages;
   kit.appName = options.appName;
-  kit.pageOverlay = options.pageOverlay ? markRaw(options.pageOverlay) : null;
+  kit.overlay = options.overlay ? markRaw(options.overlay) : null;
   const entry =
     options.routes.find((r) => r.entry) ?? options.routes.find((r) => r.tab === 0) ?? options.routes[0];
   kit.entry = entry ? stripSlash(entry.path) : '';
@@ -135,6 +137,12 @@ export function topPage(): PageRecord | undefined {
   return kit.stack[kit.stack.length - 1];
 }
 
+/** Called as a page goes away, after its own onUnload (what was left open over it closes). */
+export function onPageUnload(fn: (rec: PageRecord) => void): () => void {
+  unloadListeners.add(fn);
+  return () => unloadListeners.delete(fn);
+}
+
 /** Called after every change of the stack (the address bar follows it). */
 export function onStackChange(fn: () => void): () => void {
   changeListeners.add(fn);
@@ -184,6 +192,13 @@ function unloadPage(rec: PageRecord): void {
   rec.unloaded = true;
   if (rec.loaded) callHook(rec, 'onUnload');
   if (kit.tabs.get(rec.route) === rec) kit.tabs.delete(rec.route);
+  for (const fn of [...unloadListeners]) {
+    try {
+      fn(rec);
+    } catch (err) {
+      console.error('[kit] unload listener', err);
+    }
+  }
 }
 
 /** The page host calls this after the page's setup and before its first render. */
@@ -264,6 +279,20 @@ async function resolveView(route: string): Promise<{ view: Component; missing: b
   return { view: await load, missing: false };
 }
 
+/**
+ * The page's module for a page being opened. Its file may not come (offline, a new release that
+ * took the old files away): the user is told, as for any request that did not go out, instead of
+ * a tap that does nothing.
+ */
+async function openView(route: string): Promise<{ view: Component; missing: boolean }> {
+  try {
+    return await resolveView(route);
+  } catch (err) {
+    showToast({ title: '网络请求失败', icon: 'none', duration: 2000 });
+    throw err;
+  }
+}
+
 /** Starts loading a page's module before it is opened; a failure shows when it is opened. */
 export function prefetchView(route: string): void {
   if (views.has(route)) return;
@@ -317,7 +346,7 @@ export function navigateTo(url: string): Promise<void> {
     return Promise.resolve();
   }
   const promise = enqueue('navigateTo', async () => {
-    const { view, missing } = await resolveView(t.route);
+    const { view, missing } = await openView(t.route);
     const prev = topPage();
     if (prev) hidePage(prev);
     const rec = makeRecord(t.route, t.query, view, missing);
@@ -342,7 +371,7 @@ export function redirectTo(url: string): Promise<void> {
     return Promise.reject({ errMsg: 'redirectTo:fail can not redirectTo a tabbar page' });
   }
   return enqueue('redirectTo', async () => {
-    const { view, missing } = await resolveView(t.route);
+    const { view, missing } = await openView(t.route);
     const old = kit.stack.pop();
     if (old) unloadPage(old);
     kit.stack.push(makeRecord(t.route, t.query, view, missing));
@@ -358,7 +387,7 @@ export function reLaunch(url: string): Promise<void> {
     return Promise.reject(err);
   }
   return enqueue('reLaunch', async () => {
-    const { view, missing } = await resolveView(t.route);
+    const { view, missing } = await openView(t.route);
     closeAll();
     const rec = makeRecord(t.route, t.query, view, missing);
     if (rec.isTab) kit.tabs.set(rec.route, rec);
@@ -385,7 +414,7 @@ export function switchTab(url: string): Promise<void> {
   }
   return enqueue('switchTab', async () => {
     const alive = kit.tabs.get(t.route);
-    const { view, missing } = alive ? { view: alive.view, missing: false } : await resolveView(t.route);
+    const { view, missing } = alive ? { view: alive.view, missing: false } : await openView(t.route);
     if (topPage() === alive && alive) return;
     while (kit.stack.length) {
       const rec = kit.stack.pop()!;

@@ -36,8 +36,8 @@ export interface MountPageOptions {
   /** page modules keyed './pages/x/y.vue'; without them the app's own pages are used */
   pages?: PageModules;
   appName?: string;
-  /** drawn on every page (the app's dialog host) */
-  pageOverlay?: Component;
+  /** drawn once over the pages (the app's question dialog) */
+  overlay?: Component;
   app?: AppHooks;
   /** mount target; defaults to a fresh element in document.body */
   attachTo?: Element;
@@ -141,7 +141,7 @@ export async function mountPage(
     tabBar: options.tabBar ?? [],
     pages,
     appName: options.appName ?? '',
-    pageOverlay: options.pageOverlay,
+    overlay: options.overlay,
   });
   setAppHooks(options.app);
   driveFromDouble();

@@ -59,7 +59,14 @@ export interface OpenPageOptions extends Omit<MountPageOptions, 'routes' | 'tabB
   as?: string | null;
   /** more stored keys, written after the session's */
   storage?: Record<string, unknown>;
+  /**
+   * backend calls made as the viewer (or as another seeded account) before the page opens, for
+   * the state a test starts from
+   */
+  before?: (asViewer: ViewerCall, asAccount: (account: string) => Promise<ViewerCall>) => Promise<unknown>;
 }
+
+export type ViewerCall = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => Promise<unknown>;
 
 export interface OpenedPage extends MountedPage {
   /** the seeded user the page was opened as */
@@ -75,8 +82,14 @@ function running(): SandboxServer {
   return server;
 }
 
-async function sandboxCall(method: 'GET' | 'POST', url: string, payload?: object): Promise<unknown> {
-  const reply = await running().app.inject({ method, url, payload });
+async function sandboxCall(
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  payload?: object,
+  token?: string,
+): Promise<unknown> {
+  const headers = token ? { authorization: 'Bearer ' + token } : {};
+  const reply = await running().app.inject({ method, url, payload, headers });
   const body = reply.json() as { code?: unknown; data?: unknown };
   if (reply.statusCode >= 400 || (body.code !== undefined && String(body.code) !== '0'))
     throw new Error(`sandbox ${url} answered ${reply.statusCode} ${reply.body}`);
@@ -100,13 +113,21 @@ async function signIn(account: string) {
 export async function openPage(route: string, options: OpenPageOptions = {}): Promise<OpenedPage> {
   running();
   clearStorageSync();
-  const { as = null, storage = {}, ...mountOptions } = options;
+  const { as = null, storage = {}, before, ...mountOptions } = options;
   const viewer = as ? await signIn(as) : null;
   for (const [key, value] of Object.entries(storage)) setStorageSync(key, value);
+  const asAccount = async (account: string): Promise<ViewerCall> => {
+    const { accessToken } = (await sandboxCall(
+      'GET',
+      '/__sandbox/session?account=' + encodeURIComponent(account),
+    )) as { accessToken: string };
+    return (method, url, payload) => sandboxCall(method, url, payload, accessToken);
+  };
+  await before?.((method, url, payload) => sandboxCall(method, url, payload, viewer?.accessToken), asAccount);
   const page = await mountPage(route, {
     routes: routeTable,
     tabBar,
-    pageOverlay: TouristModalAll,
+    overlay: TouristModalAll,
     ...mountOptions,
   });
   await page.flush();
@@ -119,5 +140,5 @@ export async function openPage(route: string, options: OpenPageOptions = {}): Pr
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   };
-  return { ...page, viewer, until, sandbox: sandboxCall };
+  return { ...page, viewer, until, sandbox: (method, url, payload) => sandboxCall(method, url, payload) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oneAtATime } from './oneAtATime';
+import { oneAtATime, sharedGuard } from './oneAtATime';
 
 describe('oneAtATime', () => {
   it('ignores calls while one runs, and runs again once it has ended, also after a failure', async () => {
@@ -23,5 +23,18 @@ describe('oneAtATime', () => {
     release();
     await expect(second).rejects.toThrow('x');
     expect(guarded.busy.value).toBe(false);
+  });
+
+  it('a shared guard drops any other step while one is on its way', async () => {
+    const once = sharedGuard();
+    let release: () => void = () => {};
+    const ran: string[] = [];
+    const first = once(() => new Promise<void>((resolve) => (ran.push('text'), (release = resolve))));
+    void once(() => ran.push('picture'));
+    expect(ran).toEqual(['text']);
+    release();
+    await first;
+    await once(() => ran.push('picture'));
+    expect(ran).toEqual(['text', 'picture']);
   });
 });

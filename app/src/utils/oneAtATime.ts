@@ -22,3 +22,7 @@ export function oneAtATime<A extends unknown[]>(
   };
   return Object.assign(run, { busy });
 }
+
+/** One guard for several taps that must not overlap (sending a text, a greeting, a picture). */
+export const sharedGuard = (): OneAtATime<[step: () => unknown]> =>
+  oneAtATime((step: () => unknown) => step());

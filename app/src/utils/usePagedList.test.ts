@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadView } from '@/kit/load';
 import { hasMorePages, mergeByKey, usePagedList, type PageAnswer } from './usePagedList';
 
 type Row = { id: number; v?: string };
@@ -88,5 +89,33 @@ describe('usePagedList', () => {
     await Promise.all([p.loadMore(), p.loadMore()]);
     expect(n).toBe(2);
     expect(p.pageNo.value).toBe(2);
+  });
+
+  it('shows a skeleton, then rows, empty or failed; a failure after rows keeps them', async () => {
+    const answers: (PageAnswer<Row> | Error)[] = [new Error('offline'), { list: [], total: 0 }];
+    answers.push({ list: rows(1), total: 2 }, new Error('offline'), new Error('offline'));
+    const p = usePagedList<Row>({
+      pageSize: 1,
+      key: (r) => r.id,
+      fetch: async () => {
+        const next = answers.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    });
+    const seen = () => loadView(p.state);
+    expect(seen()).toBe('loading');
+    await p.refresh();
+    expect(seen()).toBe('failed');
+    const retry = p.state.retry() as Promise<boolean>;
+    expect(seen()).toBe('loading');
+    await retry;
+    expect(seen()).toBe('empty');
+    await p.refresh();
+    expect(seen()).toBe('ready');
+    await p.loadMore();
+    await p.refresh();
+    expect(p.failed.value).toBe(true);
+    expect(seen()).toBe('ready');
   });
 });

@@ -1,7 +1,8 @@
 // The one paging helper of the app. Page 1 replaces the list, later pages append (merged by key,
 // so overlapping pages never show a row twice); an answer that arrives after a newer request
 // was started is dropped; one busy flag per list, cleared on every outcome.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { LoadSource } from '@/kit/load';
 
 export interface PageAnswer<T> {
   list: T[];
@@ -20,6 +21,10 @@ export interface PagedList<T> {
   pageNo: Ref<number>;
   loading: Ref<boolean>;
   finished: Ref<boolean>;
+  /** the last request failed */
+  failed: Ref<boolean>;
+  /** what the list shows before it has rows, for the kit's LoadState */
+  state: LoadSource;
   /** loads page 1 again; resolves false when the request failed or was overtaken */
   refresh: () => Promise<boolean>;
   /** loads the next page while `total` exceeds page number × page size */
@@ -54,11 +59,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pageNo = ref(0);
   const loading = ref(false);
   const finished = ref(false);
+  const failed = ref(false);
   let generation = 0;
 
   async function load(page: number): Promise<boolean> {
     const mine = ++generation;
     loading.value = true;
+    if (page === 1) failed.value = false;
     try {
       const answer = await options.fetch(page, options.pageSize);
       if (mine !== generation) return false;
@@ -68,21 +75,32 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       list.value = page === 1 ? mergeByKey([], rows, options.key) : mergeByKey(list.value, rows, options.key);
       pageNo.value = page;
       finished.value = !hasMorePages(total.value, page, options.pageSize) || rows.length === 0;
+      failed.value = false;
       return true;
     } catch {
+      if (mine === generation) failed.value = true;
       return false;
     } finally {
       if (mine === generation) loading.value = false;
     }
   }
 
+  const refresh = () => load(1);
   return {
     list,
     total,
     pageNo,
     loading,
     finished,
-    refresh: () => load(1),
+    failed,
+    // Rows already shown stay when a later page or a refresh fails.
+    state: {
+      loading: computed(() => pageNo.value === 0 && !failed.value),
+      failed: computed(() => failed.value && list.value.length === 0),
+      empty: computed(() => pageNo.value > 0 && list.value.length === 0),
+      retry: refresh,
+    },
+    refresh,
     loadMore: () => {
       if (loading.value || finished.value) return Promise.resolve(false);
       return load(pageNo.value + 1);
@@ -94,6 +112,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       pageNo.value = 0;
       loading.value = false;
       finished.value = false;
+      failed.value = false;
     },
   };
 }

@@ -11,12 +11,12 @@ import * as payment from './payment';
 import * as statistics from './statistics';
 import * as push from './push';
 import * as keyboard from './keyboard';
-import * as permissions from './permissions';
 
-// Pictures, uploads and sharing are no part of the first screen: their code comes in chunks of
-// their own, fetched on the first call (while the tap that asked still counts as one). Permissions
-// stay: a start asks about them as its first cards come in, and a chunk fetched then delays them.
+// Pictures, uploads, sharing and the permission questions are no part of the first screen: their
+// code comes in chunks of their own, fetched on the first call (while the tap that asked still
+// counts as one). The home tab asks about permissions only once its first cards are drawn.
 const pictures = () => import('./pictures');
+const permissions = () => import('./permissions');
 const shareFacility = () => import('./share');
 const failedToLoad = (what: string) => (err: unknown) => console.error(`[kit] ${what}`, err);
 
@@ -29,12 +29,13 @@ export const browserDevice: Device = {
   chooseImage: (o) => pictures().then((m) => m.chooseImage(o)),
   compressImage: (o) => pictures().then((m) => m.compressImage(o)),
   previewImage: (o) => void pictures().then((m) => m.previewImage(o), failedToLoad('preview')),
-  checkPermission: permissions.checkPermission,
-  requestPermissions: permissions.requestPermissions,
-  getIosAuthorizationStatus: permissions.getIosAuthorizationStatus,
-  getNotificationsEnabled: permissions.getNotificationsEnabled,
-  openAppSettings: permissions.openAppSettings,
-  openNotificationSettings: permissions.openNotificationSettings,
+  checkPermission: (name) => permissions().then((m) => m.checkPermission(name)),
+  requestPermissions: (names) => permissions().then((m) => m.requestPermissions(names)),
+  getIosAuthorizationStatus: (kind) => permissions().then((m) => m.getIosAuthorizationStatus(kind)),
+  getNotificationsEnabled: () => permissions().then((m) => m.getNotificationsEnabled()),
+  openAppSettings: () => void permissions().then((m) => m.openAppSettings(), failedToLoad('settings')),
+  openNotificationSettings: () =>
+    void permissions().then((m) => m.openNotificationSettings(), failedToLoad('settings')),
   postLocalNotice: notices.postLocalNotice,
   playAudio: sound.playAudio,
   playSystemSound: sound.playSystemSound,

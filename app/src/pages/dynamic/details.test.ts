@@ -6,7 +6,6 @@ import TouristModalAll from '@/components/TouristModalAll.vue';
 import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
 import { callHook } from '@/kit/router';
 import { setStorageSync, clearStorageSync, hideLoading, showLoading } from '@/kit';
-import { useTouristStore } from '@/stores/tourist';
 import { shownQuestion, tapQuestion } from '@/testing/questions';
 import { countEvent } from '@/utils/statistics';
 import { mainApi } from '@/api/main';
@@ -86,7 +85,7 @@ async function open(viewer: object | null = { id: 105, userType: 'register' }, q
     setStorageSync('userData', viewer);
     setStorageSync('accessToken', 'tk');
   }
-  page = await mountPage('pages/dynamic/details?' + query, { pageOverlay: TouristModalAll });
+  page = await mountPage('pages/dynamic/details?' + query, { overlay: TouristModalAll });
   await page.flush();
 }
 const find = (sel: string) => page.wrapper.find(sel);
@@ -268,7 +267,8 @@ describe('three-dot menu', () => {
     api.updateDynamic.mockResolvedValue(true);
     await open({ id: 101, userType: 'register' });
     await entry('高曝发布');
-    await useTouristStore().confirmFun();
+    tapQuestion('确定');
+    await vi.waitFor(() => expect(api.updateDynamic).toHaveBeenCalled(), { timeout: 3000 });
     expect(api.updateDynamic).toHaveBeenCalledWith({
       id: 7,
       userId: 101,

@@ -12,7 +12,7 @@ import { userApi } from '@/api/user';
 import { uploadToObjectStorage } from '@/api/upload';
 import { countEvent } from '@/utils/statistics';
 import { currentDateText } from '@/kit/time';
-import { useTouristStore } from '@/stores/tourist';
+import { shownQuestion, tapQuestion } from '@/testing/questions';
 import UploadSv from '@/components/uploadSv/uploadSv.vue';
 import MapListMd from '@/components/mapListMd/mapListMd.vue';
 import { reportOnlineStatus } from '@/domain/openTongzhi';
@@ -42,7 +42,7 @@ async function open() {
   setStorageSync('accessToken', 'tk');
   page = await mountPage(defineComponent({ render: () => h('div', 'home') }), {
     routes: [{ path: 'pages/dynamic/publish', title: '动态' }],
-    pageOverlay: TouristModalAll,
+    overlay: TouristModalAll,
   });
   await navigateTo('/pages/dynamic/publish');
   await page.flush();
@@ -130,24 +130,20 @@ describe('publish page', () => {
     await title.trigger('input');
     await find('publish-high').trigger('click');
     await page.flush();
-    const store = useTouristStore();
-    expect(store).toMatchObject({
-      show: true,
+    expect(shownQuestion()).toEqual({
       title: '高曝发布规则提示',
-      defaultContent: '高曝发布会让其他人更容易看到你的动态。',
-      confirmText: '确认发布',
-      cancelText: '取消发布',
+      text: '高曝发布会让其他人更容易看到你的动态。',
+      buttons: ['取消发布', '确认发布'],
     });
-    await store.cancelFun();
+    tapQuestion('取消发布');
     await page.flush();
     expect(createDynamic).not.toHaveBeenCalled();
     expect(page.stack()).toContain('pages/dynamic/publish');
 
     await find('publish-high').trigger('click');
     await page.flush();
-    await useTouristStore().confirmFun();
-    await page.flush();
-    expect(createDynamic).toHaveBeenCalledTimes(1);
+    tapQuestion('确认发布');
+    await vi.waitFor(() => expect(createDynamic).toHaveBeenCalledTimes(1));
     expect(createDynamic.mock.calls[0][0]).toMatchObject({
       title: '一杆清台',
       sort: 1,

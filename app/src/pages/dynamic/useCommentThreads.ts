@@ -2,9 +2,8 @@
 // thread fetched when it is first opened, a like per comment, and the long-press menu with delete
 // and report.
 import { computed, reactive } from 'vue';
-import { hideLoading, navigateTo, showLoading, showToast } from '@/kit';
+import { ask, hideLoading, navigateTo, showLoading, showToast } from '@/kit';
 import { mainApi } from '@/api/main';
-import { useTouristStore } from '@/stores/tourist';
 import { usePagedList } from '@/utils/usePagedList';
 import {
   commentMenu,
@@ -29,7 +28,6 @@ export function useCommentThreads(options: {
   /** one request per key at a time */
   once: (key: string, run: () => Promise<void>) => Promise<void>;
 }) {
-  const tourist = useTouristStore();
   const { once } = options;
   const popup = reactive({ show: false, id: 0 as Id, userId: 0 as Id });
   const popupEntries = computed(() => commentMenu(options.viewer(), popup.userId, options.moment()));
@@ -79,31 +77,29 @@ export function useCommentThreads(options: {
     popup.show = true;
   });
 
-  function deleteComment() {
+  async function deleteComment() {
     const id = popup.id;
-    tourist.setState({
-      show: true,
+    const choice = await ask({
       title: '确认删除',
-      defaultContent: '确定要删除这条评论吗？',
+      content: '确定要删除这条评论吗？',
       confirmText: '确定',
       cancelText: '取消',
-      confirm: async () => {
-        showLoading({ title: '正在删除...', mask: true });
-        try {
-          try {
-            await mainApi.deleteDetailEval(id);
-          } finally {
-            hideLoading();
-          }
-          showToast({ title: '删除成功', icon: 'none' });
-          void options.reload();
-        } catch (error) {
-          console.log('删除评论失败:', error);
-        } finally {
-          popup.show = false;
-        }
-      },
     });
+    if (choice !== 'confirm') return;
+    showLoading({ title: '正在删除...', mask: true });
+    try {
+      try {
+        await mainApi.deleteDetailEval(id);
+      } finally {
+        hideLoading();
+      }
+      showToast({ title: '删除成功', icon: 'none' });
+      void options.reload();
+    } catch (error) {
+      console.log('删除评论失败:', error);
+    } finally {
+      popup.show = false;
+    }
   }
 
   function reportComment() {

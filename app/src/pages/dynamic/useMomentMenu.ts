@@ -1,11 +1,10 @@
 // The three-dot menu of the details page: the author's entries (high exposure, pin, delete), and
 // everyone else's (report, shield), each sent once at a time.
 import type { Ref } from 'vue';
-import { hideLoading, navigateBack, navigateTo, showLoading, showToast } from '@/kit';
+import { ask, hideLoading, navigateBack, navigateTo, showLoading, showToast } from '@/kit';
 import { mainApi } from '@/api/main';
 import { userApi } from '@/api/user';
 import { momentState } from '@/domain/moment';
-import { useTouristStore } from '@/stores/tourist';
 import { countEvent } from '@/utils/statistics';
 import {
   authorPlan,
@@ -16,16 +15,14 @@ import {
   type MomentLike,
   type ViewerLike,
 } from './detailRules';
+import { oneAtATime } from '@/utils/oneAtATime';
 
 export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean }>(options: {
   moment: Ref<M>;
   momentId: () => Id | null;
   viewer: () => ViewerLike | null;
   askLogin: () => void;
-  shieldShow: Ref<boolean>;
 }) {
-  const tourist = useTouristStore();
-
   function onMenuEntry(entry: string) {
     if (isAuthor(options.viewer(), options.moment.value)) return authorAction(entry);
     if (entry === '举报') return reportMoment();
@@ -35,9 +32,8 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
   // ---- author actions ----
 
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  let acting = false;
 
-  function authorAction(entry: string) {
+  async function authorAction(entry: string) {
     const plan = authorPlan(entry, options.moment.value);
     if (!plan) return;
     if (plan.kind === 'toast') {
@@ -45,19 +41,16 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
       return;
     }
     if (!plan.question) return void runPlan(plan);
-    tourist.setState({
-      show: true,
+    const choice = await ask({
       title: '温馨提示',
-      defaultContent: plan.question,
+      content: plan.question,
       confirmText: '确定',
       cancelText: '取消',
-      confirm: () => runPlan(plan),
     });
+    if (choice === 'confirm') await runPlan(plan);
   }
 
-  async function runPlan(plan: Extract<AuthorPlan, { kind: 'act' }>) {
-    if (acting) return;
-    acting = true;
+  const runPlan = oneAtATime(async (plan: Extract<AuthorPlan, { kind: 'act' }>) => {
     try {
       if (plan.loading) {
         showLoading({ title: plan.loading, mask: true });
@@ -76,10 +69,8 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     } catch (error) {
       // The request layer has shown the refusal (a used-up quota among them); the page stays.
       console.log('操作失败:', error);
-    } finally {
-      acting = false;
     }
-  }
+  });
 
   // ---- other users' actions ----
 
@@ -93,9 +84,15 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     );
   }
 
-  function askShield() {
+  async function askShield() {
     if (!hasSession(options.viewer())) return void options.askLogin();
-    options.shieldShow.value = true;
+    const choice = await ask({
+      title: '',
+      content: options.moment.value.isShieldDynamic ? '是否取消屏蔽' : '屏蔽后无法看见此动态，是否屏蔽。',
+      confirmText: '确认',
+      cancelText: '取消',
+    });
+    if (choice === 'confirm') await confirmShield();
   }
 
   let shielding = false;
@@ -106,7 +103,6 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     try {
       await userApi.getShield({ userId: options.viewer()?.id, dynamicsId: momentId });
       showToast({ title: '操作成功', icon: 'none' });
-      options.shieldShow.value = false;
       options.moment.value = {
         ...options.moment.value,
         isShieldDynamic: !options.moment.value.isShieldDynamic,
@@ -118,5 +114,5 @@ export function useMomentMenu<M extends MomentLike & { isShieldDynamic?: boolean
     }
   }
 
-  return { onMenuEntry, confirmShield };
+  return { onMenuEntry };
 }

@@ -170,16 +170,25 @@ describe('players tab', () => {
       storage: { locationListener: { latitude: 30.27, longitude: 120.15 }, pLayerFlag: currentDateText() },
     });
     await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
-    expect(useMessageStore().isNavtar).toBe(false);
 
+    // shown again: the flag once taken no longer moves the user off the tab he chose
+    const showAgain = async () => {
+      deviceDouble.background();
+      await page.flush();
+      deviceDouble.foreground();
+      await page.flush();
+    };
     await tabs()[0].trigger('click');
     await page.flush();
-    deviceDouble.background();
-    await page.flush();
+    await showAgain();
+    expect(find('[data-test=players-list]').isVisible()).toBe(false);
+
     useMessageStore().setIsNavtarFun(true);
-    deviceDouble.foreground();
+    await showAgain();
     await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
-    expect(useMessageStore().isNavtar).toBe(false);
+    await tabs()[0].trigger('click');
+    await showAgain();
+    expect(find('[data-test=players-list]').isVisible()).toBe(false);
   });
 });
 

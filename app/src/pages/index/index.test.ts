@@ -101,7 +101,7 @@ async function open(options: OpenOptions = {}) {
     mounted = await mountPage('pages/index/index', {
       routes: routeTable,
       tabBar,
-      pageOverlay: TouristModalAll,
+      overlay: TouristModalAll,
     });
   } finally {
     keep.mockRestore();

@@ -3,8 +3,9 @@
 import { ref, type Ref } from 'vue';
 import { getStorageSync, navigateTo, setStorageSync, takeTurn } from '@/kit';
 import { currentDateText } from '@/kit/time';
+import { useActivityStore, confirmStoredTask } from '@/stores/modules/activity';
 import { isRegistered, setToday, viewerOf } from './homeRules';
-import { storedUser } from '@/api/stored';
+import { storedUser, dailyFlagDate, markDoneToday } from '@/api/stored';
 
 /**
  * A tip takes its turn with the app's other questions (the version box waits for it), and goes
@@ -52,8 +53,9 @@ export function useDailyTips(options: {
   /** the sex prompt is open or about to open: the sign-in tip waits for it */
   sexFirst: () => boolean;
 }) {
-  let signInDate: unknown = getStorageSync('dailyFlag');
-  let playersDate: unknown = getStorageSync('pLayerFlag');
+  const activity = useActivityStore();
+  let signInDate: unknown = dailyFlagDate('dailyFlag');
+  let playersDate: unknown = dailyFlagDate('pLayerFlag');
   let signInWaiting = false;
 
   const signIn = ref(false);
@@ -97,8 +99,9 @@ export function useDailyTips(options: {
   function closeSignIn(open: boolean) {
     turns.signIn.close();
     if (signInNoMore.value) {
-      signInDate = currentDateText();
-      setStorageSync('dailyFlag', signInDate);
+      const today = currentDateText();
+      signInDate = today;
+      markDoneToday('dailyFlag', today);
     }
     if (open) void navigateTo('/pages/promotion/index');
   }
@@ -111,28 +114,23 @@ export function useDailyTips(options: {
   function closePlayers(open: boolean) {
     turns.players.close();
     if (playersNoMore.value) {
-      playersDate = currentDateText();
-      setStorageSync('pLayerFlag', playersDate);
+      const today = currentDateText();
+      playersDate = today;
+      markDoneToday('pLayerFlag', today);
     }
     if (open) void navigateTo('/pages/promotion/exchange');
   }
 
   function closePublish(url: string) {
     turns.publish.close();
-    navigateTo(url)
-      .then(() => {
+    navigateTo(url).then(
+      () => {
         // The user has seen the offer: the tip stays away from now on.
-        const stored = getStorageSync<Record<string, unknown>>('publishData');
-        setStorageSync('publishData', {
-          ...(stored && typeof stored === 'object' ? stored : {}),
-          isConfirm: true,
-        });
-        // the store is fetched with the page it was opened for, not with the first screen
-        return import('@/stores/modules/activity').then(
-          ({ useActivityStore }) => void (useActivityStore().publish.isConfirm = true),
-        );
-      })
-      .catch((error: unknown) => console.error('打开页面失败:', error));
+        activity.publish.isConfirm = true;
+        confirmStoredTask('publish');
+      },
+      (error: unknown) => console.error('打开页面失败:', error),
+    );
   }
 
   function decideSignIn() {
@@ -149,6 +147,7 @@ export function useDailyTips(options: {
       return;
     }
     try {
+      // the notification helpers (and the messages store behind them) come after the first cards
       const { checkNotificationPermission } = await import('@/domain/openTongzhi');
       await checkNotificationPermission();
     } catch (error) {

@@ -1,10 +1,11 @@
 // What the home tab's buttons ask of the viewer before they open a page: a login, a bound phone,
 // or the publish tip, each asked in its turn with the app's other questions.
 import { computed, type Ref } from 'vue';
-import { getStorageSync, navigateTo, showToast } from '@/kit';
+import { navigateTo, showToast } from '@/kit';
 import { NETWORK_FAILURE_TEXT } from '@/api/request';
 import { publishGate, rewardsOpen, viewerOf } from './homeRules';
 import { storedUser } from '@/api/stored';
+import { storedTask } from '@/stores/modules/activity';
 
 /** True from the first time `flag` is set: a dialog is made when first needed and then kept. */
 export function neededOnce(flag: Ref<boolean>) {
@@ -30,7 +31,7 @@ export function useHomeGates(options: { publishTip: () => void }) {
   const readViewer = () => viewerOf(storedUser());
 
   function onPublish() {
-    const gate = publishGate(readViewer(), getStorageSync('publishData'));
+    const gate = publishGate(readViewer(), storedTask('publish'));
     if (gate === 'login') offerLogin();
     else if (gate === 'bind') offerBinding();
     else if (gate === 'tip') options.publishTip();

@@ -1,6 +1,5 @@
 // The home tab's three paged lists: the moments, the players near the user, and the players of
 // the filter in force. What the feed fetches is what every list shows of those moments.
-import { getStorageSync } from '@/kit';
 import { mainApi } from '@/api/main';
 import { usePagedList } from '@/utils/usePagedList';
 import type { dynamicsRespVO } from '@/components/Moment/types';
@@ -8,6 +7,7 @@ import type { userDetail } from '@/components/BallPlayer/types';
 import { momentState } from '@/domain/moment';
 import { PAGE_SIZE, momentsQuery, playersQuery, viewerOf, type PlayerFilter } from './homeRules';
 import { storedUser } from '@/api/stored';
+import { storedPosition } from '@/domain/position';
 
 const logFailure = (what: string) => (error: unknown) => {
   console.error(what, (error as { message?: string })?.message ?? error);
@@ -35,7 +35,7 @@ export function useHomeLists() {
     key: (p) => String(p.userId),
     fetch: (pageNo) =>
       mainApi
-        .pageGolfersPage(playersQuery(pageNo, readViewer(), getStorageSync('locationListener')))
+        .pageGolfersPage(playersQuery(pageNo, readViewer(), storedPosition()))
         .catch(logFailure('球友列表请求失败：')),
   });
   const filtered = usePagedList<userDetail>({
@@ -43,9 +43,7 @@ export function useHomeLists() {
     key: (p) => String(p.userId),
     fetch: (pageNo) =>
       mainApi
-        .pageGolfersPage(
-          playersQuery(pageNo, readViewer(), getStorageSync('locationListener'), appliedFilter),
-        )
+        .pageGolfersPage(playersQuery(pageNo, readViewer(), storedPosition(), appliedFilter))
         .catch(logFailure('筛选请求失败：')),
   });
 

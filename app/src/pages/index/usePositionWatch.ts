@@ -10,7 +10,7 @@ import {
   type PositionFix,
 } from '@/kit';
 import type ShowSystem from '@/components/showSystem.vue';
-import { locationAllowed, requestAndroidLocation } from '@/domain/position';
+import { locationAllowed, requestAndroidLocation, storePosition, storedPosition } from '@/domain/position';
 import {
   LOCATION_NOTICE,
   LOCATION_NOTICE_TITLE,
@@ -43,7 +43,7 @@ export function usePositionWatch(options: {
   async function locateOnce(): Promise<void> {
     try {
       const fix = await getLocation({ type: 'wgs84', altitude: true });
-      setStorageSync('locationListener', positionRecord(fix));
+      storePosition(fix);
       options.located();
     } catch (error) {
       console.error('获取位置失败:', error);
@@ -54,9 +54,9 @@ export function usePositionWatch(options: {
   let stopWatch: (() => void) | null = null;
 
   async function onFix(fix: PositionFix) {
-    if (!movedEnough(getStorageSync('locationListener'), fix)) return;
+    if (!movedEnough(storedPosition(), fix)) return;
     const record = positionRecord(fix);
-    setStorageSync('locationListener', record);
+    storePosition(fix);
     try {
       const [{ reverseGeocode }, { reportOnlineStatus }] = await Promise.all([
         import('@/utils/places'),

@@ -1,12 +1,12 @@
 // The sex prompt of a registered user who has not chosen yet: asked on every showing of the tab
 // until answered, with a confirmation before the choice is saved for good.
 import { ref } from 'vue';
-import { ask, getStorageSync, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
-import { storedUser } from '@/api/stored';
+import { ask, hideTabBar, setStorageSync, showTabBar, takeTurn } from '@/kit';
+import { storedUser, flageSet, readToken } from '@/api/stored';
 import { SEX_RETRY_MS, sexCheck, type SexChoice } from './homeRules';
+import { oneAtATime } from '@/utils/oneAtATime';
 
-export const sexPending = () =>
-  sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage')) === 'prompt';
+export const sexPending = () => sexCheck(storedUser(), readToken(), flageSet()) === 'prompt';
 
 export function useSexPrompt(options: {
   consentGiven: boolean;
@@ -15,7 +15,6 @@ export function useSexPrompt(options: {
 }) {
   const open = ref(false);
   const chosen = ref<SexChoice | null>(null);
-  let saving = false;
   let checkTimer: ReturnType<typeof setTimeout> | undefined;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let giveBack: (() => void) | undefined;
@@ -26,7 +25,7 @@ export function useSexPrompt(options: {
   }
 
   function checkStep() {
-    const step = sexCheck(storedUser(), getStorageSync('accessToken'), getStorageSync('flage'));
+    const step = sexCheck(storedUser(), readToken(), flageSet());
     if (step === 'prompt') {
       // A question already open (the notification one) is answered first.
       // It belongs to the session: a "401" takes it away instead of waiting behind it.
@@ -85,22 +84,18 @@ export function useSexPrompt(options: {
     else if (choice === 'cancel') chosen.value = null;
   }
 
-  async function save(sex: SexChoice) {
-    if (saving) return;
-    saving = true;
+  const save = oneAtATime(async (sex: SexChoice) => {
     try {
       const { userApi } = await import('@/api/user');
       await userApi.putUserInfo({ sex });
     } catch (error) {
       console.error('性别保存失败:', (error as { message?: string })?.message ?? error);
       return;
-    } finally {
-      saving = false;
     }
     const record = storedUser();
     if (record) setStorageSync('userData', { ...record, userInfoRespVO: { ...record.userInfoRespVO, sex } });
     close();
-  }
+  });
 
   const picture = (sex: SexChoice) =>
     sex === '女'

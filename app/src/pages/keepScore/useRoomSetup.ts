@@ -1,6 +1,5 @@
 // The set-up panels' shared acts: the guest guard, tapping a player slot (create the room first
 // when there is none, then invite), the remove mark, and "开始".
-import { ref } from 'vue';
 import { navigateTo, showToast } from '@/kit';
 import { useKeepStore, clearScoringState, type ScorePerson } from '@/stores/modules/keepScore';
 import { isTourist } from '@/utils/pageStats';
@@ -9,14 +8,12 @@ import { computed } from 'vue';
 import { connectScoringSocket, createRoom, leaveRoom, mayManageRoom, startRoom } from '@/domain/webscoket';
 import { isFilled } from './scoreRules';
 import { storedUser } from '@/api/stored';
+import { offerBinding } from '@/domain/account';
 
-/** The phone-binding dialog of the entry page; the panels raise it for a guest. */
-export const guestPrompt = ref(false);
-
-/** True (and the dialog raised) for a guest. */
+/** True (and the phone binding offered) for a guest. */
 export function guardGuest(): boolean {
   if (!isTourist()) return false;
-  guestPrompt.value = true;
+  void offerBinding();
   return true;
 }
 

@@ -19,6 +19,7 @@ import {
 } from '@/domain/webscoket';
 import { PICK_FIRST, UNDO_REFUSED, mayUndo, opponentOf } from './scoreRules';
 import { storedUser } from '@/api/stored';
+import { sharedGuard } from '@/utils/oneAtATime';
 
 export const ADD_PLAYER_PICTURE = '/static/keepScore/keepScore-j.png';
 
@@ -105,16 +106,7 @@ export function useScoring() {
   }
 
   // A second tap while the first request is out would send the same change again.
-  let busy = false;
-  async function once(step: () => Promise<boolean>): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      await step();
-    } finally {
-      busy = false;
-    }
-  }
+  const once = sharedGuard();
   const togglePause = () => once(() => pauseRoom(!store.keepScore.isPaused));
   const end = () => once(() => closeRoom());
 

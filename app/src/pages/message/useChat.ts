@@ -1,14 +1,13 @@
 // The chat with one peer: history, live messages, sending every kind with the steps that follow a
 // send, first-contact mode and the challenge answers. The page only lays it out.
 import { computed, nextTick, ref, shallowRef, watch } from 'vue';
-import { getStorageSync, setStorageSync, showToast } from '@/kit';
+import { showToast } from '@/kit';
 import { chatApi } from '@/api/chat';
 import { mainApi } from '@/api/main';
 import { promotionApi } from '@/api/promotion';
 import { useMessageStore } from '@/stores/modules/message';
 import type { ImMessage, NewMessageEvent, UserMain } from '@/domain/types';
 import { trackDailyChatPeer } from '@/utils/statistics';
-import { currentDateText } from '@/kit/time';
 import { client, isLinkDown, readyConnection, sendReadAck, useLinkState } from '@/domain/messaging';
 import {
   BLOCKED_TEXT,
@@ -40,7 +39,7 @@ import {
   type ChatKind,
   type PendingShare,
 } from '@/domain/chat';
-import { storedUser } from '@/api/stored';
+import { storedUser, doneToday, markDoneToday } from '@/api/stored';
 
 export const DECIDE_DELAY_MS = 500;
 export const SHARE_DELAY_MS = 600;
@@ -96,7 +95,7 @@ export function useChat(scrollToBottom: () => void) {
         chatType: 'singleChat',
         searchDirection: 'up',
       });
-      messages.value = historyEntries(answer.messages as unknown as ImMessage[], ownId);
+      messages.value = historyEntries(answer.messages, ownId);
       checkDeletedMoments();
       return true;
     } catch (error) {
@@ -123,7 +122,7 @@ export function useChat(scrollToBottom: () => void) {
           searchDirection: 'down',
         });
         const before = messages.value;
-        messages.value = appendNewer(before, answer.messages as unknown as ImMessage[], ownId);
+        messages.value = appendNewer(before, answer.messages, ownId);
         if (messages.value !== before) void nextTick(scrollToBottom);
         if (answer.isLast || !answer.cursor || answer.messages.length === 0) break;
         cursor = answer.cursor;
@@ -203,9 +202,7 @@ export function useChat(scrollToBottom: () => void) {
     const conn = await readyConnection();
     conn.addEventHandler('modifiedMessage', {
       onModifiedMessage: (modified) => {
-        messages.value = replaceEntry(messages.value, modified.id, (e) =>
-          mergeModified(e, modified as Partial<ImMessage>),
-        );
+        messages.value = replaceEntry(messages.value, modified.id, (e) => mergeModified(e, modified));
       },
     });
     chatApi
@@ -239,7 +236,7 @@ export function useChat(scrollToBottom: () => void) {
     let sent: ImMessage;
     try {
       const { imConnection, imMessage } = await client();
-      sent = (await imConnection.send(imMessage.create(built))).message as unknown as ImMessage;
+      sent = (await imConnection.send(imMessage.create(built))).message;
     } catch (error) {
       // not silent: the typed text stays in the input, so sending it again is one tap
       if (isBlockedError(error)) showToast({ title: BLOCKED_TEXT, icon: 'none' });
@@ -265,13 +262,16 @@ export function useChat(scrollToBottom: () => void) {
     };
     append(entry);
     await nextTick();
-    store.emitNewMessage2({ type: 'custom', message: { ...entry, time } });
+    store.emitNewMessage2({
+      type: 'custom',
+      message: { ...sent, customEvent: built.customEvent, ext: entry.ext, time },
+    });
     scrollToBottom();
     return entry;
   }
 
   async function dailySocialTask() {
-    if (getStorageSync('activityFlag') === currentDateText()) return;
+    if (doneToday('activityFlag')) return;
     try {
       const answer = await promotionApi.getActivityComplete({
         type: 'social',
@@ -280,8 +280,7 @@ export function useChat(scrollToBottom: () => void) {
       // the answer is the text to show, or nothing when the chat counts for no task
       if (typeof answer === 'string' && answer !== '') showToast({ title: answer, icon: 'none' });
     } catch (error) {
-      if ((error as { message?: string })?.message === '您今天已经完成')
-        setStorageSync('activityFlag', currentDateText());
+      if ((error as { message?: string })?.message === '您今天已经完成') markDoneToday('activityFlag');
     }
   }
 

@@ -3,10 +3,8 @@
 import {
   chooseImage,
   getLocation,
-  getStorageSync,
   getSystemInfoSync,
   hideLoading,
-  setStorageSync,
   showLoading,
   showToast,
   uploadFile,
@@ -20,6 +18,7 @@ import {
 import { reportOnlineStatus } from '@/domain/openTongzhi';
 import { reverseGeocode, type GeocodeResult } from '@/utils/places';
 import { client } from '@/domain/messaging';
+import { storePosition, storedPosition } from '@/domain/position';
 
 type Source = 'album' | 'camera' | 'place';
 
@@ -120,21 +119,16 @@ export async function pickAndUpload(source: 'album' | 'camera'): Promise<string 
 /** The user's position, reverse geocoded, for the nearby-place picker; null on failure. */
 export async function locateForPicker(): Promise<GeocodeResult | null> {
   showLoading({ title: '定位获取中..', mask: true });
-  const stored = getStorageSync<{ latitude?: number; longitude?: number }>('locationListener');
+  const stored = storedPosition();
   let lat: number;
   let lon: number;
-  if (stored && typeof stored === 'object' && stored.latitude != null && stored.longitude != null) {
+  if (stored && stored.latitude != null && stored.longitude != null) {
     lat = Number(stored.latitude);
     lon = Number(stored.longitude);
   } else {
     try {
       const fix = await getLocation({ type: 'wgs84', altitude: true });
-      setStorageSync('locationListener', {
-        latitude: fix.latitude,
-        longitude: fix.longitude,
-        speed: fix.speed,
-        accuracy: fix.accuracy,
-      });
+      storePosition(fix);
       reportOnlineStatus('online', fix.latitude, fix.longitude);
       lat = fix.latitude;
       lon = fix.longitude;

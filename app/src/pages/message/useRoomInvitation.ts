@@ -1,56 +1,50 @@
 // The answer to an invitation into a scoring room, from the system notice list: "同意" leaves any
 // current room first and then accepts, "拒绝" only refuses.
-import { reactive } from 'vue';
-import { showToast } from '@/kit';
+import { ask, showToast } from '@/kit';
 import { storedUser } from '@/api/stored';
 
 export interface InvitationNotice {
   jumpLink: string;
 }
 
+/** True once the server has the answer. */
+async function answer(status: 2 | 3, roomId: string): Promise<boolean> {
+  const { leaveRoom, answerInvitation } = await import('@/domain/webscoket');
+  const userId = storedUser()?.id;
+  if (userId == null) return false;
+  if (status === 2 && !(await leaveRoom(userId))) {
+    showToast({ title: '退出当前房间失败，请重试...', icon: 'none' });
+    return false;
+  }
+  return answerInvitation(userId, status, roomId);
+}
+
 export function useRoomInvitation() {
-  const state = reactive({ show: false, text: '', roomId: '', busy: false });
-  let notice: InvitationNotice | null = null;
+  let asking = false;
 
-  function ask(n: InvitationNotice & { content: string }, roomId: string) {
-    notice = n;
-    state.roomId = roomId;
-    state.text = n.content;
-    state.show = true;
-  }
-
-  function done() {
-    if (notice) notice.jumpLink = '';
-    notice = null;
-    state.show = false;
-    state.text = '';
-  }
-
-  async function answer(status: 2 | 3) {
-    if (state.busy) return;
-    state.busy = true;
+  /** Asks until the invitation is answered or the question is closed beside its buttons. */
+  async function askToJoin(notice: InvitationNotice & { content: string }, roomId: string) {
+    if (asking) return;
+    asking = true;
     try {
-      const { leaveRoom, answerInvitation } = await import('@/domain/webscoket');
-      const userId = storedUser()?.id;
-      if (userId == null) return;
-      if (status === 2 && !(await leaveRoom(userId))) {
-        showToast({ title: '退出当前房间失败，请重试...', icon: 'none' });
-        return;
+      for (;;) {
+        const choice = await ask({
+          title: '',
+          content: notice.content,
+          confirmText: '同意',
+          cancelText: '拒绝',
+        });
+        if (choice === 'close') return;
+        // A failed answer asks again and keeps the link, so the user can answer again.
+        if (await answer(choice === 'confirm' ? 2 : 3, roomId)) {
+          notice.jumpLink = '';
+          return;
+        }
       }
-      // A failed answer keeps the dialog and the link, so the user can answer again.
-      if (await answerInvitation(userId, status, state.roomId)) done();
     } finally {
-      state.busy = false;
+      asking = false;
     }
   }
 
-  return {
-    state,
-    ask,
-    accept: () => answer(2),
-    refuse: () => answer(3),
-    dismiss: () => (state.show = false),
-  };
+  return { ask: askToJoin };
 }
-
-export type RoomInvitationControl = ReturnType<typeof useRoomInvitation>;

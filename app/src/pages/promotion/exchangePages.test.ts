@@ -68,7 +68,7 @@ describe('exchange records', () => {
     getRecords.mockRejectedValueOnce({ message: '网络请求失败' });
     getRecords.mockResolvedValueOnce({ list: [record(1)], total: 1 });
     mounted = await mountPage('pages/promotion/records', { routes: routeTable });
-    await mounted.wrapper.find('[data-test=records-failed]').trigger('click');
+    await mounted.wrapper.find('[data-test=load-retry]').trigger('click');
     await mounted.flush();
     expect(mounted.wrapper.findAll('[data-test=record]')).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 // The hall tab's rules: the filter chips, the query of a page of halls, the daily booking tip.
 import type { StoreInfoQuery } from '@/api/billiardTypes';
-import { storedPosition } from '@/domain/hall';
+import { positionQuery } from '@/domain/hall';
 import { hasPosition } from '@/domain/position';
 
 export const PAGE_SIZE = 10;
@@ -41,7 +41,7 @@ export function hallQuery(pageNo: number, filter: HallFilter, stored: unknown): 
   const { price, maxPrice } = priceBounds(filter.price);
   if (price) Object.assign(query, { price, maxPrice });
   query.baseServerArray = [...filter.services];
-  return { ...query, ...storedPosition(stored) };
+  return { ...query, ...positionQuery(stored) };
 }
 
 /**

@@ -1,8 +1,14 @@
 // The position the hall tab lists from: the stored fix, else one fix taken after the
 // platform's permission steps. Always ends by calling `load`, with or without a position.
-import { getLocation, getSystemInfoSync, getStorageSync, setStorageSync, showToast } from '@/kit';
-import { LOCATION_NOTICE, LOCATION_NOTICE_TITLE, locationAllowed } from '@/domain/position';
-import { hasPosition, positionRecord } from '@/domain/position';
+import { getLocation, getSystemInfoSync, showToast } from '@/kit';
+import {
+  LOCATION_NOTICE,
+  LOCATION_NOTICE_TITLE,
+  locationAllowed,
+  hasPosition,
+  storePosition,
+  storedPosition,
+} from '@/domain/position';
 
 type Notice = (show: boolean, title?: string, content?: string) => void;
 
@@ -13,11 +19,11 @@ export function useHallPosition(notice: Notice) {
     );
 
   async function locateThenLoad(load: () => unknown): Promise<void> {
-    if (hasPosition(getStorageSync('locationListener'))) return void load();
+    if (hasPosition(storedPosition())) return void load();
     if (!(await allowed())) return void load();
     try {
       const fix = await getLocation({ type: 'wgs84', altitude: true });
-      setStorageSync('locationListener', positionRecord(fix));
+      storePosition(fix);
     } catch (error) {
       console.error('获取位置失败:', error);
       showToast({ title: '获取位置失败', icon: 'none' });

@@ -34,6 +34,7 @@ const logged =
       },
       (error: unknown) => {
         console.error(what, (error as { message?: string })?.message ?? error);
+        after?.();
         throw error;
       },
     );

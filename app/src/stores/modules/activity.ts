@@ -18,7 +18,7 @@ export interface ActivityTask {
 /** An entry of the activity list, as the backend answers it. */
 export type ActivityEntry = ActivityItem;
 
-type TaskKey = 'publish' | 'reserve' | 'social';
+export type TaskKey = 'publish' | 'reserve' | 'social';
 
 const TASK_OF_TYPE: Record<string, TaskKey> = {
   publish: 'publish',
@@ -33,6 +33,20 @@ const STORAGE_KEY: Record<TaskKey, string> = {
 
 /** The store waits this long before asking, so a login's own writes land first. */
 export const FETCH_ACTIVITY_DELAY_MS = 100;
+
+/** The first task of its kind this install saw, as kept in storage ("" when none was kept). */
+export function storedTask(key: TaskKey): unknown {
+  return getStorageSync(STORAGE_KEY[key]);
+}
+
+/** Marks the kept task as acted on, so that its tip stays away. */
+export function confirmStoredTask(key: TaskKey): void {
+  const stored = storedTask(key);
+  setStorageSync(STORAGE_KEY[key], {
+    ...(stored && typeof stored === 'object' ? stored : {}),
+    isConfirm: true,
+  });
+}
 
 const emptyTask = (): ActivityTask => ({
   id: '',
@@ -75,8 +89,7 @@ export const useActivityStore = defineStore('activity', {
         });
       }
       for (const key of Object.keys(STORAGE_KEY) as TaskKey[]) {
-        const storageKey = STORAGE_KEY[key];
-        if (getStorageSync(storageKey) === '') setStorageSync(storageKey, { ...this[key] });
+        if (storedTask(key) === '') setStorageSync(STORAGE_KEY[key], { ...this[key] });
       }
     },
   },

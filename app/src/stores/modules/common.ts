@@ -13,12 +13,8 @@ export interface UserStoreInfo {
   isMerchant: boolean | null;
 }
 
-export interface CancelReason {
-  id?: Id;
-  label: string;
-  value: string;
-  [k: string]: unknown;
-}
+import type { CancelReason } from '@/domain/order';
+export type { CancelReason };
 
 /** A login answer, a UserMain, or a refreshed record: each group is taken only when present. */
 export interface UserDataSource {

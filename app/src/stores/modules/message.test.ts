@@ -10,10 +10,11 @@ const im = vi.hoisted(() => ({
 vi.mock('@/api/EaseIM', () => ({ imConnection: im }));
 
 import { INCOMING_DELAY_MS, INCOMING_GAP_MS, sortConversations, useMessageStore } from './message';
+import { imMessage } from '@/testing/messages';
 
 const text = (from: string, to = 'linfeng', id = from + Math.random()): NewMessageEvent => ({
   type: 'text',
-  message: { id, from, to, type: 'txt', msg: 'hi' },
+  message: imMessage({ id, from, to, type: 'txt', msg: 'hi' }),
 });
 const conv = (conversationId: string, extra: Partial<Conversation> = {}): Conversation => ({
   conversationId,
@@ -123,7 +124,7 @@ describe('message store', () => {
       expect(s.conversations.map((c) => c.unReadCount)).toEqual([10, 10, 0, 11]);
       expect(s.conversations[2]).toBe(quiet);
       // notices from service accounts change nothing
-      void s.emitNewMessage({ type: 'custom', message: { from: 'admin1', to: 'linfeng' } });
+      void s.emitNewMessage({ type: 'custom', message: imMessage({ from: 'admin1', to: 'linfeng' }) });
       await vi.advanceTimersByTimeAsync(INCOMING_GAP_MS);
       expect(changes).toHaveBeenCalledOnce();
     });
@@ -133,7 +134,7 @@ describe('message store', () => {
       s.conversations = [conv('x')];
       void s.emitNewMessage({
         type: 'custom',
-        message: { from: sender, to: 'linfeng', customEvent: 'systemMessage' },
+        message: imMessage({ from: sender, to: 'linfeng', customEvent: 'systemMessage' }),
       });
       await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
       expect(ids(s.conversations)).toEqual(['x']);
@@ -142,7 +143,7 @@ describe('message store', () => {
     it('an existing notice-sender conversation is still updated', async () => {
       const s = useMessageStore();
       s.conversations = [conv('admin1')];
-      void s.emitNewMessage({ type: 'custom', message: { from: 'admin1', to: 'linfeng' } });
+      void s.emitNewMessage({ type: 'custom', message: imMessage({ from: 'admin1', to: 'linfeng' }) });
       await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS);
       expect(s.conversations[0].unReadCount).toBe(1);
     });
@@ -183,12 +184,12 @@ describe('message store', () => {
       const listener = vi.fn();
       s.addMessageListener(listener);
       s.conversations = [conv('p', { isPinned: true, pinnedTime: 1 }), conv('q', { unReadCount: 2 })];
-      s.emitNewMessage2({ type: 'custom', message: { from: 'linfeng', to: 'newpeer', id: 's1' } });
+      s.emitNewMessage2({ type: 'custom', message: imMessage({ from: 'linfeng', to: 'newpeer', id: 's1' }) });
       expect(ids(s.conversations)).toEqual(['p', 'newpeer', 'q']);
       expect(s.conversations[1].unReadCount).toBe(0);
-      s.emitNewMessage2({ type: 'custom', message: { from: 'linfeng', to: 'q', id: 's2' } });
+      s.emitNewMessage2({ type: 'custom', message: imMessage({ from: 'linfeng', to: 'q', id: 's2' }) });
       expect(s.conversations[2]).toMatchObject({ unReadCount: 2, lastMessage: { id: 's2' } });
-      s.emitNewMessage2({ type: 'custom', message: { from: 'linfeng', to: 'admin2' } });
+      s.emitNewMessage2({ type: 'custom', message: imMessage({ from: 'linfeng', to: 'admin2' }) });
       expect(s.conversations).toHaveLength(3);
       expect(listener).not.toHaveBeenCalled();
     });

@@ -1,13 +1,6 @@
 // What the login page does with the backend: ask for a code, log in, and take over the session.
 import type { Ref } from 'vue';
-import {
-  getStorageSync,
-  getSystemInfo,
-  removeStorageSync,
-  setStorageSync,
-  showToast,
-  switchTab,
-} from '@/kit';
+import { getSystemInfo, removeStorageSync, setStorageSync, showToast, switchTab } from '@/kit';
 import { mainApi } from '@/api/main';
 import type { AuthToken } from '@/api/memberTypes';
 import { useActivityStore } from '@/stores/modules/activity';
@@ -23,6 +16,7 @@ import {
   type LoginForm,
   type LoginMode,
 } from './loginRules';
+import { readToken } from '@/api/stored';
 
 export const ME_TAB = '/pages/user/index';
 
@@ -71,7 +65,7 @@ export async function completeLogin(answer: AuthToken | null): Promise<boolean> 
   }
   const userStore = useUserStore();
   const before = {
-    token: getStorageSync<string>('accessToken'),
+    token: readToken(),
     store: {
       accessToken: userStore.accessToken,
       expiresTime: userStore.expiresTime,

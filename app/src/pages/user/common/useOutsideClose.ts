@@ -1,7 +1,7 @@
 // The order list's one item menu, closed from outside: a tap the rows leave to the page, or a
 // change of the window size, emits the app-wide "outsideClick" after a system-information answer.
 import { onUnmounted, ref } from 'vue';
-import { $emit, $off, $on, getSystemInfo, onResize } from '@/kit';
+import { $emit, $off, $on, getSystemInfo, onResize, useBackCloses } from '@/kit';
 
 export function useOutsideClose() {
   const openIndex = ref<number | null>(null);
@@ -9,6 +9,7 @@ export function useOutsideClose() {
     openIndex.value = null;
     $off('outsideClick', close);
   };
+  useBackCloses(() => openIndex.value != null, close);
 
   /** The menu control of a row: opens under it when none is open, else closes whichever is. */
   function toggle(index: number) {

@@ -11,6 +11,7 @@ import {
   showLoading,
   showToast,
   type PickResult,
+  ask,
 } from '@/kit';
 import { mainApi } from '@/api/main';
 import { userApi } from '@/api/user';
@@ -21,7 +22,6 @@ import {
   compressLargeImage,
   requestAndroidPermissions,
 } from '@/domain/quanxian';
-import { useTouristStore } from '@/stores/tourist';
 import { storedUser } from '@/api/stored';
 
 export type PictureField = 'avatarUrl' | 'backgroundImage';
@@ -140,21 +140,15 @@ export function usePictureEdit(texts: PictureTexts, overlay: Ref<SystemOverlay |
     });
   }
 
-  const tourist = useTouristStore();
   onBackPress(() => {
     if (!chosen.value) return false;
-    tourist.setState({
-      show: true,
-      zdytc: 1,
-      title: '温馨提示',
-      defaultContent: texts.unsaved,
-      confirmText: '确定',
-      cancelText: '取消',
-      confirm: () => {
+    void ask({ title: '温馨提示', content: texts.unsaved, confirmText: '确定', cancelText: '取消' }).then(
+      (choice) => {
+        if (choice !== 'confirm') return;
         chosen.value = '';
         void navigateBack();
       },
-    });
+    );
     return true;
   });
 
