@@ -14,7 +14,8 @@ describe('SharedDialog', () => {
     store.zdytc = 2;
     store.defaultContent = '发现新版本';
     await flushPromises();
-    await vi.waitFor(() => expect(document.body.textContent).toContain('发现新版本'));
+    // the dialog's code is fetched (here: transformed) on this first showing, which takes a while
+    await vi.waitFor(() => expect(document.body.textContent).toContain('发现新版本'), { timeout: 5000 });
     store.show = false;
     await flushPromises();
     expect(wrapper.findComponent({ name: 'TouristModalAll' }).exists()).toBe(true);
