@@ -4,7 +4,7 @@
 // are looked after in one place.
 import { onShow, removeStorageSync, setStorageSync } from '@/kit';
 import type { Id } from '@/api/wire';
-import { clearScoringState } from '@/stores/modules/keepScore';
+import { clearScoringState } from './scoringState';
 import {
   flageSet,
   isFlageValue,
