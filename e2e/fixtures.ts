@@ -1,6 +1,6 @@
 // Journey fixtures: one sandbox process per worker (its own port and data), reset before each test,
 // and `openApp` to start the app as a fresh install or as a seeded user.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,5 +151,26 @@ export const test = base.extend<
     });
   },
 });
+
+/**
+ * Another phone for a journey of several users: a browser context of its own, shaped as the
+ * configured one, with the position and notices that the home tab asks for already allowed.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: { userAgent?: string } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...options,
+  });
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  return context;
+}
 
 export { expect };

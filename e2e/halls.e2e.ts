@@ -1,7 +1,7 @@
 // The hall tab against the sandbox: halls by distance from the browser's position, the keyword
 // and the three filters, paging to the end without repeats, and a hall that has not settled.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type OpenAppOptions } from './fixtures';
 import { NOT_SETTLED_HALL, route, tid, toast } from './orderSteps';
 
 const tab = (page: Page) => route(page, 'pages/room/index');
@@ -9,7 +9,9 @@ const names = (page: Page) => tid(tab(page), 'hall-name').allTextContents();
 const metres = (text: string) =>
   text.endsWith('km') ? parseFloat(text) * 1000 : text.startsWith('<') ? 0 : parseFloat(text);
 
-async function openHallTab(page: Page) {
+/** Linfeng starts the app on the home tab, past its daily tips, and goes to the hall tab. */
+async function openHallTab(page: Page, openApp: (page: Page, options: OpenAppOptions) => Promise<void>) {
+  await openApp(page, { as: 'linfeng', tipsSeen: true });
   await page
     .locator('.kit-tabbar__item, [data-test="tabbar-item"]')
     .filter({ hasText: '球房' })
@@ -39,8 +41,7 @@ test('halls near the browser, narrowed by keyword, distance, price and service',
   page,
   openApp,
 }) => {
-  await openApp(page, { as: 'linfeng', tipsSeen: true });
-  await openHallTab(page);
+  await openHallTab(page, openApp);
   const view = tab(page);
   await expect(tid(view, 'hall-name').first()).toHaveText('青松台球会所');
   await expect(tid(view, 'hall-distance').first()).toHaveText('<50m');
@@ -86,8 +87,7 @@ test('scrolling loads every page once and ends with "没有更多了"', async ({
   page.on('request', (r) => {
     if (r.url().includes('/store-info/page')) asked.push(new URL(r.url()).searchParams.get('pageNo') ?? '');
   });
-  await openApp(page, { as: 'linfeng', tipsSeen: true });
-  await openHallTab(page);
+  await openHallTab(page, openApp);
   const list = tid(tab(page), 'hall-list');
   for (let i = 0; i < 10 && !(await tid(tab(page), 'hall-end').isVisible()); i++) {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -110,8 +110,7 @@ test("the list comes back where it was left after a hall's details, with its bac
   page,
   openApp,
 }) => {
-  await openApp(page, { as: 'linfeng', tipsSeen: true });
-  await openHallTab(page);
+  await openHallTab(page, openApp);
   const view = tab(page);
   const list = tid(view, 'hall-list');
   const cards = tid(view, 'hall-card');
@@ -143,8 +142,7 @@ test('the filter lies over the tab bar: a tap there closes it and stays on the h
   page,
   openApp,
 }) => {
-  await openApp(page, { as: 'linfeng', tipsSeen: true });
-  await openHallTab(page);
+  await openHallTab(page, openApp);
   await tid(tab(page), 'hall-filter-toggle').click();
   await expect(tid(page, 'filter-ok')).toBeVisible();
   const social = page.locator('.kit-tabbar__item').filter({ hasText: '社交' });

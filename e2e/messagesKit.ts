@@ -1,7 +1,7 @@
 // Shared steps of the messaging journeys: a second phone, the pages' parts, a long press.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
-import { expect } from './fixtures';
+import { expect, phoneContext } from './fixtures';
 
 export const tid = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 export const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
@@ -21,17 +21,10 @@ export async function closePhones() {
 
 /** A second phone: a context of its own, like the first one's. */
 export async function secondPhone(browser: Browser, first: BrowserContext): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+  const context = await phoneContext(browser, {
     userAgent: await first.pages()[0]?.evaluate(() => navigator.userAgent),
   });
   phones.push(context);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
   return context.newPage();
 }
 

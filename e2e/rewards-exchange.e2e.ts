@@ -1,7 +1,7 @@
 // The coin exchange against the sandbox: a good delivered to an address, a good dearer than the
 // balance, and two phones after the last piece at the same moment.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, phoneContext, test } from './fixtures';
 
 const EXCHANGE = '/pages/promotion/exchange';
 const SEED_BALANCE = 120;
@@ -110,12 +110,7 @@ test('a good dearer than the balance is refused and nothing moves', async ({ pag
 });
 
 async function phone(browser: Browser, openApp: (p: Page, o: object) => Promise<void>, account: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await openApp(page, { as: account, path: EXCHANGE, tipsSeen: true });
   return page;

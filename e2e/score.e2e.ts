@@ -1,7 +1,7 @@
 // Shared eight-ball scoring on two phones against the sandbox: the invitation and the join, frames
 // and their undo, pause and continue, the end and the history.
-import type { Browser, WebSocketRoute } from '@playwright/test';
-import { expect, test, type SandboxClient } from './fixtures';
+import type { WebSocketRoute } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   EIGHT_BALL,
   ENTRY,
@@ -10,33 +10,13 @@ import {
   noticeRoomId,
   phone,
   roomOf,
+  roomOfTwo,
   route,
   slotName,
   tid,
   toast,
-  type OpenApp,
   type Phone,
 } from './scoreSteps';
-
-/** A (linfeng) creates an eight-ball room and invites B (xiaoqiu), who agrees. */
-async function roomOfTwo(
-  browser: Browser,
-  openApp: OpenApp,
-  sandbox: SandboxClient,
-): Promise<{ a: Phone; b: Phone; roomId: number }> {
-  const a = await phone(browser, openApp, 'linfeng');
-  const b = await phone(browser, openApp, 'xiaoqiu');
-  await expect(slotName(a, 'slot-0')).toHaveText('林风');
-  await invite(a, '小秋');
-  const roomId = await noticeRoomId(sandbox, b);
-  expect(roomId).toBe((await roomOf(sandbox, 'linfeng')).room.id);
-  await answerFromNotices(b, sandbox.url, '同意');
-  await expect(slotName(b, 'slot-0')).toHaveText('林风');
-  await expect(slotName(b, 'slot-1')).toHaveText('小秋');
-  await a.page.goBack();
-  await expect(slotName(a, 'slot-1')).toHaveText('小秋');
-  return { a, b, roomId };
-}
 
 async function start(a: Phone, b: Phone): Promise<void> {
   await tid(route(a.page, ENTRY), 'start').click();
@@ -156,6 +136,8 @@ test('the last frame ends the match on both phones, also when the other player s
  * Holds the frames the scoring server sends to a phone until released, as a slow network would:
  * taps made meanwhile on both phones are made on boards that have not seen each other's.
  */
+type Gate = Awaited<ReturnType<typeof gate>>;
+
 async function gate(p: Phone) {
   let held = false;
   const queue: (() => void)[] = [];
@@ -177,15 +159,13 @@ test('five rounds of taps made at once on both phones: both boards end equal, ev
   openApp,
   sandbox,
 }) => {
-  const a = await phone(browser, openApp, 'linfeng');
-  const b = await phone(browser, openApp, 'xiaoqiu');
-  const [gateA, gateB] = [await gate(a), await gate(b)];
+  let gates: Gate[] = [];
+  // the gates hold the sockets the room opens from the start
+  const { a, b } = await roomOfTwo(browser, openApp, sandbox, async (a, b) => {
+    gates = [await gate(a), await gate(b)];
+  });
+  const [gateA, gateB] = gates as [Gate, Gate];
   await tid(route(a.page, ENTRY), 'total').fill('20');
-  await invite(a, '小秋');
-  await noticeRoomId(sandbox, b);
-  await answerFromNotices(b, sandbox.url, '同意');
-  await a.page.goBack();
-  await expect(slotName(a, 'slot-1')).toHaveText('小秋');
   await start(a, b);
   for (let round = 1; round <= 5; round++) {
     gateA.hold();
@@ -248,7 +228,8 @@ test("settings changed after the join reach the member: both open snooker with o
     'aria-disabled',
     'true',
   );
-  await tid(entryB, 'score-tab').filter({ hasText: '中式黑八' }).click();
+  // a tap on the greyed tab, as a member's thumb would make it: nothing changes
+  await tid(entryB, 'score-tab').filter({ hasText: '中式黑八' }).click({ force: true });
   await expect(tid(entryB, 'score-tab').filter({ hasText: '斯洛克' })).toHaveClass(/entry__tab--on/);
   await expect(tid(entryB, 'remove')).toHaveCount(1);
 

@@ -11,6 +11,7 @@ import {
   noticeRoomId,
   phone,
   roomOf,
+  roomOfTwo,
   route,
   slotName,
   tid,
@@ -114,12 +115,7 @@ test('a cut socket comes back and catches up, with nothing lost or doubled', asy
   openApp,
   sandbox,
 }) => {
-  const a = await phone(browser, openApp, 'linfeng');
-  const b = await phone(browser, openApp, 'xiaoqiu');
-  await invite(a, '小秋');
-  await join(sandbox, b);
-  await a.page.goBack();
-  await expect(slotName(a, 'slot-1')).toHaveText('小秋');
+  const { a, b } = await roomOfTwo(browser, openApp, sandbox);
   await tid(route(a.page, ENTRY), 'start').click();
   const boardA = route(a.page, EIGHT_BALL);
   const boardB = route(b.page, EIGHT_BALL);

@@ -1,7 +1,7 @@
 // Steps of the scoring journeys: phones in their own browser contexts, a room set up through the
 // entry page and the invite page, and the invitee's answer.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, type SandboxClient } from './fixtures';
+import { expect, phoneContext, type SandboxClient } from './fixtures';
 
 export const tid = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`);
 export const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
@@ -29,16 +29,8 @@ export async function phone(
   account: string,
   path = '/' + ENTRY,
 ): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
   // the home tab under the scoring page takes a position and checks notices
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await openApp(page, { as: account, path });
   await expect(route(page, path.slice(1).split('?')[0]!)).toBeVisible();
@@ -102,3 +94,28 @@ export async function noticeRoomId(sandbox: SandboxClient, p: Phone): Promise<nu
 
 export const slotName = (p: Phone, slot: string) =>
   tid(route(p.page, ENTRY), slot).locator('[data-test="player-name"]');
+
+/**
+ * A (linfeng) creates a room on the entry page and invites B (xiaoqiu), who agrees; A is back on
+ * the entry page with B in the second slot. `beforeInvite` runs once both phones are open.
+ */
+export async function roomOfTwo(
+  browser: Browser,
+  openApp: OpenApp,
+  sandbox: SandboxClient,
+  beforeInvite?: (a: Phone, b: Phone) => Promise<void>,
+): Promise<{ a: Phone; b: Phone; roomId: number }> {
+  const a = await phone(browser, openApp, 'linfeng');
+  const b = await phone(browser, openApp, 'xiaoqiu');
+  await beforeInvite?.(a, b);
+  await expect(slotName(a, 'slot-0')).toHaveText('林风');
+  await invite(a, '小秋');
+  const roomId = await noticeRoomId(sandbox, b);
+  expect(roomId).toBe((await roomOf(sandbox, 'linfeng')).room.id);
+  await answerFromNotices(b, sandbox.url, '同意');
+  await expect(slotName(b, 'slot-0')).toHaveText('林风');
+  await expect(slotName(b, 'slot-1')).toHaveText('小秋');
+  await a.page.goBack();
+  await expect(slotName(a, 'slot-1')).toHaveText('小秋');
+  return { a, b, roomId };
+}

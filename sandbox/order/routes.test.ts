@@ -1,7 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.ts';
-import type { Sandbox } from '../context.ts';
+import { describe, expect, it } from 'vitest';
+import { inProcessSandbox } from '../testing/inProcess.ts';
 import { seedHalls } from '../seed/halls.ts';
 import { signFields } from '../pay/sign.ts';
 import { paymentFields } from '../pay/wallet.ts';
@@ -11,26 +9,8 @@ import { SCORE_REFUSED } from '../store/reviews.ts';
 import { createOrder, offerById, tablesTaken } from './store.ts';
 import { parseLocal } from './clock.ts';
 
-let app: FastifyInstance;
-let sb: Sandbox;
-
-beforeAll(async () => {
-  ({ app, sb } = await buildServer());
-});
-beforeEach(async () => {
-  sb.reset();
-  await call('POST', '/__sandbox/clock/set', undefined, { local: '2026-06-01 10:10:00' });
-});
-
-async function call(method: 'GET' | 'POST' | 'DELETE', url: string, token?: string, body?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token ? { authorization: 'Bearer ' + token } : {},
-    payload: body as any,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
+const t = inProcessSandbox({ clock: '2026-06-01 10:10:00' });
+const { call } = t;
 
 const LIN = 'seed-token-linfeng';
 const QIU = 'seed-token-xiaoqiu';
@@ -141,7 +121,7 @@ describe('booking', () => {
 
   it('an unpaid order past its deadline reads as cancelled and cannot be paid', async () => {
     const { data } = await book(depositOffer.id);
-    sb.clockOffset += 15 * 60_000 + 1000;
+    t.sb.clockOffset += 15 * 60_000 + 1000;
     expect((await details(data.orderId)).orderStatus).toBe(2048);
     expect(
       (await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId })).code,
@@ -294,7 +274,7 @@ describe('an order after booking', () => {
     expect((await appeal(QIU)).code).toBe(403);
     expect((await appeal(LIN)).code).toBe(0);
     expect(await appeal(LIN)).toMatchObject({ code: 409, msg: '该订单已提交过申诉，请勿重复提交' });
-    expect(sb.log.filter((e) => e.kind === 'appealCreate')).toHaveLength(1);
+    expect(t.sb.log.filter((e) => e.kind === 'appealCreate')).toHaveLength(1);
   });
 });
 
@@ -436,12 +416,12 @@ describe('the booking task', () => {
 
 describe('with many orders stored', () => {
   it("books and lists by the user's own orders and the half hour's, not by all of them", async () => {
-    const stranger = sb.users.get(102)!;
+    const stranger = t.sb.users.get(102)!;
     for (let i = 0; i < 30_000; i++)
       createOrder(
-        sb,
+        t.sb,
         stranger,
-        offerById(sb, freeOffer.id),
+        offerById(t.sb, freeOffer.id),
         '路人',
         Date.parse('2026-06-02T02:00:00Z') + i * 1800_000,
       );
@@ -461,7 +441,7 @@ describe('with many orders stored', () => {
       (await call('POST', O + 'update', LIN, { orderId: data.orderId, time: '2026-06-01 12:00:00' })).code,
     ).toBe(0);
     await call('POST', '/__sandbox/order/confirmChange', undefined, { orderId: data.orderId });
-    expect(tablesTaken(sb, freeOffer.id, parseLocal('2026-06-01 12:00:00')!)).toBe(1);
-    expect(tablesTaken(sb, freeOffer.id, parseLocal('2026-06-01 11:00:00')!)).toBe(0);
+    expect(tablesTaken(t.sb, freeOffer.id, parseLocal('2026-06-01 12:00:00')!)).toBe(1);
+    expect(tablesTaken(t.sb, freeOffer.id, parseLocal('2026-06-01 11:00:00')!)).toBe(0);
   });
 });

@@ -1,35 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.ts';
-import type { Sandbox } from '../context.ts';
+import { inProcessSandbox } from '../testing/inProcess.ts';
 import { seedHalls } from '../seed/halls.ts';
 import { signFields } from './sign.ts';
 import { ledgerOf } from './wallet.ts';
 import { NOTIFY_PATH } from './routes.ts';
 
-let app: FastifyInstance;
-let sb: Sandbox;
-beforeAll(async () => {
-  ({ app, sb } = await buildServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  sb.reset();
-  await call('POST', '/__sandbox/clock/set', undefined, { local: '2026-06-01 10:10:00' });
-});
-
-async function call(method: 'GET' | 'POST', url: string, token?: string, body?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token ? { authorization: 'Bearer ' + token } : {},
-    payload: body as any,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
+const t = inProcessSandbox({ clock: '2026-06-01 10:10:00' });
+const { call } = t;
 
 const LIN = 'seed-token-linfeng';
 const offer = seedHalls.find((h) => h.storeType === 1)!.offers.find((o) => o.isNeedDeposit)!;
@@ -43,7 +23,7 @@ async function paying() {
   });
   const prepay = (await call('POST', '/app-api/billiard/app/orderPay/prepay', LIN, { orderId: data.orderId }))
     .data;
-  return { orderId: data.orderId as number, prepay: ledgerOf(sb).get(prepay.prepayId)! };
+  return { orderId: data.orderId as number, prepay: ledgerOf(t.sb).get(prepay.prepayId)! };
 }
 
 const status = async (orderId: number) =>

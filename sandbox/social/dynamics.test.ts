@@ -1,27 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.ts';
-import type { Sandbox } from '../context.ts';
+import { describe, expect, it } from 'vitest';
+import { inProcessSandbox } from '../testing/inProcess.ts';
 import { feedOf, momentsNewestFirst } from './feed.ts';
 import { CITY } from '../seed/users.ts';
 
-let app: FastifyInstance;
-let sb: Sandbox;
-
-beforeAll(async () => {
-  ({ app, sb } = await buildServer());
-});
-beforeEach(() => sb.reset());
-
-async function call(method: 'GET' | 'PUT' | 'POST', url: string, token?: string, body?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token ? { authorization: 'Bearer ' + token } : {},
-    payload: body as any,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
+const t = inProcessSandbox();
+const { call } = t;
 
 const LIN = 'seed-token-linfeng';
 const XIAOQIU = 'seed-token-xiaoqiu';
@@ -51,10 +34,10 @@ describe('moment feed', () => {
   });
 
   it('seeds every picture layout and ages from seconds to years', () => {
-    const rows = momentsNewestFirst(feedOf(sb));
+    const rows = momentsNewestFirst(feedOf(t.sb));
     const counts = new Set(rows.map((m) => (m.imageUrl ? m.imageUrl.split(',').length : 0)));
     for (const n of [0, 1, 3, 9, 12]) expect(counts).toContain(n);
-    const ages = rows.map((m) => sb.now() - m.createTime);
+    const ages = rows.map((m) => t.sb.now() - m.createTime);
     expect(Math.min(...ages)).toBeLessThan(60_000);
     expect(Math.max(...ages)).toBeGreaterThan(365 * 86400_000);
     expect(new Set(rows.map((m) => m.userId)).size).toBe(20);
@@ -121,11 +104,11 @@ describe('likes, collections and forwards', () => {
   });
 
   it('likes a comment once per user', async () => {
-    const comment = [...feedOf(sb).comments.values()][0];
+    const comment = [...feedOf(t.sb).comments.values()][0];
     const before = comment.supportNum;
     await put(LIN, { dynamicsEvaluateId: comment.id, support: true });
     await put(LIN, { dynamicsEvaluateId: comment.id, support: true });
-    expect(feedOf(sb).comments.get(comment.id)!.supportNum).toBe(before + 1);
+    expect(feedOf(t.sb).comments.get(comment.id)!.supportNum).toBe(before + 1);
   });
 
   it('answers a planned failure with its text, then recovers', async () => {
@@ -185,34 +168,34 @@ describe('own profile fields', () => {
 
   it('sets the sex once', async () => {
     expect((await update('seed-token-nosex', { sex: '女' })).code).toBe(0);
-    expect(sb.users.get(201)!.userInfoRespVO.sex).toBe('女');
+    expect(t.sb.users.get(201)!.userInfoRespVO.sex).toBe('女');
     expect(await update('seed-token-nosex', { sex: '男' })).toMatchObject({
       code: 400,
       msg: '性别选择后不能修改',
     });
-    expect(sb.users.get(201)!.userInfoRespVO.sex).toBe('女');
+    expect(t.sb.users.get(201)!.userInfoRespVO.sex).toBe('女');
   });
 
   it("refuses another user's record and bad values", async () => {
     expect((await update(LIN, { userId: 102, nickname: 'x' })).code).toBe(403);
     expect((await update(LIN, { avatarUrl: 'javascript:alert(1)' })).code).toBe(400);
     expect((await update(LIN, { sex: '其他' })).code).toBe(400);
-    expect(sb.users.get(102)!.userInfoRespVO.nickname).toBe('小秋');
+    expect(t.sb.users.get(102)!.userInfoRespVO.nickname).toBe('小秋');
   });
 });
 
 describe('pictures', () => {
   it('draws the same picture for the same name and refuses odd names', async () => {
-    const a = await app.inject({ url: '/files/pics/table-1-1.svg' });
-    const b = await app.inject({ url: '/files/pics/table-1-1.svg' });
+    const a = await t.app.inject({ url: '/files/pics/table-1-1.svg' });
+    const b = await t.app.inject({ url: '/files/pics/table-1-1.svg' });
     expect(a.headers['content-type']).toContain('image/svg+xml');
     expect(a.body).toBe(b.body);
-    expect((await app.inject({ url: '/files/pics/..%2Fx.svg' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/files/pics/..%2Fx.svg' })).statusCode).toBe(404);
     for (const url of ['/files/header-bg.png', '/files/pics/table-1-1.png']) {
-      const png = await app.inject({ url });
+      const png = await t.app.inject({ url });
       expect(png.headers['content-type']).toBe('image/png');
       expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     }
-    expect((await app.inject({ url: '/files/pics/table-1-1.gif' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/files/pics/table-1-1.gif' })).statusCode).toBe(404);
   });
 });

@@ -1,27 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.ts';
-import type { Sandbox } from '../context.ts';
+import { describe, expect, it } from 'vitest';
+import { inProcessSandbox } from '../testing/inProcess.ts';
 import { CITY } from '../seed/users.ts';
 import { seedHalls } from '../seed/halls.ts';
 
-let app: FastifyInstance;
-let sb: Sandbox;
-
-beforeAll(async () => {
-  ({ app, sb } = await buildServer());
-});
-beforeEach(() => sb.reset());
-
-async function call(method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, token?: string, body?: unknown) {
-  const res = await app.inject({
-    method,
-    url,
-    headers: token ? { authorization: 'Bearer ' + token } : {},
-    payload: body as any,
-  });
-  return res.json() as { code: number; msg: string; data: any };
-}
+const t = inProcessSandbox();
+const { call } = t;
 
 const LIN = 'seed-token-linfeng';
 const HERE = `latitude=${CITY.latitude}&longitude=${CITY.longitude}`;

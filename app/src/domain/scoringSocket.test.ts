@@ -1,43 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameMessage } from '@/domain/score';
+import { FakeSocket } from '@/testing/fakeScoringSocket';
 import { ScoringSocket, parseFrame, type WebSocketLike } from './scoringSocket';
-
-class FakeSocket implements WebSocketLike {
-  static made: FakeSocket[] = [];
-  readyState = 0;
-  sent: string[] = [];
-  onopen: ((ev: unknown) => void) | null = null;
-  onclose: ((ev: unknown) => void) | null = null;
-  onerror: ((ev: unknown) => void) | null = null;
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  constructor(public url: string) {
-    FakeSocket.made.push(this);
-  }
-  send(data: string) {
-    if (this.readyState !== 1) throw new Error('not open');
-    this.sent.push(data);
-  }
-  close() {
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop() {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  receive(inner: unknown) {
-    this.onmessage?.({ data: JSON.stringify({ type: 'room-message', content: JSON.stringify(inner) }) });
-  }
-  ack(operationId: string) {
-    this.receive({ roomType: 'game-ack', operationId, accepted: true });
-  }
-  opIds() {
-    return this.sent.map((s) => JSON.parse(JSON.parse(s).content).operationId as string);
-  }
-}
 
 const message = (operationId: string) => ({ operationId, roomId: 1 }) as GameMessage;
 
@@ -64,7 +28,7 @@ const last = () => FakeSocket.made[FakeSocket.made.length - 1]!;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  FakeSocket.made = [];
+  FakeSocket.reset();
   token = 'tk-1';
   wanted = true;
   stored = null;

@@ -7,7 +7,7 @@ import { useSandboxServer } from '@/testing/sandboxServer';
 import { roomApi } from '@/api/room';
 import { useKeepStore } from '@/stores/modules/keepScore';
 import { endSession, setMessagingLoader } from '@/domain/session';
-import type { WebSocketLike } from './scoringSocket';
+import { FakeSocket } from '@/testing/fakeScoringSocket';
 import {
   answerInvitation,
   applyRoomEvent,
@@ -26,29 +26,6 @@ const server = useSandboxServer((base) => ({ apiBaseUrl: base, scoringSocketUrl:
   fresh: true,
 });
 
-class Stand implements WebSocketLike {
-  static made: Stand[] = [];
-  readyState = 0;
-  sent: string[] = [];
-  onopen: ((ev: unknown) => void) | null = null;
-  onclose: ((ev: unknown) => void) | null = null;
-  onerror: ((ev: unknown) => void) | null = null;
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  constructor(public url: string) {
-    Stand.made.push(this);
-    queueMicrotask(() => {
-      this.readyState = 1;
-      this.onopen?.({});
-    });
-  }
-  send(data: string) {
-    this.sent.push(data);
-  }
-  close() {
-    this.readyState = 3;
-  }
-}
-
 const ME = {
   id: 101,
   token: 'seed-token-linfeng',
@@ -62,8 +39,8 @@ const signIn = (user = ME) => {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  Stand.made = [];
-  setScoringWebSocket(Stand);
+  FakeSocket.reset({ autoOpen: true });
+  setScoringWebSocket(FakeSocket);
   setMessagingLoader(() => Promise.resolve(null));
   signIn();
 });
@@ -71,27 +48,34 @@ beforeEach(() => {
 const inject = (token: string, method: 'PUT' | 'POST', url: string, payload: object) =>
   server.app.inject({ method, url, headers: { authorization: 'Bearer ' + token }, payload });
 
+const SETTINGS = {
+  gameType: 'CHINESE_EIGHT_BALL' as const,
+  maxPlayers: 2,
+  roomStatus: 1,
+  totalNumberOfMatches: 5,
+  puSheng: '1',
+  foul: '1',
+  xiaoJin: '1',
+  voMek: '1',
+  huangJinJiu: '1',
+};
+
+/** A room of linfeng (101) with xiaoqiu (102) invited, not yet answered. */
+async function invitedRoom(): Promise<number> {
+  const roomId = Number(await roomApi.keepSocialRoomCreate(SETTINGS));
+  await roomApi.keepSocialInviteRoom({ roomId, userId: 102, nickname: '', avatarUrl: '' });
+  return roomId;
+}
+
 /** A started room of linfeng (101) and xiaoqiu (102), loaded into the store as the entry page does. */
 async function startedRoom(): Promise<number> {
-  const settings = {
-    gameType: 'CHINESE_EIGHT_BALL' as const,
-    maxPlayers: 2,
-    roomStatus: 1,
-    totalNumberOfMatches: 5,
-    puSheng: '1',
-    foul: '1',
-    xiaoJin: '1',
-    voMek: '1',
-    huangJinJiu: '1',
-  };
-  const roomId = Number(await roomApi.keepSocialRoomCreate(settings));
-  await roomApi.keepSocialInviteRoom({ roomId, userId: 102, nickname: '', avatarUrl: '' });
+  const roomId = await invitedRoom();
   await inject('seed-token-xiaoqiu', 'PUT', '/app-api/social/room/updateRoomUserStatus', {
     roomId,
     userId: 102,
     status: 2,
   });
-  await roomApi.keepSocialRoomStatr({ ...settings, id: roomId });
+  await roomApi.keepSocialRoomStatr({ ...SETTINGS, id: roomId });
   expect(await loadRoom()).toBe(true);
   await loadRoomUsers(roomId);
   return roomId;
@@ -132,10 +116,10 @@ describe('room messages', () => {
     s.setKeepScore({ scoreIndex: 1 });
     void connectScoringSocket();
     await vi.waitFor(() => expect(scoringSocket.state).toBe('open'));
-    expect(Stand.made[0]!.url).toBe('ws://scores.test/social/ws?token=seed-token-linfeng');
+    expect(FakeSocket.made[0]!.url).toBe('ws://scores.test/social/ws?token=seed-token-linfeng');
     expect(await recordPlay({ userId: 101, oppoId: 102, change: { act: 'frame' } })).toBe('sent');
     expect([s.keepScore.scoreIndex, s.peopleList.map((p) => p.zbfNum)]).toEqual([2, [1, 0]]);
-    const frame = JSON.parse(Stand.made[0]!.sent[0]!);
+    const frame = JSON.parse(FakeSocket.made[0]!.sent[0]!);
     const content = JSON.parse(frame.content);
     expect([frame.type, content.round, content.totalUserScore, content.change]).toEqual([
       'game-message',
@@ -209,19 +193,7 @@ describe('answering an invitation', () => {
     ['refusing', 3 as const, '已拒绝'],
     ['agreeing, the status as text', '2' as const, '已同意'],
   ])('%s answers once; a second answer is refused and resolves false', async (_, status, text) => {
-    const settings = {
-      gameType: 'CHINESE_EIGHT_BALL' as const,
-      maxPlayers: 2,
-      roomStatus: 1,
-      totalNumberOfMatches: 5,
-      puSheng: '1',
-      foul: '1',
-      xiaoJin: '1',
-      voMek: '1',
-      huangJinJiu: '1',
-    };
-    const roomId = Number(await roomApi.keepSocialRoomCreate(settings));
-    await roomApi.keepSocialInviteRoom({ roomId, userId: 102, nickname: '', avatarUrl: '' });
+    const roomId = await invitedRoom();
     signIn({ ...ME, id: 102, token: 'seed-token-xiaoqiu' });
     expect(await answerInvitation(102, status, roomId)).toBe(true);
     await vi.waitFor(() => expect(document.body.textContent).toContain(text));
@@ -243,7 +215,7 @@ describe('the end of a session', () => {
     ]);
     signIn({ ...ME, token: 'seed-token-xiaoqiu' });
     void connectScoringSocket();
-    expect(Stand.made.map((w) => w.url.split('token=')[1])).toEqual([
+    expect(FakeSocket.made.map((w) => w.url.split('token=')[1])).toEqual([
       'seed-token-linfeng',
       'seed-token-xiaoqiu',
     ]);

@@ -59,11 +59,14 @@ export interface OpenPageOptions extends Omit<MountPageOptions, 'routes' | 'tabB
   as?: string | null;
   /** more stored keys, written after the session's */
   storage?: Record<string, unknown>;
-  /** backend calls made as the viewer before the page opens, for the state a test starts from */
-  before?: (asViewer: ViewerCall) => Promise<unknown>;
+  /**
+   * backend calls made as the viewer (or as another seeded account) before the page opens, for
+   * the state a test starts from
+   */
+  before?: (asViewer: ViewerCall, asAccount: (account: string) => Promise<ViewerCall>) => Promise<unknown>;
 }
 
-export type ViewerCall = (method: 'GET' | 'POST', url: string, payload?: object) => Promise<unknown>;
+export type ViewerCall = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) => Promise<unknown>;
 
 export interface OpenedPage extends MountedPage {
   /** the seeded user the page was opened as */
@@ -80,7 +83,7 @@ function running(): SandboxServer {
 }
 
 async function sandboxCall(
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT',
   url: string,
   payload?: object,
   token?: string,
@@ -113,7 +116,14 @@ export async function openPage(route: string, options: OpenPageOptions = {}): Pr
   const { as = null, storage = {}, before, ...mountOptions } = options;
   const viewer = as ? await signIn(as) : null;
   for (const [key, value] of Object.entries(storage)) setStorageSync(key, value);
-  await before?.((method, url, payload) => sandboxCall(method, url, payload, viewer?.accessToken));
+  const asAccount = async (account: string): Promise<ViewerCall> => {
+    const { accessToken } = (await sandboxCall(
+      'GET',
+      '/__sandbox/session?account=' + encodeURIComponent(account),
+    )) as { accessToken: string };
+    return (method, url, payload) => sandboxCall(method, url, payload, accessToken);
+  };
+  await before?.((method, url, payload) => sandboxCall(method, url, payload, viewer?.accessToken), asAccount);
   const page = await mountPage(route, {
     routes: routeTable,
     tabBar,

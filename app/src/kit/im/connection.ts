@@ -20,7 +20,6 @@ import {
   type ConnectionOptions,
   type ConnectionState,
   type ImConversation,
-  type ImEventHandlers,
   type ImMessage,
   type ImUserProfile,
   type OutgoingMessage,
@@ -30,7 +29,21 @@ import {
   type SocketLike,
 } from './types';
 import type { HistoryOptions, LoginResult, MessagingConnection } from './contract';
-import { HandlerSets, badAnswer, badArgument, isMessage, isObject, notLoggedIn, wireOf } from './shared';
+import {
+  ConnectionBase,
+  accountsOf,
+  badAnswer,
+  badArgument,
+  checkChannel,
+  checkHistory,
+  checkPin,
+  isMessage,
+  isObject,
+  loginOf,
+  notLoggedIn,
+  removalOf,
+  wireOf,
+} from './shared';
 
 export { isWebAddress } from './shared';
 
@@ -38,7 +51,6 @@ export type { HistoryOptions, LoginResult };
 
 const TAG = '[kit/im/connection]';
 const SOCKET_OPEN = 1;
-const DEFAULT_TIMEOUT_MS = 60000;
 const PROFILES_PER_CALL = 100;
 
 type Frame = Record<string, unknown>;
@@ -86,22 +98,7 @@ export function retryDelay(
 const isUnreachable = (err: ImError) =>
   err.type === ImErrorType.TRANSPORT || err.type === ImErrorType.TIMEOUT;
 
-export class Connection implements MessagingConnection {
-  readonly appKey: string;
-  readonly url: string;
-  readonly apiUrl: string;
-  /** the two halves of the application key "org#app" */
-  readonly orgName: string;
-  readonly appName: string;
-  /** the logged-in account; empty when nobody is logged in */
-  user = '';
-  /** the service token of the login, for HTTP calls and the file store */
-  token = '';
-  readonly context: { userId: string; appKey: string };
-
-  private current: ConnectionState = 'idle';
-  private handlers = new HandlerSets(TAG);
-  private plugins = new Map<string, unknown>();
+export class Connection extends ConnectionBase<ConnectionOptions> implements MessagingConnection {
   private session: Session | null = null;
   private opening: { user: string; promise: Promise<LoginResult> } | null = null;
   /** the token of a closed login, kept so that the push token can still be unbound after `close` */
@@ -114,60 +111,20 @@ export class Connection implements MessagingConnection {
   private suspended = false;
   private outbox: Queued[] = [];
 
-  constructor(private readonly options: ConnectionOptions) {
-    this.appKey = options.appKey ?? '';
-    const [org = '', app = ''] = this.appKey.split('#');
-    this.orgName = org;
-    this.appName = app;
-    this.url = (options.url ?? '').replace(/\/+$/, '');
-    this.apiUrl = options.apiUrl ?? '';
-    this.context = { userId: '', appKey: this.appKey };
-  }
-
-  get state(): ConnectionState {
-    return this.current;
-  }
-
-  private get timeoutMs(): number {
-    return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  }
-
-  private setState(next: ConnectionState): void {
-    if (this.current === next) return;
-    this.current = next;
-    this.emit('onStateChange', next);
-  }
-
-  // ---- handlers and plug-ins ----
-
-  /** Adding under an id that is already taken replaces that set. */
-  addEventHandler(id: string, handlers: ImEventHandlers): void {
-    this.handlers.add(id, handlers);
-  }
-
-  removeEventHandler(id: string): void {
-    this.handlers.remove(id);
-  }
-
-  usePlugin(plugin: unknown, name: string): void {
-    this.plugins.set(name, plugin);
-  }
-
-  private emit<K extends keyof ImEventHandlers>(
-    name: K,
-    ...args: Parameters<NonNullable<ImEventHandlers[K]>>
-  ): void {
-    this.handlers.emit(name, ...args);
+  constructor(options: ConnectionOptions) {
+    super(options, TAG);
   }
 
   // ---- login and socket ----
 
   /** Settles with the login: resolves once the service accepted it, rejects on refusal, loss or time-out. */
   open(opts: { user: string; pwd: string }): Promise<LoginResult> {
-    const user = opts?.user;
-    const pwd = opts?.pwd;
-    if (typeof user !== 'string' || !user || typeof pwd !== 'string' || !pwd)
-      return Promise.reject(badArgument('user and pwd are required'));
+    let user: string, pwd: string;
+    try {
+      ({ user, pwd } = loginOf(opts));
+    } catch (err) {
+      return Promise.reject(err);
+    }
     // The shell logs in at every foreground; an open login of the same account stays as it is.
     if (this.current === 'open' && this.user === user)
       return Promise.resolve({ accessToken: this.token, user });
@@ -576,8 +533,7 @@ export class Connection implements MessagingConnection {
   async getHistoryMessages(
     opts: HistoryOptions,
   ): Promise<{ messages: ImMessage[]; cursor: string; isLast: boolean }> {
-    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
-    if ((opts.chatType ?? 'singleChat') !== 'singleChat') throw badArgument('only singleChat is supported');
+    checkHistory(opts);
     const cursor = opts.cursor;
     const answer = await this.rest('GET', '/history', {
       peer: opts.targetId,
@@ -599,23 +555,15 @@ export class Connection implements MessagingConnection {
     chatType?: 'singleChat';
     messageIds: string[];
   }): Promise<{ data: { removed: string[] } }> {
-    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
-    if (!Array.isArray(opts.messageIds) || opts.messageIds.length === 0)
-      throw badArgument('messageIds is required');
-    const answer = await this.rest('POST', '/history/remove', {
-      peer: opts.targetId,
-      messageIds: opts.messageIds.map(String),
-    });
+    const messageIds = removalOf(opts);
+    const answer = await this.rest('POST', '/history/remove', { peer: opts.targetId, messageIds });
     return { data: { removed: Array.isArray(answer.removed) ? answer.removed.map(String) : [] } };
   }
 
   /** Profiles keyed by account; accounts the service does not know are left out. */
   async fetchUserInfoById(idOrList: string | string[]): Promise<{ data: Record<string, ImUserProfile> }> {
     if (!this.token) throw notLoggedIn();
-    const list = (Array.isArray(idOrList) ? idOrList : [idOrList]).filter(
-      (a): a is string => typeof a === 'string' && a !== '',
-    );
-    const accounts = [...new Set(list)];
+    const accounts = accountsOf(idOrList);
     const data: Record<string, ImUserProfile> = {};
     for (let i = 0; i < accounts.length; i += PROFILES_PER_CALL) {
       const answer = await this.rest('POST', '/users/info', {
@@ -639,7 +587,7 @@ export class Connection implements MessagingConnection {
     chatType?: 'singleChat';
     deleteRoam?: boolean;
   }): Promise<{ data: { channel: string; deleted: boolean } }> {
-    if (typeof opts?.channel !== 'string' || !opts.channel) throw badArgument('channel is required');
+    checkChannel(opts);
     const answer = await this.rest('POST', '/conversations/delete', {
       peer: opts.channel,
       deleteRoam: opts.deleteRoam === true,
@@ -652,9 +600,7 @@ export class Connection implements MessagingConnection {
     conversationType?: 'singleChat';
     isPinned: boolean;
   }): Promise<{ data: { isPinned: boolean; pinnedTime: number } }> {
-    if (typeof opts?.conversationId !== 'string' || !opts.conversationId)
-      throw badArgument('conversationId is required');
-    if (typeof opts.isPinned !== 'boolean') throw badArgument('isPinned must be true or false');
+    checkPin(opts);
     const answer = await this.rest('POST', '/conversations/pin', {
       peer: opts.conversationId,
       isPinned: opts.isPinned,

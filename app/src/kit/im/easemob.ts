@@ -12,9 +12,7 @@ import type { HistoryOptions, LoginResult, MessagingConnection, PushTokenUpload 
 import {
   ImError,
   ImErrorType,
-  type ConnectionState,
   type ImConversation,
-  type ImEventHandlers,
   type ImMessage,
   type ImUserProfile,
   type OutgoingMessage,
@@ -22,13 +20,26 @@ import {
 } from './types';
 import { imErrorOf, type EasemobSdk, type SdkConnection, type SdkHandlers } from './easemobSdk';
 
-import { HandlerSets, badAnswer, badArgument, isMessage, isObject, notLoggedIn, wireOf } from './shared';
+import {
+  ConnectionBase,
+  accountsOf,
+  badAnswer,
+  badArgument,
+  checkChannel,
+  checkHistory,
+  checkPin,
+  isMessage,
+  isObject,
+  loginOf,
+  notLoggedIn,
+  removalOf,
+  wireOf,
+} from './shared';
 
 export { imErrorOf } from './easemobSdk';
 export type { EasemobSdk, SdkConnection, SdkHandlers, SdkOptions } from './easemobSdk';
 
 const TAG = '[kit/im/easemob]';
-const DEFAULT_TIMEOUT_MS = 60000;
 /** The SDK's own limits: conversations and history per page, profiles per call. */
 const MAX_CONVERSATIONS_PAGE = 50;
 const MAX_HISTORY_PAGE = 50;
@@ -66,19 +77,10 @@ function messageOf(v: unknown): ImMessage | null {
 // The SDK answers a last page's cursor with nothing, or with the text "undefined".
 const cursorOf = (c: unknown) => (typeof c === 'string' && c !== 'undefined' ? c : '');
 
-export class EasemobConnection implements MessagingConnection {
-  readonly appKey: string;
-  readonly url: string;
-  readonly apiUrl: string;
-  readonly orgName: string;
-  readonly appName: string;
-  user = '';
-  token = '';
-  readonly context: { userId: string; appKey: string };
-
-  private current: ConnectionState = 'idle';
-  private handlers = new HandlerSets(TAG);
-  private plugins = new Map<string, unknown>();
+export class EasemobConnection
+  extends ConnectionBase<EasemobConnectionOptions>
+  implements MessagingConnection
+{
   private sdk: Promise<{ module: EasemobSdk; conn: SdkConnection }> | null = null;
   private conn: SdkConnection | null = null;
   private module: EasemobSdk | null = null;
@@ -93,24 +95,8 @@ export class EasemobConnection implements MessagingConnection {
   /** counts logins, so that the answer of an abandoned one is dropped */
   private generation = 0;
 
-  constructor(private readonly options: EasemobConnectionOptions) {
-    this.appKey = options.appKey ?? '';
-    const [org = '', app = ''] = this.appKey.split('#');
-    this.orgName = org;
-    this.appName = app;
-    this.url = (options.url ?? '').replace(/\/+$/, '');
-    this.apiUrl = options.apiUrl ?? '';
-    this.context = { userId: '', appKey: this.appKey };
-  }
-
-  get state(): ConnectionState {
-    return this.current;
-  }
-
-  private setState(next: ConnectionState): void {
-    if (this.current === next) return;
-    this.current = next;
-    this.emit('onStateChange', next);
+  constructor(options: EasemobConnectionOptions) {
+    super(options, TAG);
   }
 
   /**
@@ -120,26 +106,14 @@ export class EasemobConnection implements MessagingConnection {
   suspend(): void {}
   resume(): void {}
 
-  private get timeoutMs(): number {
-    return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  }
-
-  // ---- handlers and plug-ins ----
-
-  addEventHandler(id: string, handlers: ImEventHandlers): void {
-    this.handlers.add(id, handlers);
-  }
-
-  removeEventHandler(id: string): void {
-    this.handlers.remove(id);
-  }
+  // ---- plug-ins ----
 
   /**
    * The web SDK takes no plug-ins; the push plug-in of the shell (`{ emPush, config }`) is kept,
    * and its device token handed to the service after each login.
    */
-  usePlugin(plugin: unknown, name: string): void {
-    this.plugins.set(name, plugin);
+  override usePlugin(plugin: unknown, name: string): void {
+    super.usePlugin(plugin, name);
     if (name === 'push' && this.current === 'open') void this.bindPush(this.generation);
   }
 
@@ -170,13 +144,6 @@ export class EasemobConnection implements MessagingConnection {
     } catch (err) {
       console.warn(TAG, 'push token not bound:', (err as Error)?.message ?? err);
     }
-  }
-
-  private emit<K extends keyof ImEventHandlers>(
-    name: K,
-    ...args: Parameters<NonNullable<ImEventHandlers[K]>>
-  ): void {
-    this.handlers.emit(name, ...args);
   }
 
   // ---- the SDK ----
@@ -288,10 +255,12 @@ export class EasemobConnection implements MessagingConnection {
   // ---- login ----
 
   open(opts: { user: string; pwd: string }): Promise<LoginResult> {
-    const user = opts?.user;
-    const pwd = opts?.pwd;
-    if (typeof user !== 'string' || !user || typeof pwd !== 'string' || !pwd)
-      return Promise.reject(badArgument('user and pwd are required'));
+    let user: string, pwd: string;
+    try {
+      ({ user, pwd } = loginOf(opts));
+    } catch (err) {
+      return Promise.reject(err);
+    }
     if (this.current === 'open' && this.user === user)
       return Promise.resolve({ accessToken: this.token, user });
     if (this.current === 'connecting' && this.opening?.user === user) return this.opening.promise;
@@ -454,8 +423,7 @@ export class EasemobConnection implements MessagingConnection {
   async getHistoryMessages(
     opts: HistoryOptions,
   ): Promise<{ messages: ImMessage[]; cursor: string; isLast: boolean }> {
-    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
-    if ((opts.chatType ?? 'singleChat') !== 'singleChat') throw badArgument('only singleChat is supported');
+    checkHistory(opts);
     const conn = this.loggedIn();
     const cursor = opts.cursor;
     const answer = await this.within(() =>
@@ -479,11 +447,8 @@ export class EasemobConnection implements MessagingConnection {
     chatType?: 'singleChat';
     messageIds: string[];
   }): Promise<{ data: { removed: string[] } }> {
-    if (typeof opts?.targetId !== 'string' || !opts.targetId) throw badArgument('targetId is required');
-    if (!Array.isArray(opts.messageIds) || opts.messageIds.length === 0)
-      throw badArgument('messageIds is required');
+    const messageIds = removalOf(opts);
     const conn = this.loggedIn();
-    const messageIds = opts.messageIds.map(String);
     await this.within(() =>
       conn.removeHistoryMessages({ targetId: opts.targetId, chatType: 'singleChat', messageIds }),
     );
@@ -492,10 +457,7 @@ export class EasemobConnection implements MessagingConnection {
 
   async fetchUserInfoById(idOrList: string | string[]): Promise<{ data: Record<string, ImUserProfile> }> {
     const conn = this.loggedIn();
-    const list = (Array.isArray(idOrList) ? idOrList : [idOrList]).filter(
-      (a): a is string => typeof a === 'string' && a !== '',
-    );
-    const accounts = [...new Set(list)];
+    const accounts = accountsOf(idOrList);
     const data: Record<string, ImUserProfile> = {};
     for (let i = 0; i < accounts.length; i += PROFILES_PER_CALL) {
       const answer = await this.within(() =>
@@ -522,7 +484,7 @@ export class EasemobConnection implements MessagingConnection {
     chatType?: 'singleChat';
     deleteRoam?: boolean;
   }): Promise<{ data: { channel: string; deleted: boolean } }> {
-    if (typeof opts?.channel !== 'string' || !opts.channel) throw badArgument('channel is required');
+    checkChannel(opts);
     const conn = this.loggedIn();
     await this.within(() =>
       conn.deleteConversation({
@@ -539,9 +501,7 @@ export class EasemobConnection implements MessagingConnection {
     conversationType?: 'singleChat';
     isPinned: boolean;
   }): Promise<{ data: { isPinned: boolean; pinnedTime: number } }> {
-    if (typeof opts?.conversationId !== 'string' || !opts.conversationId)
-      throw badArgument('conversationId is required');
-    if (typeof opts.isPinned !== 'boolean') throw badArgument('isPinned must be true or false');
+    checkPin(opts);
     const conn = this.loggedIn();
     const answer = await this.within(() =>
       conn.pinConversation({

@@ -152,10 +152,24 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
   });
 
   it('a refused removal shows "退出房间失败，请重试..." and keeps the player', async () => {
-    const { page, names } = await open('linfeng');
-    const store = useKeepStore();
-    store.setKeepScore({ roomId: 5001, creatorUserId: 101 });
-    store.addPeopleList({ id: 102, nickname: '小秋', avatarUrl: '/b.svg', role: 'MEMBER' });
+    // a room the backend holds, 小秋 in it: the page loads it as it opens
+    const { page, names } = await open('linfeng', {
+      before: async (asViewer, asAccount) => {
+        const roomId = (await asViewer('POST', '/app-api/social/room/create', {
+          gameType: 'CHINESE_EIGHT_BALL',
+          maxPlayers: 5,
+          totalNumberOfMatches: 3,
+        })) as number;
+        await asViewer('POST', '/app-api/social/room/invite', { roomId, userId: 102 });
+        const asXiaoqiu = await asAccount('xiaoqiu');
+        await asXiaoqiu('PUT', '/app-api/social/room/updateRoomUserStatus', {
+          roomId,
+          userId: 102,
+          status: 2,
+        });
+      },
+    });
+    await page.until(() => names().includes('小秋'));
     await page.sandbox('POST', '/__sandbox/fail', { route: 'keepSocialLeaveRoom', msg: '稍后再试' });
     await page.until(() => page.wrapper.find('[data-test="remove"]').exists());
     await page.wrapper.find('[data-test="remove"]').trigger('click');

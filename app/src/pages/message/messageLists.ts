@@ -8,5 +8,10 @@ import type { PeerProfile } from './messageTabRules';
 export const findlist = ref<Record<string, PeerProfile>>({});
 /** account → conversation peer's profile */
 export const bop = ref<Record<string, PeerProfile>>({});
+/**
+ * asks for peers' profiles not yet answered (a scheduled one included): meanwhile a row without a
+ * profile shows a name placeholder, not the bare account id
+ */
+export const profilesAwaited = ref(0);
 /** the share a tap on a contact delivers */
 export const pendingShare = ref<PendingShare & { showMessage?: boolean }>({});

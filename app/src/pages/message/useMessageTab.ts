@@ -1,13 +1,13 @@
 // Loading of the conversation list on every show: the peers' profiles, then (after the contact
 // query) the notice summaries and the friends. A fresh list from the service fetches the
 // profiles again a second later.
-import { watch } from 'vue';
+import { onScopeDispose, watch } from 'vue';
 import { mainApi } from '@/api/main';
 import { useMessageStore } from '@/stores/modules/message';
 import type { SummaryKey } from '@/domain/types';
 import { getFollow, getLove, getSys } from '@/domain/appSession';
 import { readyConnection } from '@/domain/messaging';
-import { bop, findlist } from './messageLists';
+import { bop, findlist, profilesAwaited } from './messageLists';
 import type { PeerProfile } from './messageTabRules';
 import { storedUser } from '@/api/stored';
 
@@ -22,6 +22,15 @@ async function profilesOf(accounts: string[]): Promise<Record<string, PeerProfil
   const out: Record<string, PeerProfile> = {};
   for (const [account, p] of Object.entries(answer?.data ?? {})) out[account] = { ...p };
   return out;
+}
+
+async function askPeerProfiles(accounts: string[]): Promise<void> {
+  profilesAwaited.value++;
+  try {
+    bop.value = await profilesOf(accounts);
+  } finally {
+    profilesAwaited.value--;
+  }
 }
 
 const SUMMARY_LOADERS: [SummaryKey, () => Promise<void>][] = [
@@ -59,24 +68,33 @@ export function useMessageTab() {
   // conversation) gets the profiles again a second after its last change: a burst of new senders
   // asks once, not once per arrival. Pins and new messages fetch nothing.
   let refetch: ReturnType<typeof setTimeout> | undefined;
+  const unschedule = () => {
+    if (refetch === undefined) return;
+    clearTimeout(refetch);
+    refetch = undefined;
+    profilesAwaited.value--;
+  };
   watch(
     () => [...store.conversations.map((c) => c.conversationId)].sort().join('\n'),
     () => {
-      clearTimeout(refetch);
+      unschedule();
+      profilesAwaited.value++;
       refetch = setTimeout(() => {
-        profilesOf(store.conversations.map((c) => c.conversationId))
-          .then((p) => (bop.value = p))
-          .catch((e) => console.log('获取用户资料失败:', e));
+        refetch = undefined;
+        askPeerProfiles(store.conversations.map((c) => c.conversationId))
+          .catch((e) => console.log('获取用户资料失败:', e))
+          .finally(() => profilesAwaited.value--);
       }, FRESH_LIST_DELAY_MS);
     },
   );
+  onScopeDispose(unschedule);
 
   async function load(): Promise<void> {
     try {
       const user = storedUser();
       const registered = !!user && user.userType !== 'tourist';
       if (store.conversations.length) {
-        if (registered) bop.value = await profilesOf(store.conversations.map((c) => c.conversationId));
+        if (registered) await askPeerProfiles(store.conversations.map((c) => c.conversationId));
         else {
           store.clearConversations();
           bop.value = {};
