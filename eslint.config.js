@@ -8,24 +8,11 @@ const LAYERS = ['kit', 'config', 'utils', 'api', 'domain', 'stores', 'components
 const PAGE_AREAS = readdirSync(new URL('./app/src/pages', import.meta.url), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const DOMAIN_ON_STORES = [
-  'app/src/domain/appSession.ts',
-  'app/src/domain/audio.ts',
-  'app/src/domain/openTongzhi.ts',
-  'app/src/domain/session.ts',
-  'app/src/domain/webscoket.ts',
-];
-
 /** Forbids a layer's files (tests aside, which assemble several layers) to import the given folders. */
-function layerRule(
-  layer,
-  above,
-  message = `The ${layer} layer imports nothing from ${above.join(', ')}.`,
-  files,
-) {
+function layerRule(layer, above, message = `The ${layer} layer imports nothing from ${above.join(', ')}.`) {
   const names = above.join('|');
   return {
-    files: files ?? [`app/src/${layer}/**/*.{ts,vue}`],
+    files: [`app/src/${layer}/**/*.{ts,vue}`],
     ignores: ['app/src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -78,9 +65,6 @@ export default tseslint.config(
     [...LAYERS.slice(1), 'testing', 'App', 'main', 'pageTable'],
     'The kit imports nothing from the app.',
   ),
-  // These still reach the message, user and scoring stores until those stores subscribe to the
-  // clients; every other domain file keeps below the stores.
-  layerRule('domain', ['components', 'pages'], undefined, DOMAIN_ON_STORES),
   // A page never reaches into another area's page folder: shared pieces live in components/ or domain/.
   // (a relative path is held per folder depth, so that it is caught only where it climbs out of the area)
   ...PAGE_AREAS.flatMap((area) =>

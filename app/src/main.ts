@@ -13,6 +13,7 @@ import { getStorageSync } from '@/kit';
 import { firstHallsQuery } from '@/pages/room/roomRules';
 // installs how a "401" ends the session before any page can call the backend
 import '@/domain/session';
+import { connectStores } from '@/stores/connect';
 
 // The entry tab's page (the route table's entry) comes with the first bundle: the first screen
 // cannot show without it, and fetching it as a chunk of its own only starts once this bundle has
@@ -60,6 +61,8 @@ function fetchPageTableWhenIdle(): void {
   }, PAGE_TABLE_AFTER_MS);
 }
 
+// before the kit starts: its first hooks already receive messages and may find a scoring room
+connectStores();
 const pinia = createPinia();
 void bootKit({
   routes: routeTable,

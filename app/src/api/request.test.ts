@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
 import * as kit from '@/kit';
 import { useTouristStore } from '@/stores/tourist';
+import { useKeepStore } from '@/stores/modules/keepScore';
 import { endSession, onSessionEnd, setMessagingLoader } from '@/domain/session';
 import { askEarly, buildQuery, request, type TransportError } from './request';
 
@@ -25,12 +26,6 @@ vi.mock('@/kit', async (importOriginal) => {
     }),
   };
 });
-vi.mock('@/stores/modules/keepScore', () => ({
-  clearScoringState: vi.fn(() => {
-    log.push('clearScoringState');
-    return Promise.resolve(true);
-  }),
-}));
 const imConnection = {
   close: vi.fn(() => log.push('im close')),
   unbindPushToken: vi.fn(() => {
@@ -56,6 +51,8 @@ const toasts = () => vi.mocked(kit.showToast).mock.calls.map(([o]) => o);
 
 beforeEach(() => {
   setActivePinia(createPinia());
+  // the session's end reaches the scoring store through its port
+  vi.spyOn(useKeepStore(), 'delAll').mockImplementation(() => void log.push('clearScoringState'));
   localStorage.clear();
   log.length = 0;
   replies = [];

@@ -676,6 +676,8 @@ describe('a messaging client that loads after the session', () => {
     const pinia = await import('pinia');
     pinia.setActivePinia(pinia.createPinia());
     const session = await import('./appSession');
+    // the fresh modules are connected to the stores as at start
+    (await import('@/stores/connect')).connectStores();
     setStorageSync('userData', PLAYER);
     const shown = session.appShow();
     await flush();

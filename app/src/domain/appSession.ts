@@ -1,5 +1,5 @@
 // The session spine the App object runs: the guest login of a first start, the version check,
-// the messaging handlers that feed the message store, sounds and local notices, the notice
+// the messaging handlers that feed the message store (through its port), sounds and local notices, the notice
 // summaries, and the launch / foreground / background steps. The consent overlay and the help
 // page reuse the pieces from here.
 import {
@@ -24,7 +24,7 @@ import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
 import type { AuthToken, VersionInfo } from '@/api/memberTypes';
 import type { PagedList } from '@/api/wire';
-import { receiveMessage, useMessageStore } from '@/stores/modules/message';
+import { messagePort } from './messagePort';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/domain/types';
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
@@ -210,8 +210,8 @@ async function refreshSummary<T extends NoticeItem>(
   // Both answers are applied in one step, unread first, whatever order they arrive in.
   const [unread, newest] = await Promise.allSettled([query({ isRead: false }), query()]);
   if (unread.status === 'rejected' && newest.status === 'rejected') return;
-  const store = useMessageStore();
-  const summary: SystemSummary = { ...store.systemMessage[key] };
+  const messages = messagePort();
+  const summary: SystemSummary = { ...messages.summary(key) };
   const applyFirst = (page: PagedList<T> | null) => {
     const first = Array.isArray(page?.list) ? page.list[0] : undefined;
     if (!first) return;
@@ -225,7 +225,7 @@ async function refreshSummary<T extends NoticeItem>(
     applyFirst(unread.value);
   }
   if (newest.status === 'fulfilled') applyFirst(newest.value);
-  store.setSystemMessage(key, summary);
+  messages.setSummary(key, summary);
 }
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -290,7 +290,7 @@ export function customNoticeText(message: ImMessage): { title?: string; content:
 }
 
 function deliver(event: NewMessageEvent, kind: string, payload: NoticePayload): void {
-  void receiveMessage(event);
+  void messagePort().receive(event);
   void playMessageSound(kind);
   void showMessageNotice(payload);
 }
@@ -330,7 +330,7 @@ export function onCustomMessage(message: ImMessage): void {
 const handlerSets = (): Record<string, ImEventHandlers> => ({
   loginSuccess: {
     onConnected: () => {
-      useMessageStore()
+      messagePort()
         .fetchConversations()
         .catch(() => undefined);
     },
@@ -447,12 +447,12 @@ export async function appShow(): Promise<void> {
   }
   setStorageSync('Plus-Name', osName());
   // A hide that came while this show was waiting wins.
-  if (inForeground) useMessageStore().setIsOnlineFun(true);
+  if (inForeground) messagePort().setOnline(true);
 }
 
 export async function appHide(): Promise<void> {
   inForeground = false;
   await reinstallNoticeTap();
   messagingSession.background();
-  if (!inForeground) useMessageStore().setIsOnlineFun(false);
+  if (!inForeground) messagePort().setOnline(false);
 }

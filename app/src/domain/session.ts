@@ -4,6 +4,7 @@
 // are looked after in one place.
 import { onShow, removeStorageSync, setStorageSync } from '@/kit';
 import type { Id } from '@/api/wire';
+import { clearScoringState } from './scoringState';
 import {
   flageSet,
   isFlageValue,
@@ -74,8 +75,8 @@ export function useViewerReload(reload: (key: string) => void): void {
 
 const SESSION_ENDED_TEXT = '账号已在其他设备登录, 是否现在去登录？';
 
-// The messaging connection and the scoring store are loaded only when a session ends, so that
-// everything that may end a session (the first screen too) does without them.
+// The messaging connection is loaded only when a session ends, so that everything that may end a
+// session (the first screen too) does without the messaging client.
 interface Messaging {
   imConnection: { close(): unknown; unbindPushToken(): unknown };
 }
@@ -147,13 +148,9 @@ function askSignInAgain(): void {
  */
 export async function endSession(reason: SessionEndReason, dialogMode: DialogMode = 1): Promise<void> {
   // Loaded before the first step so that the steps below run together, in this order.
-  const [im, scoring] = await Promise.all([
-    loadMessaging(),
-    // A store that cannot be fetched was never loaded, and holds nothing to clear.
-    import('@/stores/modules/keepScore').catch(() => null),
-  ]);
+  const im = await loadMessaging();
   removeStorageSync('userData');
-  if (scoring) safely(() => void scoring.clearScoringState(), 'clearing the scoring state failed');
+  safely(() => void clearScoringState(), 'clearing the scoring state failed');
   removeStorageSync('accessToken');
   removeStorageSync('mainUserData');
   removeStorageSync('messageData');

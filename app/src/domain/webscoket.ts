@@ -1,5 +1,6 @@
 // The app's client of shared scoring rooms: the one scoring socket, the room messages it turns into
-// changes of the scoring store, and the room operations. Pages only show the store and call these.
+// changes of the scoring state (the store, through its port), and the room operations. Pages only
+// show the store and call these.
 // A failed request has already shown its toast when a function here sees the failure.
 import { navigateBack, navigateTo, reLaunch, redirectTo, showToast } from '@/kit';
 import { settings } from '@/config/settings';
@@ -7,7 +8,7 @@ import { roomApi } from '@/api/room';
 import type { Id } from '@/api/wire';
 import type { InvitationAnswer, ScoreRoom, ScoreRoomSettings } from '@/api/roomTypes';
 import type { UserMain } from '@/domain/types';
-import { clearScoringState, useKeepStore, type ScorePerson } from '@/stores/modules/keepScore';
+import { clearScoringState, scoringState } from './scoringState';
 import { onSessionEnd } from '@/domain/session';
 import {
   PlayOrder,
@@ -32,12 +33,13 @@ import {
   type GameMessage,
   type RoomEvent,
   type RoomOperation,
+  type ScorePerson,
 } from '@/domain/score';
 import { framesFromOperations, keptPlayers, saveMatch, type FinishedMatch } from '@/domain/scoreHistory';
 import { ScoringSocket, type SendResult, type WebSocketConstructor } from './scoringSocket';
 import { storedUser, readToken } from '@/api/stored';
 
-export { clearScoringState } from '@/stores/modules/keepScore';
+export { clearScoringState } from './scoringState';
 export type { SendResult } from './scoringSocket';
 
 const GAME_PAGES: Record<number, string> = {
@@ -57,7 +59,7 @@ function signedInUser(): UserMain | null {
   return user && typeof user === 'object' ? user : null;
 }
 
-const store = () => useKeepStore();
+const store = scoringState;
 const hasRoom = () => {
   const id = store().keepScore.roomId;
   return id !== '' && id != null;

@@ -1,4 +1,5 @@
-// Test setup of the app: the kit's test mounts can open every page of the app.
+// Test setup of the app: the kit's test mounts can open every page of the app, and the stores are
+// connected to the domain modules that feed them.
 import { beforeEach } from 'vitest';
 import { clearQuestions } from '@/kit/questions';
 import { setTestPages } from '@/kit/testing';
@@ -11,6 +12,10 @@ setTestPages(
     ]),
   ),
 );
+
+// As main.ts does before the kit starts. Imported here rather than at the top: a module a setup
+// file imports is loaded before the test file's mocks, which would then miss the stores' imports.
+beforeEach(async () => (await import('@/stores/connect')).connectStores());
 
 // A question a test left open must not hold back the next test's questions.
 beforeEach(clearQuestions);

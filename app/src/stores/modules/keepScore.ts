@@ -10,13 +10,8 @@ export type ScoreGameType = 1 | 2 | 3;
 export type ScoringMode = 1 | 2;
 
 import type { GzRow, KeepScoreRoom, ScorePerson, ScoreRecord, UndoSnapshot } from '@/domain/score';
-export type { GzRow, KeepScoreRoom, ScorePerson, ScoreRecord, UndoSnapshot };
-
-/** Whatever socket object the scoring client holds; the store only keeps it. */
-export interface SocketLike {
-  close?: (...args: unknown[]) => void;
-  [k: string]: unknown;
-}
+import type { SocketLike } from '@/domain/scoringState';
+export type { GzRow, KeepScoreRoom, ScorePerson, ScoreRecord, UndoSnapshot, SocketLike };
 
 const defaultRoom = (): KeepScoreRoom => ({
   roomId: '',

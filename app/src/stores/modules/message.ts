@@ -13,6 +13,7 @@ import {
   type SystemSummary,
 } from '@/domain/types';
 import { storedUser } from '@/api/stored';
+import type { MessagePort } from '@/domain/messagePort';
 
 /** Incoming messages are passed on this much later, all by the same amount so they keep order. */
 export const INCOMING_DELAY_MS = 500;
@@ -284,6 +285,16 @@ export const useMessageStore = defineStore('message', {
 export function receiveMessage(event: NewMessageEvent): Promise<void> {
   return incomingQueue(useMessageStore()).add(event);
 }
+
+/** The store as the session spine, the sound and the local notices reach it. */
+export const messageStorePort: MessagePort = {
+  receive: receiveMessage,
+  summary: (key) => useMessageStore().systemMessage[key],
+  setSummary: (key, summary) => useMessageStore().setSystemMessage(key, summary),
+  fetchConversations: () => useMessageStore().fetchConversations(),
+  isOnline: () => useMessageStore().isOnline,
+  setOnline: (flag) => useMessageStore().setIsOnlineFun(flag),
+};
 
 function newConversation(conversationId: string, message: ImMessage, unReadCount: number): Conversation {
   return {
