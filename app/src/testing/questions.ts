@@ -15,6 +15,22 @@ export function shownQuestion(): { title: string; text: string; buttons: string[
   };
 }
 
+/**
+ * The question once it is up: the dialog's code loads on its first showing, so a question asked
+ * a moment ago may not be drawn yet. Fails after `ms`.
+ */
+export async function waitForQuestion(
+  ms = 3000,
+): Promise<{ title: string; text: string; buttons: string[] }> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const shown = shownQuestion();
+    if (shown) return shown;
+    if (Date.now() > end) throw new Error('no question came up in ' + ms + ' ms');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Taps the button of that name on the question up now. */
 export function tapQuestion(name: string): void {
   const button = [...(openDialog()?.querySelectorAll('button') ?? [])].find(

@@ -6,7 +6,7 @@ import TouristModalAll from '@/components/TouristModalAll.vue';
 import { mountPage, resetKit, type MountedPage } from '@/kit/testing';
 import { callHook } from '@/kit/router';
 import { setStorageSync, clearStorageSync, hideLoading, showLoading } from '@/kit';
-import { shownQuestion, tapQuestion } from '@/testing/questions';
+import { shownQuestion, tapQuestion, waitForQuestion } from '@/testing/questions';
 import { countEvent } from '@/utils/statistics';
 import { mainApi } from '@/api/main';
 
@@ -225,7 +225,7 @@ describe('comment popup', () => {
     expect(popupEntries()).toEqual(['删除']);
     (document.querySelector('.comment-popup__entry') as HTMLElement).click();
     await page.flush();
-    expect(shownQuestion()).toEqual({
+    expect(await waitForQuestion()).toEqual({
       title: '确认删除',
       text: '确定要删除这条评论吗？',
       buttons: ['取消', '确定'],
@@ -248,7 +248,10 @@ describe('three-dot menu', () => {
     await find('.details').trigger('click');
     expect(findAll('.menu__entry')).toHaveLength(0);
     await entry('置顶到个人动态');
-    expect(shownQuestion()).toMatchObject({ title: '温馨提示', text: '当前动态将置于您所有动态的顶部~' });
+    expect(await waitForQuestion()).toMatchObject({
+      title: '温馨提示',
+      text: '当前动态将置于您所有动态的顶部~',
+    });
     const started = Date.now();
     tapQuestion('确定');
     await vi.waitFor(() => expect(api.updateDynamic).toHaveBeenCalled(), { timeout: 3000 });

@@ -12,7 +12,7 @@ import { userApi } from '@/api/user';
 import { uploadToObjectStorage } from '@/api/upload';
 import { countEvent } from '@/utils/statistics';
 import { currentDateText } from '@/kit/time';
-import { shownQuestion, tapQuestion } from '@/testing/questions';
+import { tapQuestion, waitForQuestion } from '@/testing/questions';
 import UploadSv from '@/components/uploadSv/uploadSv.vue';
 import MapListMd from '@/components/mapListMd/mapListMd.vue';
 import { reportOnlineStatus } from '@/domain/openTongzhi';
@@ -130,7 +130,7 @@ describe('publish page', () => {
     await title.trigger('input');
     await find('publish-high').trigger('click');
     await page.flush();
-    expect(shownQuestion()).toEqual({
+    expect(await waitForQuestion()).toEqual({
       title: '高曝发布规则提示',
       text: '高曝发布会让其他人更容易看到你的动态。',
       buttons: ['取消发布', '确认发布'],

@@ -24,7 +24,7 @@ import { reverseGeocode } from '@/utils/places';
 import { checkNotificationPermission } from '@/domain/openTongzhi';
 import { countDuration } from '@/utils/statistics';
 import { currentDateText } from '@/kit/time';
-import { shownQuestion, tapQuestion } from '@/testing/questions';
+import { tapQuestion, waitForQuestion } from '@/testing/questions';
 import { useMessageStore } from '@/stores/modules/message';
 
 useSandboxPages();
@@ -169,7 +169,9 @@ describe('players tab', () => {
       pinia,
       storage: { locationListener: { latitude: 30.27, longitude: 120.15 }, pLayerFlag: currentDateText() },
     });
-    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
+    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true), {
+      timeout: 3000,
+    });
 
     // shown again: the flag once taken no longer moves the user off the tab he chose
     const showAgain = async () => {
@@ -185,7 +187,9 @@ describe('players tab', () => {
 
     useMessageStore().setIsNavtarFun(true);
     await showAgain();
-    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true));
+    await vi.waitFor(() => expect(find('[data-test=players-list]').isVisible()).toBe(true), {
+      timeout: 3000,
+    });
     await tabs()[0].trigger('click');
     await showAgain();
     expect(find('[data-test=players-list]').isVisible()).toBe(false);
@@ -258,7 +262,7 @@ describe('sex prompt and sign-in tip', () => {
     expect(page.wrapper.text()).not.toContain('连续签到获得神秘奖励');
     await find('[data-test=sex-girl]').trigger('click');
     await page.flush();
-    expect(shownQuestion()).toEqual({
+    expect(await waitForQuestion()).toEqual({
       title: '温馨提示',
       text: '性别选择后不能修改哦~',
       buttons: ['取消', '确认'],

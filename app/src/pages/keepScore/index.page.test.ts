@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { navigateTo, switchTab } from '@/kit';
 import { openPage, useSandboxPages, type OpenPageOptions, type OpenedPage } from '@/testing/openPage';
-import { shownQuestion, tapQuestion } from '@/testing/questions';
+import { shownQuestion, tapQuestion, waitForQuestion } from '@/testing/questions';
 import { useKeepStore } from '@/stores/modules/keepScore';
 
 useSandboxPages();
@@ -46,7 +46,7 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
     ]) {
       await target().trigger('click');
       await page.flush();
-      expect(shownQuestion()?.text).toBe(GUEST_PROMPT);
+      expect((await waitForQuestion()).text).toBe(GUEST_PROMPT);
       tapQuestion('不了,再看看');
       await page.flush();
       expect(shownQuestion()).toBeNull();
@@ -60,7 +60,7 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
     const { page, tab } = await open('guest301');
     await tab('追分').trigger('click');
     await page.flush();
-    expect(shownQuestion()?.text).toBe(GUEST_PROMPT);
+    expect((await waitForQuestion()).text).toBe(GUEST_PROMPT);
     await switchTab('/pages/index/index');
     await page.flush();
     await navigateTo('/' + route);
@@ -106,7 +106,7 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
     store.repPeopleList([...store.peopleList, { id: 2, avatarUrl: '/b' }, { id: 3, avatarUrl: '/c' }]);
     await tab('中式黑八').trigger('click');
     await page.flush();
-    expect(shownQuestion()?.text).toBe('当前人数大于2人，不能切换到中式黑八和斯洛克~');
+    expect((await waitForQuestion()).text).toBe('当前人数大于2人，不能切换到中式黑八和斯洛克~');
     expect(selectedTab()).toBe('追分');
     await sent().toMatchObject({ gameType: 'POINT_RACE' });
   });
