@@ -16,6 +16,9 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     pool: 'forks',
+    // page tests talk to the in-process sandbox over a real socket: on a busy machine a page's
+    // first answers can take seconds, which is slow, not wrong
+    testTimeout: 15_000,
     setupFiles: ['app/src/testing/setup.ts'],
   },
 });

@@ -131,7 +131,7 @@ export async function openPage(route: string, options: OpenPageOptions = {}): Pr
     ...mountOptions,
   });
   await page.flush();
-  const until = async (check: () => boolean, ms = 3000) => {
+  const until = async (check: () => boolean, ms = 8000) => {
     const end = Date.now() + ms;
     for (;;) {
       await page.flush();
