@@ -8,6 +8,8 @@ import { mountPage, resetKit, type MountPageOptions, type MountedPage } from '@/
 import { routeTable, tabBar } from '@/config';
 import TouristModalAll from '@/components/TouristModalAll.vue';
 import { useSandboxServer, type SandboxServer } from './sandboxServer';
+import { createPinia } from 'pinia';
+import { connectStores } from '@/stores/connect';
 
 let server: SandboxServer | null = null;
 
@@ -124,11 +126,15 @@ export async function openPage(route: string, options: OpenPageOptions = {}): Pr
     return (method, url, payload) => sandboxCall(method, url, payload, accessToken);
   };
   await before?.((method, url, payload) => sandboxCall(method, url, payload, viewer?.accessToken), asAccount);
+  // the domain's scoring state is this page's store, whatever pinia another page left active
+  const pinia = mountOptions.pinia ?? createPinia();
+  connectStores(pinia);
   const page = await mountPage(route, {
     routes: routeTable,
     tabBar,
     overlay: TouristModalAll,
     ...mountOptions,
+    pinia,
   });
   await page.flush();
   const until = async (check: () => boolean, ms = 8000) => {

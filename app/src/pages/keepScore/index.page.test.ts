@@ -78,8 +78,9 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
           totalNumberOfMatches: 3,
         }),
     });
-    const total = page.wrapper.find<HTMLInputElement>('input[placeholder="请输入..."]');
-    await page.until(() => total.element.value === '3');
+    // found again each time: the set-up panel is drawn anew once the room's answer is in
+    const total = () => page.wrapper.find<HTMLInputElement>('input[placeholder="请输入..."]');
+    await page.until(() => total().exists() && total().element.value === '3');
     const sent = () => expect.poll(() => sentRoom(page));
 
     await tab('斯洛克').trigger('click');
