@@ -15,8 +15,11 @@ const stored = (page: Page, key: string) =>
 const messageState = (page: Page) =>
   page.evaluate(() => {
     const app = (document.querySelector('#app') as any)?.__vue_app__;
-    const state = app?.config.globalProperties.$pinia?.state.value.message;
-    return state ? JSON.parse(JSON.stringify(state)) : null;
+    const pinia = app?.config.globalProperties.$pinia;
+    const state = pinia?.state.value.message;
+    return state
+      ? { ...JSON.parse(JSON.stringify(state)), isOnline: pinia._s.get('message').isOnline }
+      : null;
   });
 
 const double = (page: Page) => page.evaluate(() => (window as any).__kitTest.snapshot());

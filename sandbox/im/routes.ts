@@ -103,6 +103,9 @@ export const imContactsOf = (sb: Sandbox, owner: string): string[] => imServiceO
 
 // ---- WebSocket ----
 
+/** The most frames one batch frame carries. */
+const MAX_BATCH = 250;
+
 function frameText(data: RawData, isBinary: boolean): string {
   if (isBinary) throw badRequest('frames are JSON text');
   const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
@@ -113,11 +116,28 @@ function frameText(data: RawData, isBinary: boolean): string {
 function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log']): void {
   let user: string | null = null;
   let token = '';
+  // Frames pushed in one turn of the event loop leave together, as a hosted service batches what it
+  // pushes: a burst of messages is a few frames for the phone to take in, not one per message.
+  let queued: Json[] = [];
+  const flush = () => {
+    const frames = queued;
+    queued = [];
+    if (socket.readyState !== socket.OPEN) return;
+    for (let i = 0; i < frames.length; i += MAX_BATCH) {
+      const part = frames.slice(i, i + MAX_BATCH);
+      socket.send(JSON.stringify(part.length === 1 ? part[0] : { type: 'batch', frames: part }));
+    }
+  };
   const live: LiveSocket = {
     push: (frame) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      if (socket.readyState !== socket.OPEN) return;
+      if (!queued.length) setImmediate(flush);
+      queued.push(frame);
     },
-    close: (code, reason) => socket.close(code, reason),
+    close: (code, reason) => {
+      flush();
+      socket.close(code, reason);
+    },
   };
   if (svc.isDown()) {
     socket.close(1013, 'try again later');

@@ -24,7 +24,7 @@ import { flageSet } from '@/domain/session';
 import { accountApi } from '@/api/account';
 import type { AuthToken, VersionInfo } from '@/api/memberTypes';
 import type { PagedList } from '@/api/wire';
-import { messagePort } from './messagePort';
+import { messagePort, passOnMessage, setOnline } from './messagePort';
 import type { ImMessage, NewMessageEvent, SummaryKey, SystemSummary, UserMain } from '@/domain/types';
 import { loadReminderSettings } from './reminders';
 import { playMessageSound } from './audio';
@@ -210,7 +210,7 @@ async function refreshSummary<T extends NoticeItem>(
   // Both answers are applied in one step, unread first, whatever order they arrive in.
   const [unread, newest] = await Promise.allSettled([query({ isRead: false }), query()]);
   if (unread.status === 'rejected' && newest.status === 'rejected') return;
-  const messages = messagePort();
+  const messages = await messagePort();
   const summary: SystemSummary = { ...messages.summary(key) };
   const applyFirst = (page: PagedList<T> | null) => {
     const first = Array.isArray(page?.list) ? page.list[0] : undefined;
@@ -290,7 +290,7 @@ export function customNoticeText(message: ImMessage): { title?: string; content:
 }
 
 function deliver(event: NewMessageEvent, kind: string, payload: NoticePayload): void {
-  void messagePort().receive(event);
+  void passOnMessage(event);
   void playMessageSound(kind);
   void showMessageNotice(payload);
 }
@@ -331,7 +331,7 @@ const handlerSets = (): Record<string, ImEventHandlers> => ({
   loginSuccess: {
     onConnected: () => {
       messagePort()
-        .fetchConversations()
+        .then((messages) => messages.fetchConversations())
         .catch(() => undefined);
     },
     onDisconnected: () => console.info('messaging disconnected'),
@@ -447,12 +447,12 @@ export async function appShow(): Promise<void> {
   }
   setStorageSync('Plus-Name', osName());
   // A hide that came while this show was waiting wins.
-  if (inForeground) messagePort().setOnline(true);
+  if (inForeground) setOnline(true);
 }
 
 export async function appHide(): Promise<void> {
   inForeground = false;
   await reinstallNoticeTap();
   messagingSession.background();
-  if (!inForeground) messagePort().setOnline(false);
+  if (!inForeground) setOnline(false);
 }

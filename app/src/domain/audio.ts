@@ -1,7 +1,7 @@
 // The message sound: the phone's own notification sound with a short vibration while the app is
 // in the foreground, gated by the reminder switch of the message's kind.
 import { beep, getSystemInfoSync, playAudio, playSystemSound, vibrate } from '@/kit';
-import { messagePort } from './messagePort';
+import { isOnline } from './messagePort';
 import { isKindSilenced } from './reminders';
 
 export const FALLBACK_SOUND = '/static/notification.mp3';
@@ -43,7 +43,7 @@ export async function playMessageSound(kind: string): Promise<void> {
   // Checked first: a burst of messages must cost next to nothing past the first.
   const now = Date.now();
   if (now - lastSoundAt < SOUND_WINDOW_MS && now >= lastSoundAt) return;
-  if (!messagePort().isOnline()) return;
+  if (!isOnline()) return;
   if (isKindSilenced(kind)) return;
   const os = platform();
   if (os !== 'android' && os !== 'ios') return;

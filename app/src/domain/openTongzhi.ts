@@ -11,7 +11,7 @@ import {
 } from '@/kit';
 import { mainApi } from '@/api/main';
 import type { PresenceReport } from '@/api/memberTypes';
-import { messagePort } from './messagePort';
+import { isOnline } from './messagePort';
 import { isPathSilenced } from './reminders';
 import { storedUser } from '@/api/stored';
 
@@ -29,7 +29,7 @@ export const DEFAULT_NOTICE_TEXT = '您收到了一条新消息';
 
 /** Posts a local notice for a new message; only in the background and only when its switch is on. */
 export async function showMessageNotice(payload: NoticePayload): Promise<void> {
-  if (!payload || messagePort().isOnline()) return;
+  if (!payload || isOnline()) return;
   if (isPathSilenced(payload.url ?? '')) return;
   const title = payload.title ? String(payload.title) : String(payload.from ?? '');
   const body = payload.content ? String(payload.content) : DEFAULT_NOTICE_TEXT;

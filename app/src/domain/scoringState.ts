@@ -1,6 +1,5 @@
-// The scoring state as the scoring-room client reads and changes it. The scoring store provides it
-// and is connected at start (main.ts, the test setup), so that the client and the session's end
-// stay below the store the scoring pages show.
+// The scoring state as the scoring-room client reads and changes it. The scoring store provides it,
+// so that the client and the session's end stay below the store the scoring pages show.
 import type { GzRow, KeepScoreRoom, ScorePerson, UndoSnapshot } from './score';
 
 /** Whatever socket object the scoring client holds; the state only keeps it. */
@@ -27,20 +26,29 @@ export interface ScoringState {
   delAll(): void;
 }
 
-let provider: (() => ScoringState) | null = null;
+// Set by the scoring store's own module when it loads: the store is not part of the first screen,
+// and until a scoring page (or the chat's room invitation) has loaded it there is no scoring
+// state to read or reset.
+let storeOf: ((storeSet: unknown) => ScoringState) | null = null;
+// the store set in use: the app has one; a test page has its own
+let storeSet: unknown;
 
-/** `state` is asked on every use: a test's fresh store replaces the one before it. */
-export function setScoringState(state: (() => ScoringState) | null): void {
-  provider = state;
+export function provideScoringState(of: (storeSet: unknown) => ScoringState): void {
+  storeOf = of;
+}
+
+/** Which store set the scoring state is read from (left out: the active one). */
+export function setScoringStoreSet(set?: unknown): void {
+  storeSet = set;
 }
 
 export function scoringState(): ScoringState {
-  if (!provider) throw new Error('[app] the scoring store is not connected');
-  return provider();
+  if (!storeOf) throw new Error('[app] the scoring store is not loaded');
+  return storeOf(storeSet);
 }
 
 /** The one way code outside the scoring pages resets the scoring state. */
 export function clearScoringState(): Promise<true> {
-  scoringState().delAll();
+  storeOf?.(storeSet).delAll();
   return Promise.resolve(true);
 }

@@ -61,7 +61,11 @@ let startState: FakeContext['state'] = 'suspended';
 let canResume = true;
 let waiting: (() => void)[] = [];
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+// the sound code comes with the first sound
+const flush = async () => {
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
+};
 const endAll = (ctx: FakeContext) => ctx.oscillators().forEach((o) => o.onended?.());
 
 beforeEach(() => {
@@ -102,6 +106,7 @@ describe('message tones', () => {
     canResume = false;
     playSystemSound();
     beep();
+    await vi.dynamicImportSettled();
     const [ctx] = contexts;
     vi.setSystemTime(Date.now() + 5000);
     ctx.state = 'running';
@@ -117,6 +122,7 @@ describe('message tones', () => {
     expect(playSystemSound()).toBe(false);
     vi.stubGlobal('AudioContext', FakeContext);
     playSystemSound();
+    await flush();
     contexts[0].state = 'closed';
     playSystemSound();
     await flush();

@@ -15,7 +15,11 @@ setTestPages(
 
 // As main.ts does before the kit starts. Imported here rather than at the top: a module a setup
 // file imports is loaded before the test file's mocks, which would then miss the stores' imports.
-beforeEach(async () => (await import('@/stores/connect')).connectStores());
+beforeEach(async () => {
+  (await import('@/stores/connect')).connectStores();
+  // the foreground flag of the app that a test's shell set
+  (await import('@/domain/messagePort')).setOnline(false);
+});
 
 // A question a test left open must not hold back the next test's questions.
 beforeEach(clearQuestions);

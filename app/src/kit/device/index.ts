@@ -2,12 +2,11 @@
 // implementation in use: the browser's, unless boot chose the test double.
 import type { Device } from './types';
 import { device, useDevice } from './active';
+import { audioContextClass } from './platform';
 import * as systemFacility from './system';
 import * as position from './position';
 import * as notices from './notices';
-import * as sound from './sound';
 import * as links from './links';
-import * as payment from './payment';
 import * as statistics from './statistics';
 import * as push from './push';
 import * as keyboard from './keyboard';
@@ -18,6 +17,9 @@ import * as keyboard from './keyboard';
 const pictures = () => import('./pictures');
 const permissions = () => import('./permissions');
 const shareFacility = () => import('./share');
+// Sounds come with the first message, payment with the first order.
+const sound = () => import('./sound');
+const payment = () => import('./payment');
 const failedToLoad = (what: string) => (err: unknown) => console.error(`[kit] ${what}`, err);
 
 /** The browser's own facilities, acting as the configured phone. */
@@ -37,17 +39,22 @@ export const browserDevice: Device = {
   openNotificationSettings: () =>
     void permissions().then((m) => m.openNotificationSettings(), failedToLoad('settings')),
   postLocalNotice: notices.postLocalNotice,
-  playAudio: sound.playAudio,
-  playSystemSound: sound.playSystemSound,
-  beep: sound.beep,
-  vibrate: sound.vibrate,
+  playAudio: (src) => void sound().then((m) => m.playAudio(src), failedToLoad('sound')),
+  // answered now, as a tone needs only the audio output the browser has
+  playSystemSound: (id) => {
+    if (!audioContextClass()) return false;
+    void sound().then((m) => m.playSystemSound(id), failedToLoad('sound'));
+    return true;
+  },
+  beep: () => void sound().then((m) => m.beep(), failedToLoad('sound')),
+  vibrate: (ms) => void sound().then((m) => m.vibrate(ms), failedToLoad('vibration')),
   makePhoneCall: links.makePhoneCall,
   openURL: links.openURL,
   isAppInstalled: links.isAppInstalled,
   setClipboardData: (text) => shareFacility().then((m) => m.setClipboardData(text)),
   share: (r) => shareFacility().then((m) => m.share(r)),
-  requestPayment: payment.requestPayment,
-  getLoginProviders: payment.getLoginProviders,
+  requestPayment: (r) => payment().then((m) => m.requestPayment(r)),
+  getLoginProviders: () => payment().then((m) => m.getLoginProviders()),
   postStats: statistics.postStats,
   hideKeyboard: keyboard.hideKeyboard,
   sendToBackground: push.sendToBackground,

@@ -79,7 +79,11 @@ import {
 } from './index';
 
 const win = window as unknown as Record<string, unknown>;
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// what the facilities loaded on their first call have done by now
+const settle = async () => {
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
+};
 const coords = { latitude: 31.2, longitude: 121.5, accuracy: 8, speed: null, altitude: 12 };
 
 beforeAll(() => {

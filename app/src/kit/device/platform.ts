@@ -35,6 +35,15 @@ export const configuredAppVersion = (): AppVersion => ({ ...config.appVersion })
 export const native = isNativeShell;
 export const hasWindow = typeof window !== 'undefined';
 
+/** The browser's audio context class, when it has audio output. */
+export function audioContextClass(): typeof AudioContext | undefined {
+  if (!hasWindow) return undefined;
+  return (
+    window.AudioContext ??
+    (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
+  );
+}
+
 export function currentPlatform(): Platform {
   if (native()) return shellPlatform() === 'ios' ? 'ios' : 'android';
   return config.platform;

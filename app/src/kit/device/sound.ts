@@ -1,5 +1,5 @@
 // Sounds and vibration.
-import { hasWindow, native } from './platform';
+import { audioContextClass, hasWindow, native } from './platform';
 
 export function playAudio(src: string): void {
   if (!hasWindow || typeof Audio === 'undefined') return;
@@ -21,10 +21,7 @@ let tonesBusy = 0;
 const TONE_LATE_MS = 1000;
 
 function audioContext(): AudioContext | null {
-  const Ctx: typeof AudioContext | undefined = hasWindow
-    ? (window.AudioContext ??
-      (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
-    : undefined;
+  const Ctx = audioContextClass();
   if (!Ctx) return null;
   if (!audioCtx || audioCtx.state === 'closed') audioCtx = new Ctx();
   return audioCtx;

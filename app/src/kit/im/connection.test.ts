@@ -112,7 +112,7 @@ async function rawSocket() {
     ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
     return read();
   };
-  return { ws, ask };
+  return { ws, ask, read };
 }
 
 describe('login', () => {
@@ -239,6 +239,28 @@ describe('live delivery', () => {
     await b.send(text(A, 'hi back'));
     expect(await replyArrived).toMatchObject({ from: B, to: A, msg: 'hi back' });
     expect(stale).toEqual([]);
+  });
+
+  it('takes a burst pushed in one go as batch frames, every message once and in order', async () => {
+    const raw = await rawSocket();
+    await raw.ask({ type: 'login', seq: 1, user: B, pwd: pwd(B) });
+    const b = await login(B);
+    const got: string[] = [];
+    b.addEventHandler('burst', { onTextMessage: (m) => got.push(String(m.msg)) });
+    const svc = imServiceOf(sb);
+    for (let i = 0; i < 300; i++)
+      svc.send(A, { type: 'txt', to: B, body: { type: 'txt', msg: `m${i}`, ext: {} } });
+    // the raw socket sees how it left: full batches, then the rest
+    const first = await raw.read();
+    const second = await raw.read();
+    expect([first.type, first.frames.length, second.type, second.frames.length]).toEqual([
+      'batch',
+      250,
+      'batch',
+      50,
+    ]);
+    await expect.poll(() => got.length).toBe(300);
+    expect(got).toEqual(Array.from({ length: 300 }, (_, i) => `m${i}`));
   });
 
   it('stamps the logged-in account and its own id and time over forged ones', async () => {

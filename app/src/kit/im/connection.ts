@@ -376,6 +376,18 @@ export class Connection extends ConnectionBase<ConnectionOptions> implements Mes
       console.warn(TAG, 'unreadable frame from the messaging service');
       return;
     }
+    // what the service pushed in one go arrives as one batch, taken in its order
+    if (isObject(frame) && frame.type === 'batch' && Array.isArray(frame.frames)) {
+      for (const part of frame.frames) {
+        if (this.session !== session) return;
+        this.onParsedFrame(session, part);
+      }
+      return;
+    }
+    this.onParsedFrame(session, frame);
+  }
+
+  private onParsedFrame(session: Session, frame: unknown): void {
     if (!isObject(frame)) return;
     const seq = typeof frame.seq === 'number' ? frame.seq : undefined;
     if (seq != null && (frame.type === 'login' || frame.type === 'ack' || frame.type === 'error')) {

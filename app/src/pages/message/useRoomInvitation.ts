@@ -9,7 +9,11 @@ export interface InvitationNotice {
 
 /** True once the server has the answer. */
 async function answer(status: 2 | 3, roomId: string): Promise<boolean> {
-  const { leaveRoom, answerInvitation } = await import('@/domain/webscoket');
+  // the scoring store comes with the client: leaving a room resets its state
+  const [{ leaveRoom, answerInvitation }] = await Promise.all([
+    import('@/domain/webscoket'),
+    import('@/stores/modules/keepScore'),
+  ]);
   const userId = storedUser()?.id;
   if (userId == null) return false;
   if (status === 2 && !(await leaveRoom(userId))) {

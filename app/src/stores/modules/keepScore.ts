@@ -1,7 +1,7 @@
 // The scoring state: current room, its players and creators, the undo snapshot, the chase-points
 // table and the scoring socket. Held in memory only; outside the scoring pages it is reset through
 // clearScoringState.
-import { defineStore } from 'pinia';
+import { defineStore, type Pinia } from 'pinia';
 import { markRaw } from 'vue';
 
 /** 1 中式黑八, 2 斯洛克, 3 追分 */
@@ -10,7 +10,7 @@ export type ScoreGameType = 1 | 2 | 3;
 export type ScoringMode = 1 | 2;
 
 import type { GzRow, KeepScoreRoom, ScorePerson, ScoreRecord, UndoSnapshot } from '@/domain/score';
-import type { SocketLike } from '@/domain/scoringState';
+import { provideScoringState, type SocketLike } from '@/domain/scoringState';
 export type { GzRow, KeepScoreRoom, ScorePerson, ScoreRecord, UndoSnapshot, SocketLike };
 
 const defaultRoom = (): KeepScoreRoom => ({
@@ -142,8 +142,7 @@ export const useKeepStore = defineStore('keepScore', {
   },
 });
 
-/** The one way code outside the scoring pages resets the scoring state. */
-export function clearScoringState(): Promise<true> {
-  useKeepStore().delAll();
-  return Promise.resolve(true);
-}
+export { clearScoringState } from '@/domain/scoringState';
+
+// the scoring client reads and resets the state through this
+provideScoringState((storeSet) => useKeepStore(storeSet as Pinia | undefined));

@@ -9,7 +9,13 @@ const im = vi.hoisted(() => ({
 }));
 vi.mock('@/api/EaseIM', () => ({ imConnection: im }));
 
-import { INCOMING_DELAY_MS, INCOMING_GAP_MS, sortConversations, useMessageStore } from './message';
+import {
+  INCOMING_DELAY_MS,
+  INCOMING_GAP_MS,
+  INCOMING_SLICE,
+  sortConversations,
+  useMessageStore,
+} from './message';
 import { imMessage } from '@/testing/messages';
 
 const text = (from: string, to = 'linfeng', id = from + Math.random()): NewMessageEvent => ({
@@ -89,26 +95,27 @@ describe('message store', () => {
       const seen: string[] = [];
       s.addMessageListener((e) => seen.push(String(e.message.id)));
       const before = vi.getTimerCount();
-      for (let i = 0; i < 120; i++) {
+      // a slice and ten more at once, fifty more 10 ms later
+      const first = INCOMING_SLICE + 10;
+      const total = first + 50;
+      for (let i = 0; i < total; i++) {
         void s.emitNewMessage(text('p' + (i % 10), 'linfeng', 'm' + i));
-        if (i === 59) await vi.advanceTimersByTimeAsync(10);
+        if (i === first - 1) await vi.advanceTimersByTimeAsync(10);
       }
       expect(vi.getTimerCount() - before).toBe(1);
       await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS - 11);
       expect(seen).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      // the first sixty are due: fifty now, the other ten in a task of their own
-      expect(seen).toHaveLength(50);
+      // the first ones are due: a slice now, the other ten in a task of their own
+      expect(seen).toHaveLength(INCOMING_SLICE);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toHaveLength(60);
+      expect(seen).toHaveLength(first);
       // the rest were due 10 ms later, and leave with the next pass, a gap after the last
       await vi.advanceTimersByTimeAsync(INCOMING_GAP_MS - 1);
-      expect(seen).toHaveLength(60);
+      expect(seen).toHaveLength(first);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toHaveLength(110);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toEqual(Array.from({ length: 120 }, (_, i) => 'm' + i));
-      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(120);
+      expect(seen).toEqual(Array.from({ length: total }, (_, i) => 'm' + i));
+      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(total);
     });
 
     it('a slice of messages changes the list once, with new rows only for the senders in it', async () => {

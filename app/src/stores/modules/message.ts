@@ -13,7 +13,7 @@ import {
   type SystemSummary,
 } from '@/domain/types';
 import { storedUser } from '@/api/stored';
-import type { MessagePort } from '@/domain/messagePort';
+import { isOnline, setOnline, type MessagePort } from '@/domain/messagePort';
 
 /** Incoming messages are passed on this much later, all by the same amount so they keep order. */
 export const INCOMING_DELAY_MS = 500;
@@ -27,9 +27,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // and while they keep coming they leave together at most every INCOMING_GAP_MS: a burst of a
 // thousand messages is then a few passes (and a few redraws of the lists that show them), not a
 // thousand. Each still waits the whole deferral (at most a gap more), and they leave in their
-// order; a long run leaves in slices, so no task grows long. A slice is handed over whole, so
+// order; a long run leaves in slices of a few hundred, so no task grows long. A slice is handed over whole, so
 // that the conversation list changes once for it, not once per message.
-const INCOMING_SLICE = 50;
+export const INCOMING_SLICE = 250;
 export const INCOMING_GAP_MS = 100;
 
 interface Waiting {
@@ -92,8 +92,12 @@ function receive(store: MessageStore, events: NewMessageEvent[]): void {
   // taken now, not at arrival: a page that left in the meantime gets nothing
   const listeners = [...store.messageListeners];
   const list = store.conversations.slice();
+  // rows found by id, not by a search of the list for each message of a slice
+  const at = rowIndex(list);
+  // the conversations this slice opens, oldest first; they go on top, newest first
+  const opened: Conversation[] = [];
+  const openedAt = new Map<unknown, number>();
   let changed = false;
-  let opened = false;
   for (const event of events) {
     for (const listener of listeners) {
       try {
@@ -105,16 +109,33 @@ function receive(store: MessageStore, events: NewMessageEvent[]): void {
     const message = event?.message;
     const from = message?.from;
     if (from === undefined || from === null || from === '') continue;
-    const at = indexOf(list, from);
-    if (at >= 0) {
-      list[at] = { ...list[at], lastMessage: message, unReadCount: (Number(list[at].unReadCount) || 0) + 1 };
+    const i = at.get(from);
+    const j = i === undefined ? openedAt.get(from) : undefined;
+    if (i !== undefined) {
+      list[i] = { ...list[i], lastMessage: message, unReadCount: (Number(list[i].unReadCount) || 0) + 1 };
       changed = true;
+    } else if (j !== undefined) {
+      opened[j] = {
+        ...opened[j],
+        lastMessage: message,
+        unReadCount: (Number(opened[j].unReadCount) || 0) + 1,
+      };
     } else if (!isNoticeSender(from)) {
-      list.unshift(newConversation(String(from), message, 1));
-      changed = opened = true;
+      openedAt.set(from, opened.length);
+      opened.push(newConversation(String(from), message, 1));
     }
   }
-  if (changed) store.conversations = opened ? sortConversations(list) : list;
+  if (opened.length) store.conversations = sortConversations([...opened.reverse(), ...list]);
+  else if (changed) store.conversations = list;
+}
+
+/** Each id's first row, as a search from the top finds it. */
+function rowIndex(list: Conversation[]): Map<unknown, number> {
+  const at = new Map<unknown, number>();
+  list.forEach((c, i) => {
+    if (!at.has(c.conversationId)) at.set(c.conversationId, i);
+  });
+  return at;
 }
 
 /** Pinned first, then by pin time (newest first, missing = 0); stable, so ties keep their order. */
@@ -192,10 +213,13 @@ export const useMessageStore = defineStore('message', {
     // by identity and redraw only the ones that changed.
     conversations: shallowRef<Conversation[]>([]),
     messageListeners: [] as MessageListener[],
-    isOnline: false,
     isNavtar: false,
     systemMessage: { system: {}, follow: {}, love: {} } as Record<SummaryKey, SystemSummary>,
   }),
+  getters: {
+    /** Whether the app is in the foreground (held outside the store, see domain/messagePort). */
+    isOnline: () => isOnline(),
+  },
   actions: {
     /** A message received by the shell's handlers; resolves once it has been passed on. */
     emitNewMessage(event: NewMessageEvent): Promise<void> {
@@ -251,7 +275,7 @@ export const useMessageStore = defineStore('message', {
       this.systemMessage[key] = { ...this.systemMessage[key], unReadCount: 0 };
     },
     setIsOnlineFun(flag: boolean) {
-      this.isOnline = Boolean(flag);
+      setOnline(flag);
     },
     setIsNavtarFun(flag: boolean) {
       this.isNavtar = Boolean(flag);
@@ -292,8 +316,6 @@ export const messageStorePort: MessagePort = {
   summary: (key) => useMessageStore().systemMessage[key],
   setSummary: (key, summary) => useMessageStore().setSystemMessage(key, summary),
   fetchConversations: () => useMessageStore().fetchConversations(),
-  isOnline: () => useMessageStore().isOnline,
-  setOnline: (flag) => useMessageStore().setIsOnlineFun(flag),
 };
 
 function newConversation(conversationId: string, message: ImMessage, unReadCount: number): Conversation {
