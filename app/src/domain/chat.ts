@@ -188,8 +188,17 @@ export const FIVE_MINUTES = 300_000;
 
 /** "YYYY-MM-DD HH:mm" local, zero-padded; empty for an empty or non-numeric value. */
 export function listTime(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? formatMinute(value) : '';
+  if (typeof value !== 'number' && typeof value !== 'string') return '';
+  // a list draws the same few times over and over: each is formatted once
+  let text = listTimes.get(value);
+  if (text === undefined) {
+    if (listTimes.size >= LIST_TIMES_KEPT) listTimes.clear();
+    listTimes.set(value, (text = formatMinute(value)));
+  }
+  return text;
 }
+const LIST_TIMES_KEPT = 500;
+const listTimes = new Map<number | string, string>();
 
 /** A chat row's time label against the send time of the entry before it. */
 export function timeLabel(t: number, previous?: number): string {

@@ -27,9 +27,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // and while they keep coming they leave together at most every INCOMING_GAP_MS: a burst of a
 // thousand messages is then a few passes (and a few redraws of the lists that show them), not a
 // thousand. Each still waits the whole deferral (at most a gap more), and they leave in their
-// order; a long run leaves in slices of a few hundred, so no task grows long. A slice is handed over whole, so
+// order; a long run leaves in slices of a thousand, so no task grows long. A slice is handed over whole, so
 // that the conversation list changes once for it, not once per message.
-export const INCOMING_SLICE = 250;
+export const INCOMING_SLICE = 1000;
 export const INCOMING_GAP_MS = 100;
 
 interface Waiting {
