@@ -38,16 +38,23 @@ function platform(): string {
 export const SOUND_WINDOW_MS = 1000;
 let lastSoundAt = -Infinity;
 
+const DONE = Promise.resolve();
+
 /** Plays the message sound of a kind ("message", "system", "guanzhu", "hudong"). Never rejects. */
-export async function playMessageSound(kind: string): Promise<void> {
-  // Checked first: a burst of messages must cost next to nothing past the first.
+export function playMessageSound(kind: string): Promise<void> {
+  // Checked first, and without a promise of its own: a burst of messages must cost next to
+  // nothing past the first.
   const now = Date.now();
-  if (now - lastSoundAt < SOUND_WINDOW_MS && now >= lastSoundAt) return;
-  if (!isOnline()) return;
-  if (isKindSilenced(kind)) return;
+  if (now - lastSoundAt < SOUND_WINDOW_MS && now >= lastSoundAt) return DONE;
+  if (!isOnline()) return DONE;
+  if (isKindSilenced(kind)) return DONE;
   const os = platform();
-  if (os !== 'android' && os !== 'ios') return;
+  if (os !== 'android' && os !== 'ios') return DONE;
   lastSoundAt = now;
+  return playSound(os);
+}
+
+async function playSound(os: 'android' | 'ios'): Promise<void> {
   try {
     if (os === 'ios') {
       await settle(() => vibrate(VIBRATE_MS));

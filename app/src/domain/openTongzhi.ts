@@ -28,8 +28,14 @@ export interface NoticePayload {
 export const DEFAULT_NOTICE_TEXT = '您收到了一条新消息';
 
 /** Posts a local notice for a new message; only in the background and only when its switch is on. */
-export async function showMessageNotice(payload: NoticePayload): Promise<void> {
-  if (!payload || isOnline()) return;
+export function showMessageNotice(payload: NoticePayload): Promise<void> {
+  // in the foreground, as for every message of a burst, without a promise of its own
+  if (!payload || isOnline()) return DONE;
+  return postNotice(payload);
+}
+const DONE = Promise.resolve();
+
+async function postNotice(payload: NoticePayload): Promise<void> {
   if (isPathSilenced(payload.url ?? '')) return;
   const title = payload.title ? String(payload.title) : String(payload.from ?? '');
   const body = payload.content ? String(payload.content) : DEFAULT_NOTICE_TEXT;

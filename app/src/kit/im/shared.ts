@@ -66,20 +66,23 @@ export const badArgument = (what: string) => new ImError(ImErrorType.BAD_REQUEST
 /** The app's handler sets by id; adding under an id that is already taken replaces that set. */
 export class HandlerSets {
   private sets = new Map<string, ImEventHandlers>();
+  // What an event goes to: taken when the sets change, not at every message of a burst. Handlers
+  // often re-install the sets while they run; an event already under way keeps the sets it began with.
+  private current: [string, ImEventHandlers][] = [];
 
   constructor(private readonly tag: string) {}
 
   add(id: string, handlers: ImEventHandlers): void {
     this.sets.set(id, { ...handlers });
+    this.current = [...this.sets];
   }
 
   remove(id: string): void {
-    this.sets.delete(id);
+    if (this.sets.delete(id)) this.current = [...this.sets];
   }
 
   emit<K extends keyof ImEventHandlers>(name: K, ...args: Parameters<NonNullable<ImEventHandlers[K]>>): void {
-    // A snapshot: handlers often re-install the sets while they run.
-    for (const [id, set] of [...this.sets]) {
+    for (const [id, set] of this.current) {
       const fn = set[name] as ((...a: unknown[]) => void) | undefined;
       if (!fn) continue;
       try {

@@ -90,32 +90,35 @@ describe('message store', () => {
       expect(ids(s.conversations)).toEqual(['p2', 'p1']);
     });
 
-    it('a burst waits on one timer and leaves in a few passes of short tasks, in order, none early', async () => {
+    it('a burst waits on one timer and leaves together in short tasks, in order, none early', async () => {
       const s = useMessageStore();
       const seen: string[] = [];
       s.addMessageListener((e) => seen.push(String(e.message.id)));
       const before = vi.getTimerCount();
-      // a slice and ten more at once, fifty more 10 ms later
-      const first = INCOMING_SLICE + 10;
-      const total = first + 50;
-      for (let i = 0; i < total; i++) {
+      // more than a slice at once, fifty more 10 ms later, five more well after
+      const sendAt = [...Array(INCOMING_SLICE + 10).fill(0), ...Array(50).fill(10), ...Array(5).fill(200)];
+      const together = INCOMING_SLICE + 60;
+      let clock = 0;
+      for (const [i, at] of sendAt.entries()) {
+        if (at > clock) await vi.advanceTimersByTimeAsync(at - clock);
+        clock = at;
         void s.emitNewMessage(text('p' + (i % 10), 'linfeng', 'm' + i));
-        if (i === first - 1) await vi.advanceTimersByTimeAsync(10);
       }
       expect(vi.getTimerCount() - before).toBe(1);
-      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS - 11);
+      // the first ones wait for those that came 10 ms later, so that they leave together
+      await vi.advanceTimersByTimeAsync(INCOMING_DELAY_MS + 10 - clock - 1);
       expect(seen).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      // the first ones are due: a slice now, the other ten in a task of their own
+      // a slice now, the rest of them in a task of their own
       expect(seen).toHaveLength(INCOMING_SLICE);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toHaveLength(first);
-      // the rest were due 10 ms later, and leave with the next pass, a gap after the last
-      await vi.advanceTimersByTimeAsync(INCOMING_GAP_MS - 1);
-      expect(seen).toHaveLength(first);
+      expect(seen).toHaveLength(together);
+      // the last five came a while later: they leave when they are due, not before
+      await vi.advanceTimersByTimeAsync(200 + INCOMING_DELAY_MS - (INCOMING_DELAY_MS + 11) - 1);
+      expect(seen).toHaveLength(together);
       await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toEqual(Array.from({ length: total }, (_, i) => 'm' + i));
-      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(total);
+      expect(seen).toEqual(sendAt.map((_, i) => 'm' + i));
+      expect(s.conversations.reduce((n, c) => n + Number(c.unReadCount), 0)).toBe(sendAt.length);
     });
 
     it('a slice of messages changes the list once, with new rows only for the senders in it', async () => {

@@ -24,15 +24,18 @@ export const IM_AUTH_FAILED_TEXT = '环信认证失败，请检查配置';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Incoming messages wait out their deferral in one queue on one timer rather than a timer each,
-// and while they keep coming they leave together at most every INCOMING_GAP_MS: a burst of a
-// thousand messages is then a few passes (and a few redraws of the lists that show them), not a
-// thousand. Each still waits the whole deferral (at most a gap more), and they leave in their
-// order; a long run leaves in slices of a thousand, so no task grows long. A slice is handed over whole, so
-// that the conversation list changes once for it, not once per message.
+// and leave together: those that came within INCOMING_GAP_MS of the first still waiting leave
+// with it, once the last of them is due, and while they keep coming they leave at most every
+// INCOMING_GAP_MS. A burst of a thousand messages is then a pass or two (and as many redraws of
+// the lists that show them), not a thousand. Each waits the whole deferral (at most a gap more),
+// and they leave in their order; a long run leaves in slices of a thousand, so no task grows
+// long. A slice is handed over whole, so that the conversation list changes once for it, not
+// once per message.
 export const INCOMING_SLICE = 1000;
 export const INCOMING_GAP_MS = 100;
 
 interface Waiting {
+  arrived: number;
   at: number;
   event: NewMessageEvent;
   done: () => void;
@@ -48,7 +51,8 @@ class IncomingQueue {
   /** Resolves once `event` has been handed over. */
   add(event: NewMessageEvent): Promise<void> {
     return new Promise((done) => {
-      this.waiting.push({ at: Date.now() + INCOMING_DELAY_MS, event, done });
+      const now = Date.now();
+      this.waiting.push({ arrived: now, at: now + INCOMING_DELAY_MS, event, done });
       if (this.timer === undefined) this.arm(Math.max(this.waiting[0].at, this.lastPass + INCOMING_GAP_MS));
     });
   }
@@ -60,6 +64,11 @@ class IncomingQueue {
   private pass(): void {
     this.timer = undefined;
     const now = Date.now();
+    const due = this.groupDue();
+    if (due > now) {
+      this.arm(due);
+      return;
+    }
     this.lastPass = now;
     let n = 0;
     while (n < this.waiting.length && n < INCOMING_SLICE && this.waiting[n].at <= now) n++;
@@ -72,6 +81,17 @@ class IncomingQueue {
     } finally {
       for (const w of slice) w.done();
     }
+  }
+
+  /** When the last of the messages that came within a gap of the first waiting one is due. */
+  private groupDue(): number {
+    const first = this.waiting[0];
+    let due = first.at;
+    for (const w of this.waiting) {
+      if (w.arrived > first.arrived + INCOMING_GAP_MS) break;
+      due = w.at;
+    }
+    return due;
   }
 }
 // one queue per store (a test's fresh store starts with an empty one)
