@@ -16,7 +16,8 @@
 // Every figure is the median of the runs, printed with its spread (min–max); each run is a cold
 // start in a fresh context. Then every other scripts/bench-*.mjs runs. Exits 1 when any budget is
 // missed. BENCH_RUNS sets the runs of each figure (at least 5, 9 by default); BENCH_VERBOSE prints
-// every page's time; BENCH_ONLY=first,slow,heap,append,burst,others runs only the parts named.
+// every page's time; BENCH_ONLY=first,slow,heap,append,burst,others runs only the parts named, and
+// BENCH_SLOW_TABS=home,hall,messages only those tabs of the slow network's.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -93,6 +94,7 @@ const FLOOR_PAGES = {
 };
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (part) => !only.length || only.includes(part);
+const slowTabs = (process.env.BENCH_SLOW_TABS ?? '').split(',').filter(Boolean);
 
 // The unread messages the app has counted from the burst's senders, read from its message store.
 function burstCounted() {
@@ -223,7 +225,7 @@ async function main() {
       console.log(
         `slow 4G (150 ms, 1.6 Mbps down) and ${CPU_SLOWDOWN}x CPU, cold starts, app and floor interleaved`,
       );
-      for (const tab of SLOW_TABS) {
+      for (const tab of SLOW_TABS.filter((t) => !slowTabs.length || slowTabs.includes(t.name))) {
         const appRuns = [];
         const floorRuns = [];
         const appStorage = tab.hall ? hallStorage : storage;
