@@ -167,9 +167,21 @@ test('a long list shows a screenful of conversations first and the rest as it is
         ).delivered,
     )
     .toBe(1);
+  // a new sender's row comes with its name: the profile is asked for while its message waits
+  await page.evaluate(() => {
+    const w = window as unknown as { __burstWaited: boolean };
+    w.__burstWaited = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-test=conversation][data-id^=burst] [data-test=name-wait]'))
+        w.__burstWaited = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await sandbox.post('/__sandbox/bench/burst', { to: 'linfeng', senders: 30, count: 90 });
   await expect(tid(conversation(list, 'burst30'), 'badge')).toHaveText('3');
   await expect(tid(conversation(list, 'burst30'), 'name')).toHaveText('球友30');
+  expect(await page.evaluate(() => (window as unknown as { __burstWaited: boolean }).__burstWaited)).toBe(
+    false,
+  );
   const rows = list.locator('[data-test="conversation"]');
   await expect(rows).toHaveCount(20);
 

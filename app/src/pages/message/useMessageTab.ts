@@ -1,10 +1,10 @@
 // Loading of the conversation list on every show: the peers' profiles, then (after the contact
 // query) the notice summaries and the friends. A fresh list from the service fetches the
 // profiles again a second later.
-import { onScopeDispose, watch } from 'vue';
+import { onScopeDispose, toRaw, watch } from 'vue';
 import { mainApi } from '@/api/main';
 import { useMessageStore } from '@/stores/modules/message';
-import type { SummaryKey } from '@/domain/types';
+import { isNoticeSender, type NewMessageEvent, type SummaryKey } from '@/domain/types';
 import { getFollow, getLove, getSys } from '@/domain/appSession';
 import { readyConnection } from '@/domain/messaging';
 import { bop, findlist, profilesAwaited } from './messageLists';
@@ -31,6 +31,47 @@ async function askPeerProfiles(accounts: string[]): Promise<void> {
   } finally {
     profilesAwaited.value--;
   }
+}
+
+/**
+ * The profiles of `accounts` added to the ones held. A row whose profile was held keeps the same
+ * object, so it is not drawn again.
+ */
+async function addPeerProfiles(accounts: string[]): Promise<void> {
+  if (!accounts.length) return;
+  profilesAwaited.value++;
+  try {
+    const found = await profilesOf(accounts);
+    bop.value = { ...bop.value, ...found };
+  } finally {
+    profilesAwaited.value--;
+  }
+}
+
+const withoutProfile = (accounts: string[]) => accounts.filter((a) => !toRaw(bop.value)[a]);
+
+// A sender the list holds no profile of is asked for as its message comes in, while the message
+// waits out its deferral: its row then comes with its name, drawn once. The senders of a burst
+// are asked for together.
+export const ARRIVAL_PROFILES_GAP_MS = 50;
+const arrivedUnknown = new Set<string>();
+let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
+
+function noteArrival(event: NewMessageEvent): void {
+  const from = event?.message?.from;
+  if (typeof from !== 'string' || !from || isNoticeSender(from)) return;
+  if (arrivedUnknown.has(from) || toRaw(bop.value)[from]) return;
+  arrivedUnknown.add(from);
+  if (arrivalTimer !== undefined) return;
+  profilesAwaited.value++;
+  arrivalTimer = setTimeout(() => {
+    arrivalTimer = undefined;
+    const accounts = [...arrivedUnknown];
+    arrivedUnknown.clear();
+    addPeerProfiles(accounts)
+      .catch((e) => console.log('获取用户资料失败:', e))
+      .finally(() => profilesAwaited.value--);
+  }, ARRIVAL_PROFILES_GAP_MS);
 }
 
 const SUMMARY_LOADERS: [SummaryKey, () => Promise<void>][] = [
@@ -64,10 +105,12 @@ export function useMessageTab() {
     findlist.value = profiles;
   }
 
-  // A list that gains or loses a peer (the service's list arriving after the login, a new
-  // conversation) gets the profiles again a second after its last change: a burst of new senders
-  // asks once, not once per arrival. Pins and new messages fetch nothing.
+  // A fresh list from the service that gains or loses a peer (as when the messaging login comes
+  // after the tab was shown) gets all its profiles again a second after its last change. A peer
+  // added within the list (a new sender) gets its own, if its arrival did not already bring it:
+  // a burst of new senders asks once, not once per arrival. Pins and new messages fetch nothing.
   let refetch: ReturnType<typeof setTimeout> | undefined;
+  let freshSeen = store.freshLists;
   const unschedule = () => {
     if (refetch === undefined) return;
     clearTimeout(refetch);
@@ -77,16 +120,24 @@ export function useMessageTab() {
   watch(
     () => [...store.conversations.map((c) => c.conversationId)].sort().join('\n'),
     () => {
+      const fresh = store.freshLists !== freshSeen || refetchAll;
+      freshSeen = store.freshLists;
+      refetchAll = fresh;
       unschedule();
       profilesAwaited.value++;
       refetch = setTimeout(() => {
         refetch = undefined;
-        askPeerProfiles(store.conversations.map((c) => c.conversationId))
+        refetchAll = false;
+        const ids = store.conversations.map((c) => c.conversationId);
+        (fresh ? askPeerProfiles(ids) : addPeerProfiles(withoutProfile(ids)))
           .catch((e) => console.log('获取用户资料失败:', e))
           .finally(() => profilesAwaited.value--);
       }, FRESH_LIST_DELAY_MS);
     },
   );
+  let refetchAll = false;
+  store.addArrivalListener(noteArrival);
+  onScopeDispose(() => store.removeArrivalListener(noteArrival));
   onScopeDispose(unschedule);
 
   async function load(): Promise<void> {

@@ -42,6 +42,8 @@ interface Waiting {
 }
 
 class IncomingQueue {
+  /** Told of each message as it comes in, before its deferral. */
+  readonly arrivals = new Set<MessageListener>();
   private waiting: Waiting[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastPass = -Infinity;
@@ -50,6 +52,13 @@ class IncomingQueue {
 
   /** Resolves once `event` has been handed over. */
   add(event: NewMessageEvent): Promise<void> {
+    for (const listener of this.arrivals) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error('arrival listener failed', error);
+      }
+    }
     return new Promise((done) => {
       const now = Date.now();
       this.waiting.push({ arrived: now, at: now + INCOMING_DELAY_MS, event, done });
@@ -233,6 +242,8 @@ export const useMessageStore = defineStore('message', {
     // by identity and redraw only the ones that changed.
     conversations: shallowRef<Conversation[]>([]),
     messageListeners: [] as MessageListener[],
+    /** Counts the lists fetched from the messaging service, so that a view can tell them from changes within. */
+    freshLists: 0,
     isNavtar: false,
     systemMessage: { system: {}, follow: {}, love: {} } as Record<SummaryKey, SystemSummary>,
   }),
@@ -264,6 +275,13 @@ export const useMessageStore = defineStore('message', {
     },
     removeMessageListener(listener: MessageListener) {
       this.messageListeners = this.messageListeners.filter((l) => l !== listener);
+    },
+    /** `listener` hears of each incoming message as it comes, before it waits out its deferral. */
+    addArrivalListener(listener: MessageListener) {
+      incomingQueue(this).arrivals.add(listener);
+    },
+    removeArrivalListener(listener: MessageListener) {
+      incomingQueue(this).arrivals.delete(listener);
     },
     clearNewMessage({ conversationId }: { conversationId: string }) {
       const at = indexOf(this.conversations, conversationId);
@@ -311,6 +329,7 @@ export const useMessageStore = defineStore('message', {
         if (answer?.type === 700) throw new Error(IM_AUTH_FAILED_TEXT);
         const items = answer?.data?.conversations ?? answer?.list ?? [];
         this.conversations = sortConversations(normaliseServerConversations(items, ownImId()));
+        this.freshLists++;
         return answer;
       } catch (error) {
         this.conversations = [];
