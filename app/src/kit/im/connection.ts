@@ -497,7 +497,9 @@ export class Connection extends ConnectionBase<ConnectionOptions> implements Mes
     try {
       let res: Response;
       try {
-        res = await fetchFn(target, { method, headers, body, signal: ctrl.signal });
+        // the service reads its bearer token only; without cookies its calls also go on
+        // connections of their own, not behind the app's file loads from the same host
+        res = await fetchFn(target, { method, headers, body, signal: ctrl.signal, credentials: 'omit' });
       } catch {
         throw failed();
       }
