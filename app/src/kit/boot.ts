@@ -139,8 +139,14 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     if (!kit.stack.length) await reLaunch('/' + kit.entry).catch(() => {});
   }
   removeSplash();
-  // Once the first screen is drawn, before any request of it can fail: a failure must be told.
-  afterNextPaint(preloadFeedbackUi);
+  // Once the first screen is drawn and the phone has a moment, before a request of it is likely
+  // to fail: a failure must be told. Not at once after the first paint: the dialog and toast code
+  // would then hold back the first page's answer, which is often there by then.
+  afterNextPaint(() =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(preloadFeedbackUi, { timeout: FEEDBACK_UI_WAIT_MS })
+      : preloadFeedbackUi(),
+  );
 
   startAddressSync();
   void watchAppState(native);
@@ -152,6 +158,9 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
  * The first page's module (and a deep-linked page's) starts loading at once, while the kit sets
  * itself up and the consent prompt waits, instead of after them.
  */
+/** The longest the dialog and toast code waits for an idle moment before it is fetched. */
+const FEEDBACK_UI_WAIT_MS = 2000;
+
 function prefetchFirstPages(startRequests: Record<string, () => void>): void {
   const start = startAddress();
   const deep = start ? parseUrl(start).route : '';
