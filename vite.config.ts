@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { RUNTIME_MODULE_ID } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -105,10 +106,11 @@ function preloadStartTab(
         if (!ctx.bundle) return;
         const files: Record<string, string[]> = {};
         for (const chunk of Object.values(ctx.bundle)) {
-          if (chunk.type !== 'chunk' || chunk.isEntry || !chunk.facadeModuleId) continue;
-          const id = chunk.facadeModuleId.replace(/\\/g, '/');
-          const route = tabs.find((r) => id.endsWith(`/src/${r}.vue`));
-          if (route) files[route] = filesOf(chunk, ctx.bundle);
+          if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+          // a tab's page shares its chunk with the modules it imports (see tabChunks)
+          const ids = chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
+          for (const route of tabs)
+            if (ids.some((id) => id.endsWith(`/src/${route}.vue`))) files[route] = filesOf(chunk, ctx.bundle);
         }
         for (const [route, modules] of Object.entries(alsoFor)) {
           if (!files[route]) continue;
@@ -138,6 +140,91 @@ function preloadStartTab(
         return html.replace(entry, (tag) => `${tag}\n    <script>${script}</script>`);
       },
     },
+  };
+}
+
+/**
+ * Left to itself the bundler cuts a tab's page into a file for every set of pages that share a
+ * module: the hall tab came as sixteen scripts and eight stylesheets. A phone fetches only six
+ * files at a time from one host, each a round trip, so the tab's cold start waited for rounds of
+ * small files, and its first request for data waited behind them for a connection. Here every
+ * module a tab page imports statically, beyond what the first bundle holds, goes into one chunk
+ * per set of tabs that import it: a tab is its own chunk and the ones it shares with other tabs,
+ * fetched side by side, each with one stylesheet. A module another page imports as well stays in
+ * the tab's chunk, which that page then loads too (every tab's files are fetched soon after any
+ * start anyway).
+ *
+ * Naming any group takes the bundler's own folding of shared modules into the first bundle away:
+ * the first bundle's modules are therefore a group of their own, so that it stays one file.
+ */
+function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): Rollup.CodeSplittingGroup {
+  const at = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+  const entry = at('./app/index.html');
+  const tabPages = routes.filter((r) => r.tab !== undefined && !r.entry).map((r) => r.path);
+  // Components come from the library's index, which names every component it has: a component
+  // is taken from its style module instead, which the component import brings beside it.
+  const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+  const LIBRARY_STYLE = /([\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+[\\/])style[\\/]index\.mjs$/;
+
+  // every module a start of `from` loads with it, through static imports
+  const staticGraph = (from: string, ctx: Rollup.ChunkingContext, skip: Set<string>): Set<string> => {
+    const found = new Set<string>();
+    const next = [from];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (found.has(id) || skip.has(id) || LIBRARY_INDEX.test(id)) continue;
+      found.add(id);
+      next.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+      const style = LIBRARY_STYLE.exec(id);
+      if (style) next.push(id.slice(0, style.index) + style[1] + 'index.mjs');
+    }
+    return found;
+  };
+  const plan = (ctx: Rollup.ChunkingContext): Map<string, string> => {
+    const first = staticGraph(entry, ctx, new Set());
+    const group = new Map([...first].map((id) => [id, 'index']));
+    // what is loaded on demand: pages, and the parts that pages or the start load when needed
+    const lazy = new Set<string>();
+    const seen = new Set<string>();
+    const next = [entry];
+    for (let id = next.pop(); id !== undefined; id = next.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      const info = ctx.getModuleInfo(id);
+      next.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []));
+      for (const d of info?.dynamicallyImportedIds ?? []) if (!first.has(d)) lazy.add(d);
+    }
+    const tabsOf = new Map<string, string[]>();
+    for (const page of tabPages)
+      for (const id of staticGraph(at(`./app/src/${page}.vue`), ctx, first))
+        tabsOf.set(id, [...(tabsOf.get(id) ?? []), page.split('/')[1]]);
+    // A part loaded on demand that is no page may be loaded on any tab (a dialog, the session's
+    // start): what it shares with tabs goes into one chunk of its own, or it would fetch a tab
+    // with it (and a tab would wait for several small files again).
+    const pages = new Set(routes.map((r) => at(`./app/src/${r.path}.vue`)));
+    const shared = new Set<string>();
+    for (const part of lazy)
+      if (!pages.has(part))
+        for (const id of staticGraph(part, ctx, first)) if (tabsOf.has(id)) shared.add(id);
+    for (const [id, tabs] of tabsOf) group.set(id, (shared.has(id) ? 'shared~' : '') + tabs.join('~'));
+    return group;
+  };
+
+  let pass: Rollup.ChunkingContext | null = null;
+  let groupOf = new Map<string, string>();
+  return {
+    debugName: 'tabs',
+    name(id, ctx) {
+      if (ctx !== pass) {
+        pass = ctx;
+        groupOf = plan(ctx);
+      }
+      // the bundler's own helpers, which every chunk imports
+      if (id === RUNTIME_MODULE_ID) return 'index';
+      return groupOf.get(id) ?? null;
+    },
+    // a module's imports are planned above: left to the bundler, a tab's chunk would take the
+    // view layer and the kit along, out of the first bundle
+    includeDependenciesRecursively: false,
   };
 }
 
@@ -181,6 +268,7 @@ export default defineConfig({
     // the messaging SDK is one 600 KB chunk, fetched only at a login in builds that use it
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      output: { codeSplitting: { groups: [tabChunks(routeTable)] } },
       // the hosted messaging service's SDK evaluates code of its own; nothing of ours to fix
       onLog(level, log, handler) {
         if (log.code === 'EVAL' && /easemob-websdk/.test(log.id ?? '')) return;
