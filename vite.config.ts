@@ -124,12 +124,6 @@ function preloadStartTab(
           }
         }
         if (!Object.keys(files).length) return;
-        // Every page but the entry tab is found through the page table: it is asked for too.
-        const table = Object.values(ctx.bundle).find(
-          (c): c is Rollup.OutputChunk =>
-            c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pageTable.ts'),
-        );
-        if (table) for (const route of Object.keys(files)) files[route].unshift(base + table.fileName);
         // the route as the kit reads it from the address: "#/pages/x/y?k=v"
         const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=m&&f[m[1].replace(/\\/+$/,'')];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
         // In the head right after the first bundle's tag, so that the first bundle is asked for

@@ -29,10 +29,18 @@ function pageTable(): Promise<PageModules> {
   return loading;
 }
 
-const pages: PageModules = {};
+// The other tabs are a tap away on every screen, and a start may be on any of them: their loaders
+// are here rather than in the page table, so that a start on a tab waits for its own files only.
+const tabPages = import.meta.glob([
+  './pages/room/index.vue',
+  './pages/message/index.vue',
+  './pages/user/index.vue',
+]);
+
+const pages: PageModules = { ...tabPages };
 for (const row of routeTable) {
   const key = `./${row.path}.vue`;
-  if (row.componentOnly || key === ENTRY_KEY) continue;
+  if (row.componentOnly || key === ENTRY_KEY || key in tabPages) continue;
   pages[key] = () =>
     pageTable().then((all) => {
       const load = all[key];
