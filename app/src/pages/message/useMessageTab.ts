@@ -122,6 +122,8 @@ export function useMessageTab() {
     () => {
       const fresh = store.freshLists !== freshSeen || refetchAll;
       freshSeen = store.freshLists;
+      // peers added within the list whose profiles came with their messages: nothing to ask
+      if (!fresh && !withoutProfile(store.conversations.map((c) => c.conversationId)).length) return;
       refetchAll = fresh;
       unschedule();
       profilesAwaited.value++;
