@@ -139,17 +139,13 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     if (!kit.stack.length) await reLaunch('/' + kit.entry).catch(() => {});
   }
   removeSplash();
-  // A while after the first screen is drawn, in a moment the phone has nothing to do, so that a
-  // failure later on (offline) can still be told in the app's own dialogs. Not at once after the
-  // first paint: the dialog and toast code (some 20 KB) would then hold back the first page's
-  // answers, on a slow network by taking the line they need. A toast asked before it is in
-  // fetches it itself.
+  // Once the first screen is drawn and the phone has a moment, before a request of it is likely
+  // to fail: a failure must be told. Not at once after the first paint: the dialog and toast code
+  // would then hold back the first page's answer, which is often there by then.
   afterNextPaint(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(preloadFeedbackUi, { timeout: FEEDBACK_UI_WAIT_MS });
-      else preloadFeedbackUi();
-    }, FEEDBACK_UI_AFTER_MS),
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(preloadFeedbackUi, { timeout: FEEDBACK_UI_WAIT_MS })
+      : preloadFeedbackUi(),
   );
 
   startAddressSync();
@@ -162,8 +158,7 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
  * The first page's module (and a deep-linked page's) starts loading at once, while the kit sets
  * itself up and the consent prompt waits, instead of after them.
  */
-/** The dialog and toast code is fetched this long after the first paint, in an idle moment (at most this long later). */
-const FEEDBACK_UI_AFTER_MS = 3000;
+/** The longest the dialog and toast code waits for an idle moment before it is fetched. */
 const FEEDBACK_UI_WAIT_MS = 2000;
 
 function prefetchFirstPages(startRequests: Record<string, () => void>): void {
