@@ -154,13 +154,13 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   return app;
 }
 
+/** The longest the dialog and toast code waits for an idle moment before it is fetched. */
+const FEEDBACK_UI_WAIT_MS = 2000;
+
 /**
  * The first page's module (and a deep-linked page's) starts loading at once, while the kit sets
  * itself up and the consent prompt waits, instead of after them.
  */
-/** The longest the dialog and toast code waits for an idle moment before it is fetched. */
-const FEEDBACK_UI_WAIT_MS = 2000;
-
 function prefetchFirstPages(startRequests: Record<string, () => void>): void {
   const start = startAddress();
   const deep = start ? parseUrl(start).route : '';

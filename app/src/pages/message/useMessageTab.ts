@@ -35,17 +35,18 @@ async function askPeerProfiles(accounts: string[]): Promise<void> {
 
 /**
  * The profiles of `accounts` added to the ones held. A row whose profile was held keeps the same
- * object, so it is not drawn again.
+ * object, so it is not drawn again. The callers count the ask in `profilesAwaited` from the
+ * moment they schedule it.
  */
 async function addPeerProfiles(accounts: string[]): Promise<void> {
   if (!accounts.length) return;
-  profilesAwaited.value++;
-  try {
-    const found = await profilesOf(accounts);
-    bop.value = { ...bop.value, ...found };
-  } finally {
-    profilesAwaited.value--;
-  }
+  const found = await profilesOf(accounts);
+  bop.value = { ...bop.value, ...found };
+}
+
+/** Ends a scheduled ask, counted in `profilesAwaited` when it was scheduled. */
+function settleAsk(ask: Promise<void>): void {
+  ask.catch((e) => console.log('获取用户资料失败:', e)).finally(() => profilesAwaited.value--);
 }
 
 const withoutProfile = (accounts: string[]) => accounts.filter((a) => !toRaw(bop.value)[a]);
@@ -68,9 +69,7 @@ function noteArrival(event: NewMessageEvent): void {
     arrivalTimer = undefined;
     const accounts = [...arrivedUnknown];
     arrivedUnknown.clear();
-    addPeerProfiles(accounts)
-      .catch((e) => console.log('获取用户资料失败:', e))
-      .finally(() => profilesAwaited.value--);
+    settleAsk(addPeerProfiles(accounts));
   }, ARRIVAL_PROFILES_GAP_MS);
 }
 
@@ -111,6 +110,8 @@ export function useMessageTab() {
   // a burst of new senders asks once, not once per arrival. Pins and new messages fetch nothing.
   let refetch: ReturnType<typeof setTimeout> | undefined;
   let freshSeen = store.freshLists;
+  // the ask scheduled now is for a fresh list: a change within the list before it runs keeps it so
+  let refetchAll = false;
   const unschedule = () => {
     if (refetch === undefined) return;
     clearTimeout(refetch);
@@ -131,13 +132,10 @@ export function useMessageTab() {
         refetch = undefined;
         refetchAll = false;
         const ids = store.conversations.map((c) => c.conversationId);
-        (fresh ? askPeerProfiles(ids) : addPeerProfiles(withoutProfile(ids)))
-          .catch((e) => console.log('获取用户资料失败:', e))
-          .finally(() => profilesAwaited.value--);
+        settleAsk(fresh ? askPeerProfiles(ids) : addPeerProfiles(withoutProfile(ids)));
       }, FRESH_LIST_DELAY_MS);
     },
   );
-  let refetchAll = false;
   store.addArrivalListener(noteArrival);
   onScopeDispose(() => store.removeArrivalListener(noteArrival));
   onScopeDispose(unschedule);

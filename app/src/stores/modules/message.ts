@@ -141,14 +141,10 @@ function receive(store: MessageStore, events: NewMessageEvent[]): void {
     const i = at.get(from);
     const j = i === undefined ? openedAt.get(from) : undefined;
     if (i !== undefined) {
-      list[i] = { ...list[i], lastMessage: message, unReadCount: (Number(list[i].unReadCount) || 0) + 1 };
+      list[i] = counted(list[i], message);
       changed = true;
     } else if (j !== undefined) {
-      opened[j] = {
-        ...opened[j],
-        lastMessage: message,
-        unReadCount: (Number(opened[j].unReadCount) || 0) + 1,
-      };
+      opened[j] = counted(opened[j], message);
     } else if (!isNoticeSender(from)) {
       openedAt.set(from, opened.length);
       opened.push(newConversation(String(from), message, 1));
@@ -157,6 +153,13 @@ function receive(store: MessageStore, events: NewMessageEvent[]): void {
   if (opened.length) store.conversations = sortConversations([...opened.reverse(), ...list]);
   else if (changed) store.conversations = list;
 }
+
+/** `row` with `message` as its last one, counted unread. */
+const counted = (row: Conversation, message: ImMessage): Conversation => ({
+  ...row,
+  lastMessage: message,
+  unReadCount: (Number(row.unReadCount) || 0) + 1,
+});
 
 /** Each id's first row, as a search from the top finds it. */
 function rowIndex(list: Conversation[]): Map<unknown, number> {
