@@ -1,7 +1,7 @@
 // Test helpers: mount a page or a component inside the kit, read the stack, flush.
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia';
 import type { PageModules, Query, RouteRow, TabBarItem } from './contract';
 import KitRoot from './KitRoot.vue';
 import {
@@ -95,6 +95,23 @@ export async function flush(): Promise<void> {
   }
 }
 
+// The store set of the page mounted last. Every store action makes its own set the active one, so a
+// timer left by an earlier test's store (a dialog's delayed reset) would make that test's set
+// active again, and a store used outside a component would then be the old test's.
+let currentPinia: Pinia | null = null;
+const pinned = new WeakSet<Pinia>();
+function pinActive(pinia: Pinia): void {
+  currentPinia = pinia;
+  setActivePinia(pinia);
+  if (pinned.has(pinia)) return;
+  pinned.add(pinia);
+  pinia.use(({ store }) => {
+    store.$onAction(() => {
+      if (currentPinia && getActivePinia() !== currentPinia) setActivePinia(currentPinia);
+    }, true);
+  });
+}
+
 /** Closes whatever a previous mountPage left and resets the stack and the double. */
 export function resetKit(): void {
   current?.unmount();
@@ -119,7 +136,7 @@ export async function mountPage(
   // In the app Vant's toasts load with the first one; a page test reads them at once.
   await loadFeedbackUi();
   const pinia = options.pinia ?? createPinia();
-  setActivePinia(pinia);
+  pinActive(pinia);
 
   let route: string;
   let query: Query = { ...(options.query ?? {}) };

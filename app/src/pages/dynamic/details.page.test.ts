@@ -35,6 +35,12 @@ describe('details page with the sandbox', () => {
     expect(liked()).toBe(false);
     await like().trigger('click');
     await page.until(liked);
+    // the mark shows at once; the page is opened again once the backend holds the like
+    await expect
+      .poll(async () =>
+        (await log(page, 'dynamicsIcons')).some((e) => e.dynamicsId === moment.id && e.support),
+      )
+      .toBe(true);
     page = await openPage(route, { as: liker });
     await page.until(() => page.wrapper.find('[data-test="comment-text"]').exists());
     expect(liked()).toBe(true);

@@ -100,8 +100,8 @@ describe('scoring entry page', { timeout: 20_000 }, () => {
     await page.wrapper.find('[data-test="mode-1"]').trigger('click');
     await page.flush();
     await sent().toMatchObject({ gameType: 'POINT_RACE', roomStatus: 1, maxPlayers: 4 });
-    // back in ordinary mode the creator is a player again
-    expect(names()).toEqual(['林风', '添加玩家']);
+    // back in ordinary mode the creator is a player again, once the room's answer is in
+    await expect.poll(names).toEqual(['林风', '添加玩家']);
 
     const store = useKeepStore();
     store.repPeopleList([...store.peopleList, { id: 2, avatarUrl: '/b' }, { id: 3, avatarUrl: '/c' }]);

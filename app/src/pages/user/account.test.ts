@@ -177,6 +177,8 @@ describe('the me tab', { timeout: 20_000 }, () => {
   it('shows the counters and the titles with their counts', async () => {
     const page = await openPage('pages/user/index', as);
     await page.until(() => text(page).includes('动态（4）'));
+    // the counters come with an answer of their own
+    await page.until(() => page.wrapper.find('[data-test="me-follows"]').text() !== '关注');
     expect(page.wrapper.find('[data-test="me-follows"]').text()).toBe('4关注');
     expect(page.wrapper.find('[data-test="me-fans"]').text()).toBe('5粉丝');
     expect(text(page)).toMatch(/收藏（\d+）/);
@@ -221,7 +223,7 @@ describe('the me tab', { timeout: 20_000 }, () => {
     expect(marked()).toEqual(['圈子']);
 
     await mainTab('动态').trigger('click');
-    await page.flush();
+    await page.until(() => page.wrapper.find('[data-test="own-moment"]').exists());
     page.wrapper.findComponent({ name: 'ScrollView' }).vm.$emit('scrolltolower');
     await page.until(() => page.wrapper.find('[data-test="list-end"]').exists());
     await mainTab('点赞').trigger('click');
