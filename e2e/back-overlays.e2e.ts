@@ -2,7 +2,7 @@
 // it was, what the user typed included; only the next back leaves the page.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type SandboxClient } from './fixtures';
-import { asUser, bookedOrder, chinaToday, DEPOSIT_OFFER, HALL, route, tid } from './orderSteps';
+import { asUser, bookedOrder, chinaToday, DEPOSIT_OFFER, HALL, route, setClocks, tid } from './orderSteps';
 
 interface Row {
   name: string;
@@ -75,9 +75,11 @@ const ROWS: Row[] = [
   },
 ];
 
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async ({ context, page, sandbox }) => {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  // the evening bookings below are still ahead, whenever the run is
+  await setClocks(page, sandbox, `${chinaToday()} 10:10:00`);
 });
 
 for (const row of ROWS) {

@@ -2,7 +2,7 @@
 // data once the network is back; on a slow network, a skeleton and never a value's bare frame.
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxClient } from './fixtures';
-import { asUser, bookedOrder, chinaToday, DEPOSIT_OFFER, HALL, route, tid } from './orderSteps';
+import { asUser, bookedOrder, chinaToday, DEPOSIT_OFFER, HALL, route, setClocks, tid } from './orderSteps';
 
 const FOLLOWS = 'flag=%E5%85%B3%E6%B3%A8&&currentIdx=0&&type=self';
 
@@ -70,9 +70,11 @@ const ROUTES: Row[] = [
   { path: 'pages/keepScore/myIndex', content: '[data-test=invite-row], [data-test=invite-note]' },
 ];
 
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async ({ context, page, sandbox }) => {
   await context.grantPermissions(['geolocation', 'notifications']);
   await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+  // the evening bookings below are still ahead, whenever the run is
+  await setClocks(page, sandbox, `${chinaToday()} 10:10:00`);
 });
 
 const offline = (page: Page) => page.route('**/app-api/**', (r) => r.abort('internetdisconnected'));
