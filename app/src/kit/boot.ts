@@ -28,7 +28,7 @@ import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
 import { isNativeShell, shellPlatform } from './device/shell';
 import type { WechatSettings } from './device/platform';
-import { preloadFeedbackUi } from './feedback';
+import { afterFirstContent, preloadFeedbackUi } from './feedback';
 
 export interface BootOptions extends KitOptions {
   app?: AppHooks;
@@ -139,14 +139,24 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
     if (!kit.stack.length) await reLaunch('/' + kit.entry).catch(() => {});
   }
   removeSplash();
-  // Once the first screen is drawn and the phone has a moment, before a request of it is likely
-  // to fail: a failure must be told. Not at once after the first paint: the dialog and toast code
-  // would then hold back the first page's answer, which is often there by then.
-  afterNextPaint(() =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(preloadFeedbackUi, { timeout: FEEDBACK_UI_WAIT_MS })
-      : preloadFeedbackUi(),
-  );
+  // Before a later request is likely to fail, since a failure must be told: once the first page
+  // has drawn its content (or at the latest a while after the first paint) and the phone has a
+  // moment. Not at the first paint: on a slow line the dialog and toast code would take the
+  // bandwidth and the main thread from the first page's answer.
+  let preloading = false;
+  const preload = () => {
+    if (preloading) return;
+    preloading = true;
+    afterNextPaint(() =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(preloadFeedbackUi, { timeout: FEEDBACK_UI_IDLE_MS })
+        : preloadFeedbackUi(),
+    );
+  };
+  afterNextPaint(() => {
+    afterFirstContent(preload);
+    setTimeout(preload, FEEDBACK_UI_WAIT_MS);
+  });
 
   startAddressSync();
   void watchAppState(native);
@@ -154,8 +164,10 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   return app;
 }
 
-/** The longest the dialog and toast code waits for an idle moment before it is fetched. */
-const FEEDBACK_UI_WAIT_MS = 2000;
+/** The longest the dialog and toast code waits after the first paint for the first content. */
+const FEEDBACK_UI_WAIT_MS = 3000;
+/** The longest it then waits for an idle moment. */
+const FEEDBACK_UI_IDLE_MS = 1000;
 
 /**
  * The first page's module (and a deep-linked page's) starts loading at once, while the kit sets

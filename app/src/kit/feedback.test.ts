@@ -188,3 +188,17 @@ describe('before Vant has loaded', () => {
     await expect(f.loadFeedbackUi()).resolves.toBeTruthy();
   });
 });
+
+describe('the first content', () => {
+  it('runs what waits for it once, when the first page says so; what comes later runs at once', async () => {
+    vi.resetModules();
+    const f = await import('./feedback');
+    const ran: string[] = [];
+    f.afterFirstContent(() => ran.push('early'));
+    expect(ran).toEqual([]);
+    f.firstContentShown();
+    f.firstContentShown();
+    f.afterFirstContent(() => ran.push('late'));
+    expect(ran).toEqual(['early', 'late']);
+  });
+});

@@ -1,7 +1,7 @@
 // Toasts, loading, modal and action sheet, built on Vant's function APIs. A toast and the
 // loading share Vant's one toast, as on the phone: a toast replaces the loading. Vant's parts
-// (kit/feedbackUi.ts) are not in the first screen's code: the kit fetches them right after the
-// first screen is drawn (`preloadFeedbackUi`), and calls made before they are in run in their
+// (kit/feedbackUi.ts) are not in the first screen's code: the kit fetches them once the first
+// page's content is drawn (`preloadFeedbackUi`), and calls made before they are in run in their
 // order once they are. When they cannot be fetched at all (offline early on), toasts and the
 // loading still show, as a plain toast of our own.
 import type {
@@ -36,6 +36,25 @@ export function loadFeedbackUi(): Promise<Ui> {
 /** Fetches Vant's parts while nothing else is asked, so that a later failure can still be told. */
 export function preloadFeedbackUi(): void {
   loadFeedbackUi().catch(() => {});
+}
+
+let contentShown = false;
+const onContent: (() => void)[] = [];
+
+/**
+ * The first page has drawn its content (its first answer is in): what the app fetches for later
+ * may go now without holding that answer back. Only the first call counts.
+ */
+export function firstContentShown(): void {
+  if (contentShown) return;
+  contentShown = true;
+  onContent.splice(0).forEach((fn) => fn());
+}
+
+/** Runs `fn` once the first page has drawn its content (at once when it has). */
+export function afterFirstContent(fn: () => void): void {
+  if (contentShown) fn();
+  else onContent.push(fn);
 }
 
 function withUi(step: (ui: Ui) => void, fallback: () => void): void {
