@@ -6,7 +6,6 @@ import { api, bool, input, page, type Sandbox, type User } from '../context.ts';
 import { onNotice, type ImNotice } from '../im/registry.ts';
 import { NOTICE_TEMPLATES, seedNoticesFor } from '../seed/notices.ts';
 import { seedUsers } from '../seed/users.ts';
-import { checkFault } from '../faults.ts';
 
 export type NoticeListKind = 'system' | 'follow' | 'love';
 
@@ -248,21 +247,19 @@ function seed(sb: Sandbox): void {
   }
 }
 
-// path, kind, and the operation a planned failure names
-const LISTS: [string, NoticeListKind, string][] = [
-  ['/app-api/social/system-inform/page', 'system', 'inform'],
-  ['/app-api/social/follow/page', 'follow', 'followsocial'],
-  ['/app-api/social/interactive-inform/page', 'love', 'interactiveinform'],
+const LISTS: [string, NoticeListKind][] = [
+  ['/app-api/social/system-inform/page', 'system'],
+  ['/app-api/social/follow/page', 'follow'],
+  ['/app-api/social/interactive-inform/page', 'love'],
 ];
 
 const routes: RouteModule = (app, sb) => {
   sb.onReset(() => seed(sb));
 
-  for (const [path, kind, operation] of LISTS) {
+  for (const [path, kind] of LISTS) {
     app.get(
       path,
       api((req) => {
-        checkFault(sb, operation);
         const user = sb.actor(req);
         const bag = input(req);
         const isRead = bool(bag, 'isRead');

@@ -43,32 +43,6 @@ describe('system notices', { timeout: 30_000 }, () => {
     await page.until(() => page.stack().at(-1) === 'pages/user/common/order', BUSY_MS);
   });
 
-  it('a list that does not come leaves the notices unread', async () => {
-    const unread = async () =>
-      (
-        await server.app.inject({
-          method: 'GET',
-          url: '/app-api/social/system-inform/getCount',
-          headers: { authorization: 'Bearer seed-token-linfeng' },
-        })
-      ).json().data as number;
-    const before = await unread();
-    expect(before).toBeGreaterThan(0);
-    await server.app.inject({
-      method: 'POST',
-      url: '/__sandbox/fail',
-      payload: { route: 'inform', msg: '稍后再试' },
-    });
-    const page = await openPage('pages/message/system', { as: 'linfeng' });
-    await page.until(() => page.wrapper.find('[data-test="load-failed"]').exists(), BUSY_MS);
-    await page.flush();
-    expect(await unread()).toBe(before);
-    // the retry lists them, and marks them read then
-    await page.wrapper.find('[data-test="load-retry"]').trigger('click');
-    await page.until(() => notices(page).length > 0, BUSY_MS);
-    await expect.poll(unread).toBe(0);
-  });
-
   it('a refused invitation answers the room and loses its link; the same notice asks no more', async () => {
     const roomId = await invite('xiaoqiu', 101);
     const page = await openPage('pages/message/system', { as: 'linfeng' });

@@ -1,5 +1,5 @@
-// The paged notice lists: every page that comes marks the kind read, and once that succeeds the
-// kind's unread count on the messages tab goes to 0.
+// The paged notice lists: every page query marks the kind read at the same time, and once that
+// succeeds the kind's unread count on the messages tab goes to 0.
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/kit';
 import { useMessageStore } from '@/stores/modules/message';
 import type { SummaryKey } from '@/domain/types';
@@ -19,13 +19,12 @@ export function useNoticeList<T>(o: {
     pageSize: NOTICE_PAGE_SIZE,
     key: o.key,
     fetch: async (pageNo, pageSize) => {
-      // The kind is marked read once the list is in, so that its unread dots show what was
-      // unread on opening (sent together, the mark could reach the server first), and a list
-      // that did not come leaves its notices unread.
-      const answer = await o.query({ pageNo, pageSize });
+      // Sent together; the list goes first, so its unread dots show what was unread on opening.
+      const listed = o.query({ pageNo, pageSize });
       o.markRead()
         .then(() => store.setTotleMessage(o.kind))
         .catch(() => {});
+      const answer = await listed;
       o.afterPage?.();
       return answer;
     },
