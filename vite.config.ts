@@ -94,6 +94,9 @@ function preloadStartTab(
     visit(first);
     return [...js, ...css].map((f) => base + f);
   };
+  // whether one of the chunk's modules is the file whose path ends so
+  const holds = (chunk: Rollup.OutputChunk, ending: string) =>
+    chunk.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(ending));
   return {
     name: 'preload-start-tab',
     apply: 'build',
@@ -108,17 +111,15 @@ function preloadStartTab(
         for (const chunk of Object.values(ctx.bundle)) {
           if (chunk.type !== 'chunk' || chunk.isEntry) continue;
           // a tab's page shares its chunk with the modules it imports (see tabChunks)
-          const ids = chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
           for (const route of tabs)
-            if (ids.some((id) => id.endsWith(`/src/${route}.vue`))) files[route] = filesOf(chunk, ctx.bundle);
+            if (holds(chunk, `/src/${route}.vue`)) files[route] = filesOf(chunk, ctx.bundle);
         }
         for (const [route, modules] of Object.entries(alsoFor)) {
           if (!files[route]) continue;
           for (const chunk of Object.values(ctx.bundle)) {
             if (chunk.type !== 'chunk') continue;
             // the module may share its chunk with others (it is then no chunk's facade)
-            const ids = chunk.moduleIds.map((id) => id.replace(/\\/g, '/'));
-            if (!modules.some((m) => ids.some((id) => id.endsWith('/' + m)))) continue;
+            if (!modules.some((m) => holds(chunk, '/' + m))) continue;
 
             for (const f of filesOf(chunk, ctx.bundle)) if (!files[route].includes(f)) files[route].push(f);
           }

@@ -92,9 +92,10 @@ const FLOOR_PAGES = {
   perPage: PAGE_SIZE,
   lastPage: HEAP_PAGES,
 };
-const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const envList = (name) => (process.env[name] ?? '').split(',').filter(Boolean);
+const only = envList('BENCH_ONLY');
 const wanted = (part) => !only.length || only.includes(part);
-const slowTabs = (process.env.BENCH_SLOW_TABS ?? '').split(',').filter(Boolean);
+const slowTabs = envList('BENCH_SLOW_TABS');
 
 // The unread messages the app has counted from the burst's senders, read from its message store.
 function burstCounted() {
