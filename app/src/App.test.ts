@@ -21,16 +21,23 @@ const session = async () => {
 };
 
 let App: typeof import('./App').default;
+let startSessionEarly: typeof import('./App').startSessionEarly;
 
 beforeEach(async () => {
   vi.resetModules();
   vi.doMock('@/domain/appSession', session);
+  vi.doMock('@/api/messagingClient', () => ({
+    loadMessagingClient: () => (calls.push('client asked'), Promise.resolve({})),
+  }));
   calls.length = 0;
   failLoads = 0;
   gate = Promise.resolve();
-  App = (await import('./App')).default;
+  ({ default: App, startSessionEarly } = await import('./App'));
 });
-afterEach(() => vi.doUnmock('@/domain/appSession'));
+afterEach(() => {
+  vi.doUnmock('@/domain/appSession');
+  vi.doUnmock('@/api/messagingClient');
+});
 
 const settled = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -47,6 +54,19 @@ describe('App', () => {
     open();
     await settled();
     expect(calls).toEqual(['launch', 'show', 'hide', 'show done']);
+  });
+
+  it('asks for the messaging client and the session at once on an early start, without an idle wait', async () => {
+    const idle = vi.fn();
+    vi.stubGlobal('requestIdleCallback', idle);
+    startSessionEarly();
+    expect(calls).toEqual(['client asked']);
+    App.onLaunch!({ path: 'pages/message/index', query: {} });
+    App.onShow!();
+    await settled();
+    expect(calls).toEqual(['client asked', 'launch', 'show', 'show done']);
+    expect(idle).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 
   it('asks for the session module again at the next hook when it failed to load', async () => {

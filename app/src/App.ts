@@ -3,6 +3,7 @@
 // is loaded with the first hook rather than with the app's first bundle, so the first page does
 // not wait for it to be fetched and evaluated; the hooks still run in the order the kit calls them.
 import type { AppHooks } from '@/kit';
+import { loadMessagingClient } from '@/api/messagingClient';
 
 type Session = typeof import('@/domain/appSession');
 
@@ -24,13 +25,20 @@ function whenIdle(): Promise<void> {
   });
 }
 
-// A start on the messages tab shows nothing before the messaging sign-in: its session starts at
-// once (its files were asked for with the tab's, from the top of index.html).
-const SIGN_IN_FIRST = 'pages/message/index';
-let signInFirst = false;
-
 function loadSession(): Promise<Session> {
-  return (signInFirst ? Promise.resolve() : whenIdle()).then(() => import('@/domain/appSession'));
+  return whenIdle().then(() => import('@/domain/appSession'));
+}
+
+/**
+ * A start on the messages tab shows nothing before the messaging sign-in: its session is asked
+ * for as the start begins, before the tab's page, so that the session and the messaging client
+ * are set up, and the sign-in under way, before the page is drawn (their files were asked for
+ * with the tab's, from the top of index.html).
+ */
+export function startSessionEarly(): void {
+  // the client first: the session's module would ask for it only once it has run, after the page
+  loadMessagingClient().catch(() => undefined);
+  session ??= import('@/domain/appSession');
 }
 
 function withSession(step: (s: Session) => unknown): void {
@@ -52,8 +60,7 @@ function withSession(step: (s: Session) => unknown): void {
 }
 
 const App: AppHooks = {
-  onLaunch(options) {
-    signInFirst = options?.path === SIGN_IN_FIRST;
+  onLaunch() {
     withSession((s) => s.appLaunch());
   },
   onShow() {

@@ -5,7 +5,7 @@ import { prefetchView } from '@/kit/router';
 import type { PageModules } from '@/kit/contract';
 import { appConfig, packageInfo, routeTable, tabBar } from '@/config';
 import { settings } from '@/config/settings';
-import App from './App';
+import App, { startSessionEarly } from './App';
 import SharedDialog from '@/components/SharedDialog';
 import { askEarly } from '@/api/request';
 import { mainApi } from '@/api/main';
@@ -87,12 +87,13 @@ void bootKit({
   queriedApps: { android: [...packageInfo.queriedApps.android], ios: [...packageInfo.queriedApps.ios] },
   statsUrl: settings.statsUrl,
   wechat: settings.wechat,
-  // the hall tab's first page of halls, when it has a position to list from
   startRequests: {
+    // the hall tab's first page of halls, when it has a position to list from
     'pages/room/index': () => {
       const query = firstHallsQuery(getStorageSync('locationListener'));
       if (query) askEarly(() => mainApi.storeInfo(query));
     },
+    'pages/message/index': startSessionEarly,
   },
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {

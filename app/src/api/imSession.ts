@@ -1,30 +1,13 @@
-// The messaging session: the one loader of the messaging client and the object that owns what the
-// app does with the connection (its handler sets, the sign-in of the foreground, presence). The
-// client is a module of its own so that it stays out of the first page's way; everything that
-// needs the connection asks for it here.
+// The messaging session: the object that owns what the app does with the connection (its handler
+// sets, the sign-in of the foreground, presence). The client is a module of its own, loaded by
+// ./messagingClient, so that it stays out of the first page's way; everything that needs the
+// connection asks for it here.
 import type { ImEventHandlers } from '@/kit/im';
 import { mainApi } from '@/api/main';
+import { loadMessagingClient, type MessagingClient } from './messagingClient';
 
-export type MessagingClient = typeof import('./EaseIM');
+export { loadMessagingClient, loadedMessagingClient, type MessagingClient } from './messagingClient';
 export type ImConnection = MessagingClient['imConnection'];
-
-let loading: Promise<MessagingClient> | null = null;
-let client: MessagingClient | null = null;
-
-/** The messaging client, loaded once; after a failed load the next call asks again. */
-export function loadMessagingClient(): Promise<MessagingClient> {
-  loading ??= import('./EaseIM').then(
-    (m) => (client = m),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** The client when it has loaded, else null (asks for nothing). */
-export const loadedMessagingClient = (): MessagingClient | null => client;
 
 export type Presence = 'online' | 'offline';
 export type MessagingState = 'idle' | 'signingIn' | 'signedIn' | 'failed';

@@ -108,17 +108,28 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a start on the tab sends its requests, before the page is set up', '#/pages/t/index', ['t']],
-    ['a start elsewhere does not', '#/pages/b/b', []],
+    [
+      'a start on the tab sends its requests, before its page is asked for',
+      '#/pages/t/index',
+      ['t', 'page T'],
+    ],
+    ['a start elsewhere does not', '#/pages/b/b', ['page A', 'page B']],
   ])('%s', async (_n, hash, sent) => {
     const order: string[] = [];
+    const traced: PageModules = Object.fromEntries(
+      Object.entries(pages).map(([key, load]) => [
+        key,
+        () => (order.push('page ' + /pages\/(\w)/.exec(key)![1].toUpperCase()), load()),
+      ]),
+    );
     const { app } = await boot(hash, {
       consent: false,
+      pages: traced,
       startRequests: { 'pages/t/index': () => order.push('t'), 'pages/b/b': () => order.push('b') },
       app: { onLaunch: () => order.push('launch') },
     });
     mounted = app;
-    expect(order).toEqual([...sent, 'launch']);
+    expect(order.filter((o, i) => order.indexOf(o) === i)).toEqual([...sent, 'launch']);
   });
 
   it('passes the decoded query of a deep link to the page', async () => {

@@ -178,13 +178,14 @@ function prefetchFirstPages(startRequests: Record<string, () => void>): void {
   const deep = start ? parseUrl(start).route : '';
   const known = !!deep && kit.routes.has(deep);
   const first = known && isTabRoute(deep) ? deep : kit.entry;
-  prefetchView(first);
-  if (known && !isTabRoute(deep)) prefetchView(deep);
+  // before the page's module: what they ask for is then set up before the page is
   try {
     startRequests[first]?.();
   } catch (err) {
     console.error('[kit] start requests', err);
   }
+  prefetchView(first);
+  if (known && !isTabRoute(deep)) prefetchView(deep);
 }
 
 async function consentConfig(given: BootOptions['consent']): Promise<ConsentConfig> {
