@@ -98,7 +98,7 @@ void bootKit({
   // Only the first start shows the prompt; every other start does without its text.
   consent: async () => {
     const [{ CONSENT_OPENING, CONSENT_SECTIONS }, { documentUrl }] = await Promise.all([
-      import('@/domain/firstRun'),
+      import('@/domain/consentText'),
       import('@/components/documents'),
     ]);
     return {

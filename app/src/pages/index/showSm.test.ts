@@ -74,7 +74,7 @@ describe('the two consent prompts', () => {
   it('the iOS overlay and the Android first-run prompt say the same, blank for blank', async () => {
     const { askConsent } = await import('@/kit/consent');
     const { default: KitPrompt } = await import('@/kit/ConsentPrompt.vue');
-    const { CONSENT_OPENING, CONSENT_SECTIONS } = await import('@/domain/firstRun');
+    const { CONSENT_OPENING, CONSENT_SECTIONS } = await import('@/domain/consentText');
     localStorage.clear();
     void askConsent({ appName: 'Vomek', opening: CONSENT_OPENING, sections: CONSENT_SECTIONS });
     const texts = (w: ReturnType<typeof mount>) =>
