@@ -1,7 +1,9 @@
 // Direct upload of a local file into the object-storage bucket with a signed POST form.
 // The app holds no storage secret: the backend signs a policy for the one object key the app
 // asks for, and the storage checks that signature.
-import { blobOf, hideLoading, showLoading, uploadFile } from '@/kit';
+import { hideLoading, showLoading, uploadFile } from '@/kit';
+// the picked file's own data, read only where a file is sent
+import { blobOf } from '@/kit/device/picked';
 import { settings } from '@/config/settings';
 import { REQUEST_TIMEOUT_MS } from '@/config/app';
 import { mainApi } from '@/api/main';

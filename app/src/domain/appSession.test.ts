@@ -19,6 +19,7 @@ const kit = vi.hoisted(() => ({
   showToast: vi.fn(),
 }));
 vi.mock('@/kit', async (importOriginal) => ({ ...(await importOriginal<object>()), ...kit }));
+vi.mock('@/kit/device/push', () => ({ getPushPlugin: kit.getPushPlugin }));
 
 const api = vi.hoisted(() => ({
   clientLogin: vi.fn(),

@@ -4,7 +4,6 @@
 // page reuse the pieces from here.
 import {
   getAppVersion,
-  getPushPlugin,
   getSystemInfo,
   getSystemInfoSync,
   navigateTo,
@@ -17,6 +16,7 @@ import {
   type NoticeEvent,
   ask,
 } from '@/kit';
+import { getPushPlugin } from '@/kit/device/push';
 import { settings } from '@/config/settings';
 import { findRoute } from '@/config/routes';
 import { mainApi } from '@/api/main';

@@ -56,12 +56,14 @@ describe('the iOS overlay', () => {
   ])('"同意" %s', async (_n, login, extra) => {
     session.login.mockImplementation(login);
     await agreeIosConsent();
-    expect(log).toEqual([
+    // the switches load beside the relaunch, their code fetched first
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.filter((entry) => entry !== 'reminders')).toEqual([
       `set ${IOS_CONSENT_KEY}=true`,
       'showTabBar',
-      ...extra,
       'reLaunch /pages/index/index',
     ]);
+    expect(log.filter((entry) => entry === 'reminders')).toEqual(extra);
     expect(session.login).toHaveBeenCalledTimes(1);
   });
 

@@ -8,7 +8,6 @@ import {
   setStorageSync,
   showTabBar,
 } from '@/kit';
-import { loadReminderSettings } from '@/domain/reminders';
 
 /** The iOS consent was given; the home tab also reads it before asking for the user's sex. */
 export const IOS_CONSENT_KEY = 'grxxbhts';
@@ -41,7 +40,11 @@ export async function agreeIosConsent(): Promise<void> {
       () => false,
     )
     .catch(() => false);
-  if (made) void loadReminderSettings();
+  // the reminder switches' code too: the first screen does without it
+  if (made)
+    void import('@/domain/reminders')
+      .then((m) => m.loadReminderSettings())
+      .catch((error: unknown) => console.error('[firstRun] reminder settings', error));
   await reLaunch('/pages/index/index');
 }
 

@@ -21,10 +21,9 @@ import { chromeState, watchViewport } from './chrome';
 import { useSecureStorage } from './storage';
 import { askConsent, hasConsent, type ConsentConfig } from './consent';
 import { loadConsentPrompt } from './consentView';
-import { deviceDouble, useDeviceDouble, type DoublePreset } from './deviceDouble';
+import type { DeviceDouble, DoublePreset } from './deviceDouble';
 import { configureDevice, getSystemInfoSync } from './device';
 import { prepareShellFacts } from './device/index';
-import { driveFromDouble } from './drivers';
 import { secureStorageAdapter } from './secureStore';
 import { isNativeShell, shellPlatform } from './device/shell';
 import type { WechatSettings } from './device/platform';
@@ -61,7 +60,7 @@ export interface BootOptions extends KitOptions {
 
 declare global {
   interface Window {
-    __kitTest?: typeof deviceDouble;
+    __kitTest?: DeviceDouble;
     __kitTestPreset?: DoublePreset;
   }
 }
@@ -77,8 +76,13 @@ export async function bootKit(options: BootOptions): Promise<VueApp> {
   prefetchFirstPages(options.startRequests ?? {});
   setAppHooks(options.app);
   const native = isNativeShell();
-  // Only a test build carries the double's controls: elsewhere the branch, and they, are left out.
+  // Only a test build carries the double's controls: elsewhere the branch, and they, are left out,
+  // and as they are loaded here no other build holds their code or what they import.
   if (import.meta.env.VITE_KIT_TEST === '1' && options.exposeTestDouble) {
+    const [{ deviceDouble, useDeviceDouble }, { driveFromDouble }] = await Promise.all([
+      import('./deviceDouble'),
+      import('./drivers'),
+    ]);
     useDeviceDouble();
     driveFromDouble();
     window.__kitTest = deviceDouble;

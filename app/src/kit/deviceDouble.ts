@@ -12,13 +12,14 @@ import type {
   PositionFix,
 } from './contract';
 import { PAYMENT_CLIENT_MISSING, PAYMENT_FAIL_PREFIX } from './contract';
-import { browserDevice, permissionKind, useDevice, type Device, type PermissionName } from './device/index';
+import { browserDevice, useDevice, type Device, type PermissionName } from './device/index';
+import { permissionKind } from './device/permissionNames';
 import { currentPlatform } from './device/platform';
 import { systemInfoOf } from './device/system';
 import { addPositionWatcher } from './device/position';
 import { base64ToBytes, pickCount, toPickResult } from './device/picked';
 import { noticeOf } from './device/notices';
-import { dialledNumber, openableUrl } from './device/links';
+import { dialledNumber, openableUrl } from './device/outside';
 
 export interface DoubleFile {
   name: string;

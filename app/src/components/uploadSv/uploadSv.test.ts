@@ -9,7 +9,8 @@ vi.mock('@/kit', async (importOriginal) => ({
   showToast: vi.fn(),
 }));
 
-import { blobOf, compressImage, showToast } from '@/kit';
+import { compressImage, showToast } from '@/kit';
+import { blobOf } from '@/kit/device/picked';
 import { deviceDouble } from '@/kit/testing';
 import { useTouristStore } from '@/stores/tourist';
 import UploadSv from './uploadSv.vue';

@@ -8,7 +8,6 @@ import * as position from './position';
 import * as notices from './notices';
 import * as links from './links';
 import * as statistics from './statistics';
-import * as push from './push';
 import * as keyboard from './keyboard';
 
 // Pictures, uploads, sharing and the permission questions are no part of the first screen: their
@@ -17,9 +16,13 @@ import * as keyboard from './keyboard';
 const pictures = () => import('./pictures');
 const permissions = () => import('./permissions');
 const shareFacility = () => import('./share');
-// Sounds come with the first message, payment with the first order.
+// Sounds come with the first message, payment with the first order, the dialler and outside
+// links with the first tap that opens one, and sending the app away with the first back press that
+// does (the session asks for the push plug-in there itself).
 const sound = () => import('./sound');
 const payment = () => import('./payment');
+const outside = () => import('./outside');
+const pushFacility = () => import('./push');
 const failedToLoad = (what: string) => (err: unknown) => console.error(`[kit] ${what}`, err);
 
 /** The browser's own facilities, acting as the configured phone. */
@@ -48,8 +51,8 @@ export const browserDevice: Device = {
   },
   beep: () => void sound().then((m) => m.beep(), failedToLoad('sound')),
   vibrate: (ms) => void sound().then((m) => m.vibrate(ms), failedToLoad('vibration')),
-  makePhoneCall: links.makePhoneCall,
-  openURL: links.openURL,
+  makePhoneCall: (n) => outside().then((m) => m.makePhoneCall(n)),
+  openURL: (url) => outside().then((m) => m.openURL(url)),
   isAppInstalled: links.isAppInstalled,
   setClipboardData: (text) => shareFacility().then((m) => m.setClipboardData(text)),
   share: (r) => shareFacility().then((m) => m.share(r)),
@@ -57,8 +60,8 @@ export const browserDevice: Device = {
   getLoginProviders: () => payment().then((m) => m.getLoginProviders()),
   postStats: statistics.postStats,
   hideKeyboard: keyboard.hideKeyboard,
-  sendToBackground: push.sendToBackground,
-  exitApp: push.exitApp,
+  sendToBackground: () => void pushFacility().then((m) => m.sendToBackground(), failedToLoad('background')),
+  exitApp: () => void pushFacility().then((m) => m.exitApp(), failedToLoad('exit')),
 };
 useDevice(browserDevice);
 
@@ -66,11 +69,8 @@ export { useDevice };
 export type { Device, PermissionName } from './types';
 export { configureDevice } from './platform';
 export { emitPositionUpdate } from './position';
-export { blobOf } from './picked';
-export { permissionKind } from './permissionNames';
 export { emitNoticeEvent, onNoticeEvent, offNoticeEvent } from './notices';
 export { reportEvent, reportDuration } from './statistics';
-export { getPushPlugin } from './push';
 
 export const getSystemInfoSync: Device['getSystemInfoSync'] = (...a) => device().getSystemInfoSync(...a);
 export const getAppVersion: Device['getAppVersion'] = (...a) => device().getAppVersion(...a);

@@ -63,7 +63,6 @@ import {
   configureDevice,
   getLocation,
   getLoginProviders,
-  getPushPlugin,
   getSystemInfoSync,
   isAppInstalled,
   openAppSettings,
@@ -77,6 +76,7 @@ import {
   vibrate,
   watchPosition,
 } from './index';
+import { getPushPlugin } from './push';
 
 const win = window as unknown as Record<string, unknown>;
 // what the facilities loaded on their first call have done by now
