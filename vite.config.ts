@@ -73,11 +73,12 @@ function iconFontAsFile(): Plugin {
  * its styles) while the first bundle is still downloading; the bundle then finds them asked for.
  */
 function preloadStartTab(
-  routes: { path: string; tab?: number }[],
+  routes: { path: string; tab?: number; entry?: boolean }[],
   /** modules a start on a tab needs beyond its page's (by route, paths under app/) */
   alsoFor: Record<string, string[]> = {},
 ): Plugin {
   const tabs = routes.filter((r) => r.tab !== undefined).map((r) => r.path);
+  const entryRoute = routes.find((r) => r.entry)?.path;
   let base = './';
   const filesOf = (first: Rollup.OutputChunk, bundle: Rollup.OutputBundle): string[] => {
     const js: string[] = [];
@@ -125,8 +126,11 @@ function preloadStartTab(
           }
         }
         if (!Object.keys(files).length) return;
+        // The kit opens the entry tab for an address without a route and below any page that is no
+        // tab (or not found): those starts ask for the entry tab's files.
+        if (entryRoute && files[entryRoute]) files[''] = files[entryRoute];
         // the route as the kit reads it from the address: "#/pages/x/y?k=v"
-        const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=m&&f[m[1].replace(/\\/+$/,'')];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
+        const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=f[m?m[1].replace(/\\/+$/,''):'']||f[''];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
         // In the head right after the first bundle's tag, so that the first bundle is asked for
         // first (a browser fetches only a few files at a time from one host), and before its
         // stylesheet: a script after a stylesheet waits for it to arrive.
@@ -155,7 +159,10 @@ function preloadStartTab(
 function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): Rollup.CodeSplittingGroup {
   const at = (p: string) => fileURLToPath(new URL(p, import.meta.url));
   const entry = at('./app/index.html');
-  const tabPages = routes.filter((r) => r.tab !== undefined && !r.entry).map((r) => r.path);
+  const tabPages = routes.filter((r) => r.tab !== undefined).map((r) => r.path);
+  const entryPage = routes.find((r) => r.entry)?.path;
+  // a tab's chunks are named by its folder; the entry tab's would take the first bundle's name
+  const tabName = (page: string) => (page === entryPage ? 'home' : page.split('/')[1]);
   // Components come from the library's index, which names every component it has: a component
   // is taken from its style module instead, which the component import brings beside it.
   const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
@@ -176,6 +183,17 @@ function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): R
   };
   const plan = (ctx: Rollup.ChunkingContext): Map<string, string> => {
     const first = staticGraph(entry, ctx, new Set());
+    // The entry tab's page is loaded beside the first bundle, so that a start on another tab does
+    // without it; what it shares with another tab stays in the first bundle, as it did when the
+    // page was part of it, rather than in small chunks of their own.
+    if (entryPage) {
+      const others = new Set<string>();
+      for (const page of tabPages)
+        if (page !== entryPage)
+          for (const id of staticGraph(at(`./app/src/${page}.vue`), ctx, first)) others.add(id);
+      for (const id of staticGraph(at(`./app/src/${entryPage}.vue`), ctx, first))
+        if (others.has(id)) first.add(id);
+    }
     const group = new Map([...first].map((id) => [id, 'index']));
     // what is loaded on demand: pages, and the parts that pages or the start load when needed
     const lazy = new Set<string>();
@@ -191,7 +209,7 @@ function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): R
     const tabsOf = new Map<string, string[]>();
     for (const page of tabPages)
       for (const id of staticGraph(at(`./app/src/${page}.vue`), ctx, first))
-        tabsOf.set(id, [...(tabsOf.get(id) ?? []), page.split('/')[1]]);
+        tabsOf.set(id, [...(tabsOf.get(id) ?? []), tabName(page)]);
     // A part loaded on demand that is no page may be loaded on any tab (a dialog, the session's
     // start): what it shares with tabs goes into one chunk of its own, or it would fetch a tab
     // with it (and a tab would wait for several small files again).
@@ -200,7 +218,9 @@ function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): R
     for (const part of lazy)
       if (!pages.has(part))
         for (const id of staticGraph(part, ctx, first)) if (tabsOf.has(id)) shared.add(id);
-    for (const [id, tabs] of tabsOf) group.set(id, (shared.has(id) ? 'shared~' : '') + tabs.join('~'));
+    // The entry tab's own modules stay with its page, which every start that needs them loads.
+    for (const [id, tabs] of tabsOf)
+      group.set(id, (shared.has(id) && tabs.join() !== 'home' ? 'shared~' : '') + tabs.join('~'));
     return group;
   };
 
@@ -263,7 +283,11 @@ export default defineConfig({
     // the messaging SDK is one 600 KB chunk, fetched only at a login in builds that use it
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [tabChunks(routeTable)] } },
+      output: {
+        codeSplitting: {
+          groups: [tabChunks(routeTable)],
+        },
+      },
       // the hosted messaging service's SDK evaluates code of its own; nothing of ours to fix
       onLog(level, log, handler) {
         if (log.code === 'EVAL' && /easemob-websdk/.test(log.id ?? '')) return;

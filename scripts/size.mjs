@@ -1,5 +1,6 @@
 // Prints the gzipped bytes of the JavaScript and CSS the entry page loads before its first screen:
-// the entry chunk, the entry tab's page, their static imports and their stylesheets; exits 1 over budget.
+// the entry chunk and its static imports, the entry tab's page and its chunks, and their stylesheets;
+// exits 1 over budget.
 // `npm run size -- --modules` also lists what each first-screen file holds, source by source
 // (minified bytes and their gzipped size on their own, from the build's source maps), largest first.
 import { execSync } from 'node:child_process';
@@ -27,9 +28,17 @@ function walk(key) {
   for (const dep of chunk.imports ?? []) walk(dep);
 }
 walk(entryKey);
-// The entry tab's page is loaded lazily, but the first screen cannot show without it.
-const firstPage = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'));
-if (firstPage) walk(firstPage);
+// The entry tab's page is loaded lazily, but the first screen cannot show without it: its files
+// are the ones the top of index.html asks for on a start without a route.
+const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+const startFiles = /\}\)\((\{.*?\})\)<\/script>/.exec(html);
+for (const file of startFiles ? (JSON.parse(startFiles[1])[''] ?? []) : []) {
+  const name = file.replace(/^\.\//, '');
+  if (name.endsWith('.css')) css.add(name);
+  else if (!js.includes(name)) js.push(name);
+}
+if (!startFiles)
+  console.warn('index.html asks for no start files: the entry page is counted as part of the first bundle');
 const gz = (file) => {
   const p = path.join(out, file);
   return existsSync(p) ? gzipSync(readFileSync(p)).length : 0;
@@ -52,6 +61,9 @@ if (jsBytes > JS_BUDGET || cssBytes > CSS_BUDGET) process.exitCode = 1;
 /** Each source's share of a built file, read from its source map. */
 function printModules(file) {
   const code = readFileSync(path.join(out, file), 'utf8');
+  // the bundler's own helpers come without a map
+  if (!existsSync(path.join(out, file + '.map')))
+    return console.log(`\n${file}: ${kb(gz(file))} gzipped (no map)`);
   const map = JSON.parse(readFileSync(path.join(out, file + '.map'), 'utf8'));
   const bySource = new Map();
   const lines = code.split('\n');

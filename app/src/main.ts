@@ -15,12 +15,6 @@ import { firstHallsQuery } from '@/pages/room/roomRules';
 import '@/domain/session';
 import { connectStores } from '@/stores/connect';
 
-// The entry tab's page (the route table's entry) comes with the first bundle: the first screen
-// cannot show without it, and fetching it as a chunk of its own only starts once this bundle has
-// run. Every other page is loaded when it is first opened, through the table in ./pageTable.
-const ENTRY_KEY = './pages/index/index.vue';
-const entryPage = import.meta.glob('./pages/index/index.vue', { eager: true });
-
 let table: Promise<PageModules> | null = null;
 function pageTable(): Promise<PageModules> {
   const loading = (table ??= import('./pageTable').then((m) => m.pages));
@@ -29,9 +23,12 @@ function pageTable(): Promise<PageModules> {
   return loading;
 }
 
-// The other tabs are a tap away on every screen, and a start may be on any of them: their loaders
-// are here rather than in the page table, so that a start on a tab waits for its own files only.
+// The tabs are a tap away on every screen, and a start may be on any of them: their loaders are
+// here rather than in the page table, so that a start on a tab waits for its own files only. The
+// entry tab's page is one of them: a start on another tab does without its code, and a start on it
+// asks for its files from the top of index.html, beside the first bundle.
 const tabPages = import.meta.glob([
+  './pages/index/index.vue',
   './pages/room/index.vue',
   './pages/message/index.vue',
   './pages/user/index.vue',
@@ -40,7 +37,7 @@ const tabPages = import.meta.glob([
 const pages: PageModules = { ...tabPages };
 for (const row of routeTable) {
   const key = `./${row.path}.vue`;
-  if (row.componentOnly || key === ENTRY_KEY || key in tabPages) continue;
+  if (row.componentOnly || key in tabPages) continue;
   pages[key] = () =>
     pageTable().then((all) => {
       const load = all[key];
@@ -48,7 +45,6 @@ for (const row of routeTable) {
       return load();
     });
 }
-for (const [key, module] of Object.entries(entryPage)) pages[key] = () => Promise.resolve(module);
 
 /**
  * The first page is up when the kit has started, but its first cards still wait for the feed's
