@@ -148,6 +148,8 @@ export const test = base.extend<
         [storage, double, options.tipsSeen ?? false] as const,
       );
       await page.goto(sandbox.url + '/' + (options.path ? '#' + options.path : ''));
+      // the test build loads the double's controls as it starts
+      await page.waitForFunction(() => '__kitTest' in window);
     });
   },
 });
