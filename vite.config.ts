@@ -162,7 +162,8 @@ function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): R
   const tabPages = routes.filter((r) => r.tab !== undefined).map((r) => r.path);
   const entryPage = routes.find((r) => r.entry)?.path;
   // a tab's chunks are named by its folder; the entry tab's would take the first bundle's name
-  const tabName = (page: string) => (page === entryPage ? 'home' : page.split('/')[1]);
+  const HOME = 'home';
+  const tabName = (page: string) => (page === entryPage ? HOME : page.split('/')[1]);
   // Components come from the library's index, which names every component it has: a component
   // is taken from its style module instead, which the component import brings beside it.
   const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
@@ -220,7 +221,7 @@ function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): R
         for (const id of staticGraph(part, ctx, first)) if (tabsOf.has(id)) shared.add(id);
     // The entry tab's own modules stay with its page, which every start that needs them loads.
     for (const [id, tabs] of tabsOf)
-      group.set(id, (shared.has(id) && tabs.join() !== 'home' ? 'shared~' : '') + tabs.join('~'));
+      group.set(id, (shared.has(id) && tabs.join() !== HOME ? 'shared~' : '') + tabs.join('~'));
     return group;
   };
 
@@ -283,11 +284,7 @@ export default defineConfig({
     // the messaging SDK is one 600 KB chunk, fetched only at a login in builds that use it
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [tabChunks(routeTable)],
-        },
-      },
+      output: { codeSplitting: { groups: [tabChunks(routeTable)] } },
       // the hosted messaging service's SDK evaluates code of its own; nothing of ours to fix
       onLog(level, log, handler) {
         if (log.code === 'EVAL' && /easemob-websdk/.test(log.id ?? '')) return;

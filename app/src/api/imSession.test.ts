@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 const api = vi.hoisted(() => ({ updateUserStatus: vi.fn(() => Promise.resolve(null)) }));
 vi.mock('@/api/main', () => ({ mainApi: api }));
 
-import { MessagingSession, type MessagingClient } from './imSession';
+import { MessagingSession } from './imSession';
+import type { MessagingClient } from './messagingClient';
 
 function fakeClient() {
   const calls: string[] = [];

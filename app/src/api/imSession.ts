@@ -6,7 +6,6 @@ import type { ImEventHandlers } from '@/kit/im';
 import { mainApi } from '@/api/main';
 import { loadMessagingClient, type MessagingClient } from './messagingClient';
 
-export { loadMessagingClient, loadedMessagingClient, type MessagingClient } from './messagingClient';
 export type ImConnection = MessagingClient['imConnection'];
 
 export type Presence = 'online' | 'offline';

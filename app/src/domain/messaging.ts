@@ -3,7 +3,7 @@
 // or a notice comes up before the login has finished).
 import { shallowRef, type Ref } from 'vue';
 import type { ConnectionState, MessagingConnection } from '@/kit/im';
-import { loadMessagingClient } from '@/api/imSession';
+import { loadMessagingClient } from '@/api/messagingClient';
 
 export const client = loadMessagingClient;
 

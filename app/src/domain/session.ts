@@ -16,6 +16,7 @@ import {
 } from '@/api/request';
 import { isNoId } from './ids';
 import { storedUser } from '@/api/stored';
+import { loadMessagingClient } from '@/api/messagingClient';
 
 export { flageSet, isFlageValue, readToken, type SessionEndReason };
 
@@ -80,8 +81,7 @@ const SESSION_ENDED_TEXT = '账号已在其他设备登录, 是否现在去登�
 interface Messaging {
   imConnection: { close(): unknown; unbindPushToken(): unknown };
 }
-let messagingLoader: () => Promise<Messaging | null> = () =>
-  import('@/api/imSession').then((m) => m.loadMessagingClient());
+let messagingLoader: () => Promise<Messaging | null> = loadMessagingClient;
 let messaging: Promise<Messaging | null> | null = null;
 function loadMessaging(): Promise<Messaging | null> {
   messaging ??= messagingLoader().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 // In-memory view of messaging: conversations (pinned first), the three notice summaries, the
 // listeners of open chat pages, whether the app is in the foreground, and the home tab's flag.
-import { loadMessagingClient, type ImConnection } from '@/api/imSession';
+import type { ImConnection } from '@/api/imSession';
+import { loadMessagingClient } from '@/api/messagingClient';
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import {
