@@ -5,7 +5,14 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { routeTable } from './app/src/config/routes.ts';
-import { PRODUCTION_MODE, missingSettings, missingSettingsMessage } from './app/src/config/buildSettings.ts';
+import {
+  PRODUCTION_MODE,
+  SAME_ORIGIN_IM_SOCKET_PATH,
+  messagingClientKind,
+  missingSettings,
+  missingSettingsMessage,
+} from './app/src/config/buildSettings.ts';
+import { earlySocketScript } from './app/src/kit/im/earlySocket.ts';
 
 /**
  * Nearly every function of a bundle runs once it is loaded: the first bundle while the app starts
@@ -244,6 +251,38 @@ function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): R
   };
 }
 
+/**
+ * The messages tab's first rows wait for the messaging login, and its socket's handshake is a
+ * round trip of its own: on a start there, the top of the page opens the socket while the code
+ * downloads, and the connection takes it over (kit/im/earlySocket). Only in builds with our own
+ * client of the sandbox's service; the hosted service's SDK makes its own.
+ */
+function openMessagingSocketEarly(route: string): Plugin {
+  let script = '';
+  return {
+    name: 'open-messaging-socket-early',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      if (messagingClientKind(env.VITE_IM_CLIENT, config.mode) !== 'sandbox') return;
+      const given = env.VITE_IM_API_URL ?? '';
+      // as the settings read it: the page's own origin only outside production
+      if (!given && config.mode === PRODUCTION_MODE) return;
+      script = earlySocketScript(route, given, SAME_ORIGIN_IM_SOCKET_PATH);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!script) return;
+        // before the stylesheet, which a script after it would wait for
+        const entry = /<script type="module"[^>]*><\/script>/;
+        if (!entry.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+        return html.replace(entry, (tag) => `${tag}\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
 /** A production build with an outside address or key left empty stops here, naming it. */
 function requireProductionSettings(): Plugin {
   return {
@@ -270,6 +309,7 @@ export default defineConfig({
     compileBundlesEagerly(),
     // the messages tab's first rows come with the messaging sign-in of the session's start
     preloadStartTab(routeTable, { 'pages/message/index': ['src/domain/appSession.ts', 'src/api/EaseIM.ts'] }),
+    openMessagingSocketEarly('pages/message/index'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },

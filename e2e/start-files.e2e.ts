@@ -39,3 +39,53 @@ for (const [start, path, chunk] of STARTS) {
     expect(asked).toBeLessThan(bundleIn);
   });
 }
+
+test('a start on the messages tab opens the messaging socket before the first bundle has come, and signs in over it', async ({
+  page,
+  openApp,
+}) => {
+  const sockets: { url: string; sent: string[] }[] = [];
+  page.on('websocket', (ws) => {
+    const socket = { url: ws.url(), sent: [] as string[] };
+    sockets.push(socket);
+    ws.on('framesent', (frame) => socket.sent.push(String(frame.payload)));
+  });
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const made: number[] = [];
+    (window as unknown as { __socketsMade: number[] }).__socketsMade = made;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (String(url).endsWith('/im/ws')) made.push(performance.now());
+      }
+    };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 400 * 1024,
+    uploadThroughput: 400 * 1024,
+  });
+  await openApp(page, { as: 'linfeng', tipsSeen: true, path: '/pages/message/index' });
+  await expect(
+    page.locator('[data-route="pages/message/index"] [data-test=conversation]').first(),
+  ).toBeVisible();
+  const { made, bundleIn } = await page.evaluate(() => {
+    const bundle = (document.querySelector('script[type=module]') as HTMLScriptElement).src;
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((r) => r.name === bundle) as PerformanceResourceTiming;
+    return {
+      made: (window as unknown as { __socketsMade: number[] }).__socketsMade,
+      bundleIn: entry.responseEnd,
+    };
+  });
+  expect(made).toHaveLength(1);
+  expect(made[0]).toBeLessThan(bundleIn);
+  const messaging = sockets.filter((s) => s.url.endsWith('/im/ws'));
+  expect(messaging).toHaveLength(1);
+  expect(messaging[0].sent.filter((f) => f.includes('"type":"login"'))).toHaveLength(1);
+});

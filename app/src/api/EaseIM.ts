@@ -1,7 +1,7 @@
 // The app's one messaging connection, made when this module is first loaded (by the session steps
 // of the launch, right after the first page is drawn, or by a page that needs it sooner), and the
 // client's message factory.
-import { Connection, EasemobConnection, message, type MessagingConnection } from '@/kit/im';
+import { Connection, EasemobConnection, message, takeEarlySocket, type MessagingConnection } from '@/kit/im';
 import { getSystemInfoSync } from '@/kit';
 import { settings } from '@/config/settings';
 
@@ -9,7 +9,10 @@ const imOptions = { appKey: settings.im.appKey, url: settings.im.url, apiUrl: se
 
 /** Ours for the sandbox's service; the hosted service's SDK (fetched at the first login) otherwise. */
 export const imConnection: MessagingConnection =
-  settings.im.client === 'easemob' ? new EasemobConnection(imOptions) : new Connection(imOptions);
+  settings.im.client === 'easemob'
+    ? new EasemobConnection(imOptions)
+    : // a start on the messages tab may have opened its socket already (see index.html)
+      new Connection({ ...imOptions, earlySocket: takeEarlySocket });
 
 // Only what identifies the device model and system; never the key or an address with a token.
 try {

@@ -39,3 +39,18 @@ export function missingSettingsMessage(missing: string[]): string {
     'Set them in .env.production (see .env.example) or in the environment.'
   );
 }
+
+/** "sandbox": our own client of the sandbox's service; "easemob": the hosted service's web SDK. */
+export type MessagingClientKind = 'sandbox' | 'easemob';
+
+/** The messaging client a build uses: as set, else ours outside production. */
+export function messagingClientKind(
+  given: string | undefined,
+  mode: string | undefined,
+): MessagingClientKind {
+  if (given === 'sandbox' || given === 'easemob') return given;
+  return mode !== PRODUCTION_MODE ? 'sandbox' : 'easemob';
+}
+
+/** Where the sandbox's messaging socket is below the page's own origin. */
+export const SAME_ORIGIN_IM_SOCKET_PATH = '/im/ws';

@@ -1,5 +1,5 @@
 // Every build setting, read from Vite's VITE_* variables. See .env.example.
-import { PRODUCTION_MODE } from './buildSettings';
+import { PRODUCTION_MODE, SAME_ORIGIN_IM_SOCKET_PATH, messagingClientKind } from './buildSettings';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const read = (name: string, fallback = ''): string => env[name] ?? fallback;
@@ -15,23 +15,15 @@ const origin =
 const host = (name: string) => read(name) || origin;
 const below = (name: string, path: string) => read(name) || (origin && origin + path);
 
-/** "sandbox": our own client of the sandbox's service; "easemob": the hosted service's web SDK. */
-export type MessagingClientKind = 'sandbox' | 'easemob';
-const messagingClient = (): MessagingClientKind => {
-  const given = read('VITE_IM_CLIENT');
-  if (given === 'sandbox' || given === 'easemob') return given;
-  return sameOrigin ? 'sandbox' : 'easemob';
-};
-
 export const settings = {
   apiBaseUrl: host('VITE_API_BASE_URL'),
   im: {
-    client: messagingClient(),
+    client: messagingClientKind(read('VITE_IM_CLIENT'), env.MODE),
     appKey: read('VITE_IM_APP_KEY'),
     /** the service's HTTPS address */
     url: host('VITE_IM_URL'),
     /** the service's WebSocket address */
-    apiUrl: read('VITE_IM_API_URL') || (origin && origin.replace(/^http/, 'ws') + '/im/ws'),
+    apiUrl: read('VITE_IM_API_URL') || (origin && origin.replace(/^http/, 'ws') + SAME_ORIGIN_IM_SOCKET_PATH),
     fileStoreUrl: below('VITE_IM_FILE_URL', '/im'),
   },
   push: {

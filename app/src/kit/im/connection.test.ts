@@ -51,6 +51,7 @@ function client(
     WebSocket?: SocketConstructor;
     apiUrl?: string;
     retry?: { baseMs: number };
+    earlySocket?: (url: string) => SocketLike | null;
   } = {},
 ) {
   const c = new Connection({
@@ -154,6 +155,49 @@ describe('login', () => {
     await expect(c.open({ user: A, pwd: pwd(A) })).resolves.toEqual({ accessToken: token, user: A });
     expect(connects).toBe(0);
   });
+
+  it.each([
+    ['open already', 'open'],
+    ['still connecting', 'connecting'],
+    ['gone', 'none'],
+  ])(
+    'logs in over a socket opened before it was loaded (%s), else over one of its own',
+    async (_case, early) => {
+      const url = base.replace(/^http/, 'ws') + '/im/ws';
+      let made = 0;
+      class Counting extends WebSocket {
+        constructor(address: string) {
+          super(address);
+          made++;
+        }
+      }
+      const opened = new WebSocket(url);
+      if (early === 'open') await new Promise((resolve) => opened.once('open', resolve));
+      const asked: string[] = [];
+      let given: WebSocket | null = early === 'none' ? null : opened;
+      const c = client({
+        WebSocket: Counting as unknown as SocketConstructor,
+        retry: { baseMs: 10 },
+        earlySocket: (address) => {
+          asked.push(address);
+          const taken = given;
+          given = null;
+          return taken as unknown as SocketLike | null;
+        },
+      });
+      await c.open({ user: A, pwd: pwd(A) });
+      expect([c.state, asked.length, made]).toEqual(['open', 1, early === 'none' ? 1 : 0]);
+      expect(asked[0]).toBe(url);
+      // the early socket is the link: its loss is a drop like any other, and the client comes back
+      if (early !== 'none') {
+        const back = next(c, 'onConnected');
+        opened.terminate();
+        await back;
+        expect([asked.length, made]).toEqual([2, 1]);
+      }
+      opened.close();
+    },
+  );
 
   it('rejects a transport failure instead of hanging, and keeps trying', async () => {
     const c = client({ apiUrl: 'ws://127.0.0.1:1/im/ws' });

@@ -199,9 +199,10 @@ export class Connection extends ConnectionBase<ConnectionOptions> implements Mes
     return new Promise<LoginResult>((resolve, reject) => {
       const Socket =
         this.options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket ?? undefined;
-      let ws: SocketLike | null = null;
+      let ws: SocketLike | null = this.options.earlySocket?.(this.apiUrl) ?? null;
+      if (ws && ws.readyState > SOCKET_OPEN) ws = null;
       let problem = 'WebSocket is not available';
-      if (Socket) {
+      if (Socket && !ws) {
         try {
           ws = new Socket(this.apiUrl);
         } catch {
@@ -237,7 +238,7 @@ export class Connection extends ConnectionBase<ConnectionOptions> implements Mes
       ws.onmessage = (ev) => this.onFrame(session, ev?.data);
       ws.onerror = () => {}; // a close event follows and carries the outcome
       ws.onclose = () => this.lost(session);
-      ws.onopen = () => {
+      const opened = () => {
         if (this.session !== session || !session.abortLogin) return;
         this.call(session, { type: 'login', user, pwd }).then(
           (frame) => {
@@ -262,6 +263,9 @@ export class Connection extends ConnectionBase<ConnectionOptions> implements Mes
           (err: ImError) => session.abortLogin?.(err),
         );
       };
+      ws.onopen = opened;
+      // a socket opened early may be open already
+      if (ws.readyState === SOCKET_OPEN) opened();
     });
   }
 

@@ -4,4 +4,5 @@ export { Connection, type HistoryOptions, type LoginResult } from './connection'
 export { EasemobConnection } from './easemob';
 export type { MessagingConnection, PushTokenUpload } from './contract';
 export { message } from './message';
+export { takeEarlySocket } from './earlySocket';
 export * from './types';

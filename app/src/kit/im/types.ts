@@ -169,6 +169,8 @@ export interface ConnectionOptions {
   apiUrl: string;
   /** defaults to the global WebSocket */
   WebSocket?: SocketConstructor;
+  /** a socket to `apiUrl` opened before the client was loaded, for its first login (see earlySocket) */
+  earlySocket?: (url: string) => SocketLike | null;
   /** defaults to the global fetch */
   fetch?: typeof fetch;
   /** time-out of every operation, 60000 ms by default */
