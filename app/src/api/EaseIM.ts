@@ -4,12 +4,18 @@
 import { Connection, EasemobConnection, message, takeEarlySocket, type MessagingConnection } from '@/kit/im';
 import { getSystemInfoSync } from '@/kit';
 import { settings } from '@/config/settings';
+import { PRODUCTION_MODE } from '@/config/buildSettings';
 
 const imOptions = { appKey: settings.im.appKey, url: settings.im.url, apiUrl: settings.im.apiUrl };
 
-/** Ours for the sandbox's service; the hosted service's SDK (fetched at the first login) otherwise. */
+/**
+ * Ours for the sandbox's service; the hosted service's SDK (fetched at the first login) otherwise.
+ * The choice is the settings' (`messagingClientKind`), written out here from the build's own
+ * variables so that the bundler drops the client a build does not use.
+ */
 export const imConnection: MessagingConnection =
-  settings.im.client === 'easemob'
+  import.meta.env.VITE_IM_CLIENT === 'easemob' ||
+  (import.meta.env.VITE_IM_CLIENT !== 'sandbox' && import.meta.env.MODE === PRODUCTION_MODE)
     ? new EasemobConnection(imOptions)
     : // a start on the messages tab may have opened its socket already (see index.html)
       new Connection({ ...imOptions, earlySocket: takeEarlySocket });
