@@ -4,8 +4,8 @@
 //
 //  - first hall card: navigation to the first hall card painted (Element Timing), cold starts
 //    of the hall tab at 4x slower CPU, app and floor interleaved;
-//  - append: a hall page's answer arrived to its cards drawn, page 20 against page 2 (asked for
-//    once start-up has settled), at 4x.
+//  - append: a hall page's answer arrived to its cards drawn, page 20 against page 2 (each asked
+//    for once the list has settled: start-up for page 2, the pages before it for page 20), at 4x.
 // Every figure is the median of its runs, printed with the spread (min–max).
 // Exits 1 when a budget is missed.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -89,6 +89,9 @@ async function main() {
     console.log(`appending a page of halls at ${CPU_SLOWDOWN}x`);
     console.log(`  page 2                    ${spread(appends.map((x) => x[1]))}`);
     console.log(`  page ${LAST_PAGE}                   ${spread(appends.map((x) => x[LAST_PAGE - 1]))}`);
+    if (process.env.BENCH_VERBOSE)
+      for (const x of appends)
+        console.log(`  pages 1..${LAST_PAGE}: ${x.map((v) => v.toFixed(0)).join(' ')}`);
 
     const b = budgets('hall tab budgets');
     b.check('first hall card / floor at 4x', a / f, 1.5);

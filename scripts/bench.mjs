@@ -9,8 +9,8 @@
 //    up) with 4x CPU, for the home, hall and messages tabs, each against its floor;
 //  - heap: the JavaScript heap after 30 feed pages (garbage collected), against the floor's after
 //    the same 30 pages; the event listeners and DOM nodes beside it;
-//  - append: a feed page's answer arrived to its cards drawn, page 20 against page 2 (asked for
-//    once start-up has settled), at 4x;
+//  - append: a feed page's answer arrived to its cards drawn, page 20 against page 2 (each asked
+//    for once the list has settled: start-up for page 2, the pages before it for page 20), at 4x;
 //  - burst: 1000 chat messages from 100 players at once with the messages tab open, at 4x:
 //    main-thread time until all are counted, the longest task.
 // Every figure is the median of the runs, printed with its spread (min–max); each run is a cold
@@ -295,7 +295,9 @@ async function main() {
         appends.push(await appendTimes(browser, app.url + '/', { storage, ...APPEND }));
       const p2 = median(appends.map((x) => x[1]));
       const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
-      console.log(`appending a page at ${CPU_SLOWDOWN}x, page 2 asked for once start-up has settled`);
+      console.log(
+        `appending a page at ${CPU_SLOWDOWN}x, pages 2 and ${LAST_PAGE} asked for once the list has settled`,
+      );
       console.log(`  page 2                    ${spread(appends.map((x) => x[1]))}`);
       console.log(`  page ${LAST_PAGE}                   ${spread(appends.map((x) => x[LAST_PAGE - 1]))}`);
       if (process.env.BENCH_VERBOSE)

@@ -381,11 +381,15 @@ export async function settled(page, quietMs = 1500) {
   );
 }
 
-/** Scrolls `list` (the document when null) to its end until page `lastPage` is drawn. */
+/**
+ * Scrolls `list` (the document when null) to its end until page `lastPage` is drawn. Page 2 and
+ * the last page are asked for once the list has settled (page 1's and page 19's pictures in), so
+ * that the two compare like with like: a page, not what the start or the page before still does.
+ */
 async function scrollToPage(page, list, lastPage) {
   await page.waitForFunction(() => window.__bench.pages['1']?.drawn != null, null, { timeout: TIMEOUT });
   for (let no = 2; no <= lastPage; no++) {
-    if (no === 2) await settled(page);
+    if (no === 2 || no === lastPage) await settled(page);
     await page.evaluate((selector) => {
       const el = selector ? document.querySelector(selector) : document.scrollingElement;
       el.scrollTo({ top: el.scrollHeight });
@@ -399,7 +403,8 @@ async function scrollToPage(page, list, lastPage) {
 /**
  * Scrolls the `list` of `url` down to page `lastPage`: for each page, the time from its answer to
  * its cards drawn, page 1 first. Page 2 is asked for once start-up has settled (the session's
- * steps, the page table), so that it measures a page, not what else the start still does.
+ * steps, the page table), so that it measures a page, not what else the start still does; the
+ * last page likewise once the pages before it have settled.
  */
 export async function appendTimes(browser, url, { cpu, storage, card, list, path, perPage, lastPage }) {
   const { context, page } = await phonePage(browser, { cpu, storage });
