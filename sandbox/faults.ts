@@ -69,6 +69,24 @@ export function replyDelay(sb: Sandbox): { ms: number } {
   return delay;
 }
 
+const socketDelays = new WeakMap<Sandbox, { ms: number }>();
+
+/**
+ * How long every frame the messaging service's socket sends waits before it goes out (0: none):
+ * a network's round trip, which a browser's network throttling puts on requests and a socket's
+ * handshake but not on the frames of an open socket.
+ */
+export function socketDelay(sb: Sandbox): { ms: number } {
+  let delay = socketDelays.get(sb);
+  if (!delay) {
+    const created = { ms: 0 };
+    socketDelays.set(sb, created);
+    sb.onReset(() => (created.ms = 0));
+    delay = created;
+  }
+  return delay;
+}
+
 const isBackend = (url: string) => url.startsWith('/app-api/') || url.startsWith('/admin-api/');
 
 /**
@@ -85,6 +103,15 @@ export function registerDelayRoute(app: FastifyInstance, sb: Sandbox): void {
     api((req) => {
       delay.ms = int(input(req), 'ms', { required: true, min: 0, max: 60_000 });
       return { ms: delay.ms };
+    }),
+  );
+  // POST /__sandbox/socket-delay {ms}: see socketDelay
+  const frames = socketDelay(sb);
+  app.post(
+    '/__sandbox/socket-delay',
+    api((req) => {
+      frames.ms = int(input(req), 'ms', { required: true, min: 0, max: 10_000 });
+      return { ms: frames.ms };
     }),
   );
 }

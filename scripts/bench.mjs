@@ -6,7 +6,8 @@
 //    slower CPU, app and floor interleaved; blocking time (what each task spent past 50 ms) up
 //    to that paint;
 //  - slow network: the same on Lighthouse's slow 4G (150 ms round trip, 1.6 Mbps down, 750 kbps
-//    up) with 4x CPU, for the home, hall and messages tabs, each against its floor;
+//    up) with 4x CPU, for the home, hall and messages tabs, each against its floor; the round
+//    trip also on the messaging socket's frames, which the browser's throttling leaves alone;
 //  - heap: the JavaScript heap after 30 feed pages (garbage collected), against the floor's after
 //    the same 30 pages; the event listeners and DOM nodes beside it;
 //  - append: a feed page's answer arrived to its cards drawn, page 20 against page 2 (each asked
@@ -226,6 +227,10 @@ async function main() {
       console.log(
         `slow 4G (150 ms, 1.6 Mbps down) and ${CPU_SLOWDOWN}x CPU, cold starts, app and floor interleaved`,
       );
+      // The browser's throttling leaves the frames of an open socket alone: the sandboxes give the
+      // messaging socket's frames the round trip themselves.
+      for (const sandbox of [app, floor])
+        await sandbox.call('/__sandbox/socket-delay', 'POST', { ms: SLOW_4G.latency });
       for (const tab of SLOW_TABS.filter((t) => !slowTabs.length || slowTabs.includes(t.name))) {
         const appRuns = [];
         const floorRuns = [];
@@ -243,6 +248,7 @@ async function main() {
         console.log(`  ${tab.name}: floor's first row ${spread(floorRuns)}`);
         b.check(`slow 4G: ${tab.name} first card / floor`, median(appRuns) / median(floorRuns), 1.2);
       }
+      for (const sandbox of [app, floor]) await sandbox.call('/__sandbox/socket-delay', 'POST', { ms: 0 });
     }
 
     if (wanted('heap')) {

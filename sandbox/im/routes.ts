@@ -9,6 +9,7 @@ import { imServiceOf, type ImService, type LiveSocket } from './service.ts';
 import { runNoticeHooks, type ImNotice, type NoticeKind } from './registry.ts';
 import { pictureType } from './pictures.ts';
 import { seedChats } from './seed.ts';
+import { socketDelay } from '../faults.ts';
 import { account, isPlainObject, parseOutgoing } from './validate.ts';
 import {
   badRequest,
@@ -113,9 +114,25 @@ function frameText(data: RawData, isBinary: boolean): string {
   return buf.toString('utf8');
 }
 
-function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log']): void {
+function serveSocket(
+  svc: ImService,
+  socket: WebSocket,
+  log: FastifyRequest['log'],
+  delay: { ms: number },
+): void {
   let user: string | null = null;
   let token = '';
+  // With a delay set, every frame waits it out, in the order the frames were sent.
+  let lastAt = 0;
+  const later = (fn: () => void) => {
+    if (delay.ms <= 0 && lastAt <= Date.now()) return fn();
+    lastAt = Math.max(Date.now() + delay.ms, lastAt);
+    setTimeout(fn, lastAt - Date.now());
+  };
+  const transmit = (text: string) =>
+    later(() => {
+      if (socket.readyState === socket.OPEN) socket.send(text);
+    });
   // Frames pushed in one turn of the event loop leave together, as a hosted service batches what it
   // pushes: a burst of messages is a few frames for the phone to take in, not one per message.
   let queued: Json[] = [];
@@ -125,7 +142,7 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
     if (socket.readyState !== socket.OPEN) return;
     for (let i = 0; i < frames.length; i += MAX_BATCH) {
       const part = frames.slice(i, i + MAX_BATCH);
-      socket.send(JSON.stringify(part.length === 1 ? part[0] : { type: 'batch', frames: part }));
+      transmit(JSON.stringify(part.length === 1 ? part[0] : { type: 'batch', frames: part }));
     }
   };
   const live: LiveSocket = {
@@ -136,7 +153,7 @@ function serveSocket(svc: ImService, socket: WebSocket, log: FastifyRequest['log
     },
     close: (code, reason) => {
       flush();
-      socket.close(code, reason);
+      later(() => socket.close(code, reason));
     },
   };
   if (svc.isDown()) {
@@ -255,7 +272,8 @@ async function restRoutes(im: FastifyInstance, sb: Sandbox): Promise<void> {
     return reply.status(500).send({ error: 'server_error', type: 500, message: 'server error' });
   });
 
-  im.get('/im/ws', { websocket: true }, (socket, req) => serveSocket(svc, socket, req.log));
+  const frameDelay = socketDelay(sb);
+  im.get('/im/ws', { websocket: true }, (socket, req) => serveSocket(svc, socket, req.log, frameDelay));
 
   im.get('/im/conversations', async (req) => {
     const { user } = caller(svc, req);

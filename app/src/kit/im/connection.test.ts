@@ -379,6 +379,27 @@ describe('live delivery', () => {
   });
 });
 
+it("holds every frame of the sandbox's socket for the round trip it is given, in order", async () => {
+  await post('/__sandbox/socket-delay', { ms: 150 });
+  const b = await login(B);
+  const a = client();
+  const asked = Date.now();
+  await a.open({ user: A, pwd: pwd(A) });
+  expect(Date.now() - asked).toBeGreaterThanOrEqual(150);
+  const got: string[] = [];
+  const all = new Promise<void>((resolve) =>
+    b.addEventHandler('order', {
+      onTextMessage: (m: ImMessage) => {
+        got.push(String((m as { msg?: string }).msg));
+        if (got.length === 3) resolve();
+      },
+    }),
+  );
+  await Promise.all(['one', 'two', 'three'].map((m) => a.send(text(B, m))));
+  await all;
+  expect(got).toEqual(['one', 'two', 'three']);
+});
+
 describe('history and conversations', () => {
   async function exchange(a: Connection, b: Connection, n: number) {
     const ids: string[] = [];
