@@ -1,6 +1,19 @@
 // A start asks for the files of the page it opens from the top of index.html, while the first
 // bundle is still on its way, not once that bundle has run: on a slow line that is a round trip.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+/** A line slow enough that the first bundle takes a while to come. */
+async function slowLine(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    downloadThroughput: 400 * 1024,
+    uploadThroughput: 400 * 1024,
+  });
+}
 
 const STARTS = [
   ['the home tab', undefined, 'home'],
@@ -15,14 +28,7 @@ for (const [start, path, chunk] of STARTS) {
     page,
     openApp,
   }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 100,
-      downloadThroughput: 400 * 1024,
-      uploadThroughput: 400 * 1024,
-    });
+    await slowLine(page);
     await openApp(page, { as: 'linfeng', tipsSeen: true, path });
     const times = () =>
       page.evaluate((name) => {
@@ -61,14 +67,7 @@ test('a start on the messages tab opens the messaging socket before the first bu
       }
     };
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 100,
-    downloadThroughput: 400 * 1024,
-    uploadThroughput: 400 * 1024,
-  });
+  await slowLine(page);
   await openApp(page, { as: 'linfeng', tipsSeen: true, path: '/pages/message/index' });
   await expect(
     page.locator('[data-route="pages/message/index"] [data-test=conversation]').first(),

@@ -55,10 +55,8 @@ export function registerFaultRoute(app: FastifyInstance, sb: Sandbox): void {
   );
 }
 
-const delays = new WeakMap<Sandbox, { ms: number }>();
-
-/** How long every backend reply waits before it goes out (0: none). */
-export function replyDelay(sb: Sandbox): { ms: number } {
+/** A delay of one sandbox's, 0 again at every reset. */
+function delayIn(delays: WeakMap<Sandbox, { ms: number }>, sb: Sandbox): { ms: number } {
   let delay = delays.get(sb);
   if (!delay) {
     const created = { ms: 0 };
@@ -69,23 +67,18 @@ export function replyDelay(sb: Sandbox): { ms: number } {
   return delay;
 }
 
+const replyDelays = new WeakMap<Sandbox, { ms: number }>();
 const socketDelays = new WeakMap<Sandbox, { ms: number }>();
+
+/** How long every backend reply waits before it goes out (0: none). */
+export const replyDelay = (sb: Sandbox): { ms: number } => delayIn(replyDelays, sb);
 
 /**
  * How long every frame the messaging service's socket sends waits before it goes out (0: none):
  * a network's round trip, which a browser's network throttling puts on requests and a socket's
  * handshake but not on the frames of an open socket.
  */
-export function socketDelay(sb: Sandbox): { ms: number } {
-  let delay = socketDelays.get(sb);
-  if (!delay) {
-    const created = { ms: 0 };
-    socketDelays.set(sb, created);
-    sb.onReset(() => (created.ms = 0));
-    delay = created;
-  }
-  return delay;
-}
+export const socketDelay = (sb: Sandbox): { ms: number } => delayIn(socketDelays, sb);
 
 const isBackend = (url: string) => url.startsWith('/app-api/') || url.startsWith('/admin-api/');
 
