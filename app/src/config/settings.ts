@@ -1,5 +1,5 @@
 // Every build setting, read from Vite's VITE_* variables. See .env.example.
-import { PRODUCTION_MODE, SAME_ORIGIN_IM_SOCKET_PATH, messagingClientKind } from './buildSettings';
+import { PRODUCTION_MODE, SAME_ORIGIN_IM_SOCKET_PATH } from './buildSettings';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const read = (name: string, fallback = ''): string => env[name] ?? fallback;
@@ -18,7 +18,6 @@ const below = (name: string, path: string) => read(name) || (origin && origin + 
 export const settings = {
   apiBaseUrl: host('VITE_API_BASE_URL'),
   im: {
-    client: messagingClientKind(read('VITE_IM_CLIENT'), env.MODE),
     appKey: read('VITE_IM_APP_KEY'),
     /** the service's HTTPS address */
     url: host('VITE_IM_URL'),
