@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { RUNTIME_MODULE_ID } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -74,6 +74,17 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
+ * `html` with an inline `script` in the head right after the first bundle's tag: the first bundle
+ * is then asked for first (a browser fetches only a few files at a time from one host), and the
+ * script runs before the stylesheet arrives (a script after a stylesheet waits for it).
+ */
+function afterFirstBundle(html: string, script: string): string | HtmlTagDescriptor[] {
+  const entry = /<script type="module"[^>]*><\/script>/;
+  if (!entry.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+  return html.replace(entry, (tag) => `${tag}\n    <script>${script}</script>`);
+}
+
+/**
  * A start on a tab other than the entry tab needs that tab's page module, which the first bundle
  * asks for only once it runs, and asking for it (a link per file) costs the start itself. A few
  * lines at the top of the page ask for the start tab's files (its module, the modules it imports,
@@ -138,12 +149,7 @@ function preloadStartTab(
         if (entryRoute && files[entryRoute]) files[''] = files[entryRoute];
         // the route as the kit reads it from the address: "#/pages/x/y?k=v"
         const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=f[m?m[1].replace(/\\/+$/,''):'']||f[''];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
-        // In the head right after the first bundle's tag, so that the first bundle is asked for
-        // first (a browser fetches only a few files at a time from one host), and before its
-        // stylesheet: a script after a stylesheet waits for it to arrive.
-        const entry = /<script type="module"[^>]*><\/script>/;
-        if (!entry.test(html)) return [{ tag: 'script', children: script, injectTo: 'head' }];
-        return html.replace(entry, (tag) => `${tag}\n    <script>${script}</script>`);
+        return afterFirstBundle(html, script);
       },
     },
   };
@@ -263,7 +269,7 @@ function openMessagingSocketEarly(route: string): Plugin {
     name: 'open-messaging-socket-early',
     apply: 'build',
     configResolved(config) {
-      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      const env = config.env as Record<string, string | undefined>;
       if (messagingClientKind(env.VITE_IM_CLIENT, config.mode) !== 'sandbox') return;
       const given = env.VITE_IM_API_URL ?? '';
       // as the settings read it: the page's own origin only outside production
@@ -273,11 +279,7 @@ function openMessagingSocketEarly(route: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!script) return;
-        // before the stylesheet, which a script after it would wait for
-        const entry = /<script type="module"[^>]*><\/script>/;
-        if (!entry.test(html)) return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
-        return html.replace(entry, (tag) => `${tag}\n    <script>${script}</script>`);
+        if (script) return afterFirstBundle(html, script);
       },
     },
   };
@@ -296,6 +298,8 @@ function requireProductionSettings(): Plugin {
   };
 }
 
+const MESSAGES_TAB = 'pages/message/index';
+
 export default defineConfig({
   root: 'app',
   envDir: '..',
@@ -308,8 +312,8 @@ export default defineConfig({
     iconFontAsFile(),
     compileBundlesEagerly(),
     // the messages tab's first rows come with the messaging sign-in of the session's start
-    preloadStartTab(routeTable, { 'pages/message/index': ['src/domain/appSession.ts', 'src/api/EaseIM.ts'] }),
-    openMessagingSocketEarly('pages/message/index'),
+    preloadStartTab(routeTable, { [MESSAGES_TAB]: ['src/domain/appSession.ts', 'src/api/EaseIM.ts'] }),
+    openMessagingSocketEarly(MESSAGES_TAB),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },
