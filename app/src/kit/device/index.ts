@@ -52,7 +52,12 @@ export const browserDevice: Device = {
   beep: () => void sound().then((m) => m.beep(), failedToLoad('sound')),
   vibrate: (ms) => void sound().then((m) => m.vibrate(ms), failedToLoad('vibration')),
   makePhoneCall: (n) => outside().then((m) => m.makePhoneCall(n)),
-  openURL: (url) => outside().then((m) => m.openURL(url)),
+  // answers whether it opened, also when its code cannot be fetched
+  openURL: (url) =>
+    outside().then(
+      (m) => m.openURL(url),
+      (err: unknown) => (failedToLoad('outside links')(err), false),
+    ),
   isAppInstalled: links.isAppInstalled,
   setClipboardData: (text) => shareFacility().then((m) => m.setClipboardData(text)),
   share: (r) => shareFacility().then((m) => m.share(r)),
