@@ -11,7 +11,8 @@
 //  - heap: the JavaScript heap after 30 feed pages (garbage collected), against the floor's after
 //    the same 30 pages; the event listeners and DOM nodes beside it;
 //  - append: a feed page's answer arrived to its cards drawn, page 20 against page 2 (each asked
-//    for once the list has settled: start-up for page 2, the pages before it for page 20), at 4x;
+//    for once the list has settled: start-up for page 2, the pages before it for page 20), at 4x,
+//    on a feed of like pages (page 20 holds what page 2 does);
 //  - burst: 1000 chat messages from 100 players at once with the messages tab open, at 4x:
 //    main-thread time until all are counted, the longest task.
 // Every figure is the median of the runs, printed with its spread (min–max); each run is a cold
@@ -63,8 +64,6 @@ const APPEND = {
   perPage: PAGE_SIZE,
   lastPage: LAST_PAGE,
 };
-// each burst is a fresh start of the messages tab: five runs keep the bench's time in bounds
-const BURST_RUNS = 5;
 const FLOORS = [
   ['bench-floor', 'feed'],
   ['bench-floor-halls', 'halls'],
@@ -296,9 +295,15 @@ async function main() {
     }
 
     if (wanted('append')) {
+      // Pages alike, so that page 20 against page 2 is the list's length and nothing else: a feed
+      // of the bulk moments alone (the seeded ones, first, draw every kind of card there is).
+      const alike = await startSandbox(appDir);
+      servers.push(alike);
+      await alike.call('/__sandbox/feed/bulk', 'POST', { count: PAGE_SIZE * (LAST_PAGE + 2), only: true });
+      const alikeStorage = await signedInStorage(alike);
       const appends = [];
       for (let i = 0; i < APPEND_RUNS; i++)
-        appends.push(await appendTimes(browser, app.url + '/', { storage, ...APPEND }));
+        appends.push(await appendTimes(browser, alike.url + '/', { storage: alikeStorage, ...APPEND }));
       const p2 = median(appends.map((x) => x[1]));
       const p20 = median(appends.map((x) => x[LAST_PAGE - 1]));
       console.log(
@@ -314,7 +319,7 @@ async function main() {
 
     if (wanted('burst')) {
       const bursts = [];
-      for (let i = 0; i < BURST_RUNS; i++) bursts.push(await burst(browser, app, storage));
+      for (let i = 0; i < RUNS; i++) bursts.push(await burst(browser, app, storage));
       const counted = Math.min(...bursts.map((r) => r.counted));
       console.log(
         `${BURST.count} messages from ${BURST.senders} players, messages tab open, ${BURST.cpu}x CPU`,

@@ -42,6 +42,21 @@ describe('moment feed', () => {
     expect(Math.max(...ages)).toBeGreaterThan(365 * 86400_000);
     expect(new Set(rows.map((m) => m.userId)).size).toBe(20);
   });
+
+  it('adds a long feed after the seeded one, or in its place', async () => {
+    const seeded = momentsNewestFirst(feedOf(t.sb)).map((m) => m.id);
+    const bulk = (body: object) => call('POST', '/__sandbox/feed/bulk', undefined, body);
+    expect((await bulk({ count: 30 })).data.total).toBe(seeded.length + 30);
+    expect(
+      momentsNewestFirst(feedOf(t.sb))
+        .slice(0, seeded.length)
+        .map((m) => m.id),
+    ).toEqual(seeded);
+    expect((await bulk({ count: 48, only: true })).data.total).toBe(48);
+    const { data } = await call('GET', '/app-api/social/app/dynamics/page?pageNo=2&pageSize=24');
+    expect(data.total).toBe(48);
+    expect(data.list.every((m: any) => !seeded.includes(m.id))).toBe(true);
+  });
 });
 
 describe('likes, collections and forwards', () => {

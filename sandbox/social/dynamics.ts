@@ -4,6 +4,7 @@ import type { RouteModule } from '../server.ts';
 import { ApiError, api, bool, input, int, num, str, type Sandbox, type User } from '../context.ts';
 import {
   emitFeedEvent,
+  emptyFeed,
   feedOf,
   latestMomentOf,
   likeComment,
@@ -197,12 +198,16 @@ const routes: RouteModule = (app, sb) => {
     }),
   );
 
-  // A long feed for paging measurements: `count` more moments, older than every moment so far.
+  // A long feed for paging measurements: `count` more moments, older than every moment so far;
+  // with `only`, the feed holds these alone, so that its pages are alike (the seeded moments
+  // draw every layout a card has, the bulk ones repeat one mix of pictures and texts).
   app.post(
     '/__sandbox/feed/bulk',
     api((req) => {
-      const count = int(input(req), 'count', { required: true, min: 1, max: 5000 });
+      const bag = input(req);
+      const count = int(bag, 'count', { required: true, min: 1, max: 5000 });
       const store = feed();
+      if (bool(bag, 'only')) emptyFeed(store);
       const oldest = Math.min(sb.now(), ...[...store.moments.values()].map((m) => m.createTime));
       const authors = [...sb.users.values()].filter((u) => u.userType === 'register' && u.id <= 120);
       for (let i = 0; i < count; i++) {

@@ -159,17 +159,14 @@ export function feedOf(sb: Sandbox): Feed {
   return feed;
 }
 
+/** No moment, comment or interaction left. */
+export function emptyFeed(feed: Feed): void {
+  for (const held of Object.values(feed) as unknown[])
+    if (held instanceof Map || held instanceof Set) held.clear();
+}
+
 function seedFeed(sb: Sandbox, feed: Feed): void {
-  feed.moments.clear();
-  feed.comments.clear();
-  feed.interactions.clear();
-  feed.commentLikes.clear();
-  feed.shields.clear();
-  feed.commentsByMoment.clear();
-  feed.threadsByMoment.clear();
-  feed.repliesByThread.clear();
-  feed.interactionsByMoment.clear();
-  feed.commentLikers.clear();
+  emptyFeed(feed);
   const now = sb.now();
   for (const s of seedMoments) {
     const createTime = now - s.ageMs;
