@@ -169,7 +169,7 @@ describe('invitations', () => {
     const after = (await info()).data;
     expect(after.balance).toBe(SEED_BALANCE + INVITER_REWARD);
     expect(after.socialUserInvitationRelationVOS).toEqual([
-      { inviteeAvatarUrl: '/files/avatars/xiaoqiu.svg', inviteeNickname: '小秋' },
+      { inviteeAvatarUrl: '/files/avatars/xiaoqiu.png', inviteeNickname: '小秋' },
     ]);
     expect((await info(XIAOQIU)).data.isShowInvitationButton).toBe(false);
   });

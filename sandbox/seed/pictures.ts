@@ -1,5 +1,5 @@
 // Pictures of our own making for the seeded content: moment pictures drawn by name
-// (/files/pics/<kind>-<anything>.png, or .svg), avatars (/files/avatars/<account>.svg) and the default
+// (/files/pics/<kind>-<anything>.png, or .svg), avatars (/files/avatars/<account>.png, or .svg) and the default
 // header background (/files/header-bg.png, .svg). The same name always gives the same picture.
 import { encodePng } from '../../scripts/lib/png.mjs';
 import type { FastifyReply } from 'fastify';
@@ -416,6 +416,22 @@ export function picturePng(name: string): Buffer {
 const encodeRgbPng = (width: number, height: number, rgb: Uint8Array): Buffer =>
   encodePng(width, height, rgb, { channels: 3, level: 6 });
 
+/**
+ * A player's picture as a phone uploads one, raster: a figure on the colour of the name. (The
+ * SVG one carries the nickname's first character, drawn as text: every new player on a page
+ * cost the browser a document and a font look-up that a photo does not.)
+ */
+export function avatarPng(name: string): Buffer {
+  const h = hash(name);
+  const cv = new Canvas(AVATAR_SIZE, AVATAR_SIZE);
+  cv.rect(0, 0, AVATAR_SIZE, AVATAR_SIZE, hslToRgb(h % 360, 0.55, 0.55));
+  cv.circle(60, 60, 46, [255, 255, 255], 0.18);
+  cv.circle(60, 47, 19, [255, 255, 255], 0.92);
+  cv.ellipse(60, 104, 36, 30, [255, 255, 255], 0.92);
+  return encodeRgbPng(cv.w, cv.h, cv.px);
+}
+const AVATAR_SIZE = 120;
+
 export function headerBackgroundPng(width = 750, height = 400): Buffer {
   const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++)
@@ -471,11 +487,21 @@ const routes: RouteModule = (app, sb) => {
     return send(reply, 'image/png', png);
   });
 
+  const avatarCache = new Map<string, Buffer>();
   app.get('/files/avatars/:file', (req, reply) => {
     const file = (req.params as { file: string }).file;
-    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
-    if (!SAFE_NAME.test(name)) return reply.status(404).send();
-    return send(reply, 'image/svg+xml', avatarSvg(name, nicknameOf(sb, name)));
+    const dot = file.lastIndexOf('.');
+    const name = file.slice(0, dot);
+    const ext = file.slice(dot + 1);
+    if (dot < 0 || !SAFE_NAME.test(name) || (ext !== 'svg' && ext !== 'png')) return reply.status(404).send();
+    if (ext === 'svg') return send(reply, 'image/svg+xml', avatarSvg(name, nicknameOf(sb, name)));
+    let png = avatarCache.get(name);
+    if (!png) {
+      png = avatarPng(name);
+      if (avatarCache.size >= 1000) avatarCache.delete(avatarCache.keys().next().value!);
+      avatarCache.set(name, png);
+    }
+    return send(reply, 'image/png', png);
   });
 
   app.get('/files/header-bg.png', (_req, reply) =>

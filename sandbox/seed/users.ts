@@ -57,7 +57,7 @@ export const seedUsers: SeedUser[] = names.map(([account, nickname, sex], i) => 
   imPassword: 'im-' + account + '-pw',
   token: 'seed-token-' + account,
   sex,
-  avatarUrl: `/files/avatars/${account}.svg`,
+  avatarUrl: `/files/avatars/${account}.png`,
   introduction: i % 3 === 0 ? '一杆清台是梦想' : '',
   birthday: Date.UTC(1990 + (i % 12), i % 12, 1 + i),
   latitude: CITY.latitude + offsets[i % offsets.length] * (i % 2 ? 1 : -1),

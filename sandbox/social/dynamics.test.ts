@@ -206,11 +206,19 @@ describe('pictures', () => {
     expect(a.headers['content-type']).toContain('image/svg+xml');
     expect(a.body).toBe(b.body);
     expect((await t.app.inject({ url: '/files/pics/..%2Fx.svg' })).statusCode).toBe(404);
-    for (const url of ['/files/header-bg.png', '/files/pics/table-1-1.png']) {
+    for (const url of ['/files/header-bg.png', '/files/pics/table-1-1.png', '/files/avatars/xiaoqiu.png']) {
       const png = await t.app.inject({ url });
       expect(png.headers['content-type']).toBe('image/png');
       expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     }
-    expect((await t.app.inject({ url: '/files/pics/table-1-1.gif' })).statusCode).toBe(404);
+    for (const url of [
+      '/files/pics/table-1-1.gif',
+      '/files/avatars/xiaoqiu.gif',
+      '/files/avatars/..%2Fx.png',
+    ])
+      expect((await t.app.inject({ url })).statusCode).toBe(404);
+    // the seeded players' pictures are raster, as uploaded ones are
+    const { data } = await call('GET', '/app-api/social/app/dynamics/page?pageNo=1&pageSize=24');
+    expect(data.list.every((m: any) => /^\/files\/avatars\/\w+\.png$/.test(m.userProfilePicture))).toBe(true);
   });
 });
