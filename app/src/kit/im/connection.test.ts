@@ -572,7 +572,7 @@ describe('profiles', () => {
     expect(Object.keys(data).sort()).toEqual(['hall_7', 'laozhou', A]);
     expect(data[A]).toEqual({
       nickname: '林风',
-      avatarurl: '/files/avatars/linfeng.svg',
+      avatarurl: '/files/avatars/linfeng.png',
       sign: '一杆清台是梦想',
       ext: '{}',
     });
