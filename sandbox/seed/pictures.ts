@@ -455,6 +455,25 @@ function send(reply: FastifyReply, type: string, body: string | Buffer) {
   return reply.header('content-type', type).header('cache-control', 'public, max-age=86400').send(body);
 }
 
+/** A picture's file name: a safe name with `.svg` or `.png`, else null. */
+function pictureFile(file: string): { name: string; ext: 'svg' | 'png' } | null {
+  const dot = file.lastIndexOf('.');
+  const name = file.slice(0, dot);
+  const ext = file.slice(dot + 1);
+  return dot > 0 && SAFE_NAME.test(name) && (ext === 'svg' || ext === 'png') ? { name, ext } : null;
+}
+
+/** The PNG `draw` makes of `name`, kept for the next ask (the oldest let go past a thousand). */
+function keptPng(cache: Map<string, Buffer>, name: string, draw: (name: string) => Buffer): Buffer {
+  let png = cache.get(name);
+  if (!png) {
+    png = draw(name);
+    if (cache.size >= 1000) cache.delete(cache.keys().next().value!);
+    cache.set(name, png);
+  }
+  return png;
+}
+
 function nicknameOf(sb: Sandbox, account: string): string {
   return sb.userByAccount(account)?.userInfoRespVO.nickname || account;
 }
@@ -465,12 +484,10 @@ const routes: RouteModule = (app, sb) => {
   let header: Buffer | null = null;
 
   app.get('/files/pics/:file', (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const dot = file.lastIndexOf('.');
-    const name = file.slice(0, dot);
-    const ext = file.slice(dot + 1);
-    if (dot < 0 || !SAFE_NAME.test(name) || (ext !== 'svg' && ext !== 'png')) return reply.status(404).send();
-    if (ext === 'svg') {
+    const asked = pictureFile((req.params as { file: string }).file);
+    if (!asked) return reply.status(404).send();
+    const { name } = asked;
+    if (asked.ext === 'svg') {
       let svg = svgCache.get(name);
       if (!svg) {
         svg = pictureSvg(name);
@@ -478,30 +495,16 @@ const routes: RouteModule = (app, sb) => {
       }
       return send(reply, 'image/svg+xml', svg);
     }
-    let png = pngCache.get(name);
-    if (!png) {
-      png = picturePng(name);
-      if (pngCache.size >= 1000) pngCache.delete(pngCache.keys().next().value!);
-      pngCache.set(name, png);
-    }
-    return send(reply, 'image/png', png);
+    return send(reply, 'image/png', keptPng(pngCache, name, picturePng));
   });
 
   const avatarCache = new Map<string, Buffer>();
   app.get('/files/avatars/:file', (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const dot = file.lastIndexOf('.');
-    const name = file.slice(0, dot);
-    const ext = file.slice(dot + 1);
-    if (dot < 0 || !SAFE_NAME.test(name) || (ext !== 'svg' && ext !== 'png')) return reply.status(404).send();
-    if (ext === 'svg') return send(reply, 'image/svg+xml', avatarSvg(name, nicknameOf(sb, name)));
-    let png = avatarCache.get(name);
-    if (!png) {
-      png = avatarPng(name);
-      if (avatarCache.size >= 1000) avatarCache.delete(avatarCache.keys().next().value!);
-      avatarCache.set(name, png);
-    }
-    return send(reply, 'image/png', png);
+    const asked = pictureFile((req.params as { file: string }).file);
+    if (!asked) return reply.status(404).send();
+    if (asked.ext === 'svg')
+      return send(reply, 'image/svg+xml', avatarSvg(asked.name, nicknameOf(sb, asked.name)));
+    return send(reply, 'image/png', keptPng(avatarCache, asked.name, avatarPng));
   });
 
   app.get('/files/header-bg.png', (_req, reply) =>
