@@ -27,7 +27,7 @@ import {
   VIEWPORT,
 } from './lib/bench.mjs';
 
-const APPEND_RUNS = 5;
+const APPEND_RUNS = RUNS;
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;
 const LAST_PAGE = 20;
