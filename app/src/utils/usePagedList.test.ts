@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadView } from '@/kit/load';
-import { hasMorePages, mergeByKey, usePagedList, type PageAnswer } from './usePagedList';
+import { hasMorePages, mergeByKey, stablePages, usePagedList, type PageAnswer } from './usePagedList';
 
 type Row = { id: number; v?: string };
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
@@ -118,4 +118,23 @@ describe('usePagedList', () => {
     expect(p.failed.value).toBe(true);
     expect(seen()).toBe('ready');
   });
+});
+
+describe('stablePages', () => {
+  const rows = Array.from({ length: 7 }, (_, i) => ({ id: i }));
+  const before = stablePages(rows.slice(0, 6), 3);
+  it.each([
+    ['a page appended keeps the pages before', rows, [true, true, false]],
+    [
+      'a row of the first page replaced draws that page again',
+      [{ id: 0 }, ...rows.slice(1, 6)],
+      [false, true],
+    ],
+    ['a part page that fills up is drawn again', rows.slice(0, 6), [true, true]],
+  ])('%s', (_, next, kept) => {
+    const pages = stablePages(next, 3, before);
+    expect(pages.flat()).toEqual(next);
+    expect(pages.map((p, i) => p === before[i])).toEqual(kept);
+  });
+  it('cuts an empty list into no pages', () => expect(stablePages([], 3, before)).toEqual([]));
 });

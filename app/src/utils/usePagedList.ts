@@ -116,3 +116,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
   };
 }
+
+/**
+ * A list cut into pages of `size` rows, each page's array kept from `previous` while its rows are
+ * the same objects: a page drawn already is then passed the same array and is not drawn again,
+ * so appending a page to a long list draws the new page alone.
+ */
+export function stablePages<T>(rows: readonly T[], size: number, previous: readonly T[][] = []): T[][] {
+  const pages: T[][] = [];
+  for (let at = 0, no = 0; at < rows.length; at += size, no++) {
+    const next = rows.slice(at, at + size);
+    const old = previous[no];
+    pages.push(old && old.length === next.length && old.every((row, i) => row === next[i]) ? old : next);
+  }
+  return pages;
+}

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { hasMorePages } from '@/utils/usePagedList';
 import { TASK_REWARDS } from '../../../../sandbox/seed/activities';
 import {
-  stablePages,
   distanceLabel,
   hasPosition,
   momentsQuery,
@@ -147,23 +146,4 @@ describe('sex check', () => {
   ])('record %j, token %j, flage %j -> %s', (record, token, flage, step) =>
     expect(sexCheck(record, token, flage)).toBe(step),
   );
-});
-
-describe('stablePages', () => {
-  const rows = Array.from({ length: 7 }, (_, i) => ({ id: i }));
-  const before = stablePages(rows.slice(0, 6), 3);
-  it.each([
-    ['a page appended keeps the pages before', rows, [true, true, false]],
-    [
-      'a row of the first page replaced draws that page again',
-      [{ id: 0 }, ...rows.slice(1, 6)],
-      [false, true],
-    ],
-    ['a part page that fills up is drawn again', rows.slice(0, 6), [true, true]],
-  ])('%s', (_, next, kept) => {
-    const pages = stablePages(next, 3, before);
-    expect(pages.flat()).toEqual(next);
-    expect(pages.map((p, i) => p === before[i])).toEqual(kept);
-  });
-  it('cuts an empty feed into no pages', () => expect(stablePages([], 3, before)).toEqual([]));
 });

@@ -132,17 +132,3 @@ export function sexCheck(record: unknown, token: unknown, flage: unknown): SexCh
   return !hasToken && isFlageValue(flage) ? 'stop' : 'retry';
 }
 export const SEX_RETRY_MS = 500;
-
-/**
- * The feed cut into pages of `size` rows, each page's array kept from `previous` while its rows
- * are the same objects: a page drawn already is then passed the same array and is not drawn again.
- */
-export function stablePages<T>(rows: readonly T[], size: number, previous: readonly T[][] = []): T[][] {
-  const pages: T[][] = [];
-  for (let at = 0, no = 0; at < rows.length; at += size, no++) {
-    const next = rows.slice(at, at + size);
-    const old = previous[no];
-    pages.push(old && old.length === next.length && old.every((row, i) => row === next[i]) ? old : next);
-  }
-  return pages;
-}
