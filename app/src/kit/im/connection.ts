@@ -17,6 +17,7 @@
 import {
   ImError,
   ImErrorType,
+  SOCKET_OPEN,
   type ConnectionOptions,
   type ConnectionState,
   type ImConversation,
@@ -50,7 +51,6 @@ export { isWebAddress } from './shared';
 export type { HistoryOptions, LoginResult };
 
 const TAG = '[kit/im/connection]';
-const SOCKET_OPEN = 1;
 const PROFILES_PER_CALL = 100;
 
 type Frame = Record<string, unknown>;

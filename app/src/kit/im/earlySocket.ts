@@ -2,7 +2,7 @@
 // is a round trip of its own. A few lines at the top of index.html open the socket while the app's
 // code is still downloading, for a user who will sign in; the connection takes it over at its first
 // login rather than opening another. Nothing is sent on it before that login.
-import type { SocketLike } from './types';
+import { SOCKET_OPEN, type SocketLike } from './types';
 
 /** Where the top of index.html leaves the socket it opened. */
 export const EARLY_SOCKET_GLOBAL = '__kitEarlySocket';
@@ -14,8 +14,6 @@ interface EarlySocket {
   ws?: SocketLike;
   timer?: ReturnType<typeof setTimeout>;
 }
-
-const SOCKET_OPEN = 1;
 
 /**
  * The socket opened early for `url`, once: null when none was opened, it was for another address,

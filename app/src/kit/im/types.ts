@@ -159,6 +159,8 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 export type SocketConstructor = new (url: string) => SocketLike;
+/** `readyState` of a socket that is open (0 while connecting, 2 and 3 while and once closed). */
+export const SOCKET_OPEN = 1;
 
 export interface ConnectionOptions {
   /** "org#app" */
