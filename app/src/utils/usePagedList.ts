@@ -1,7 +1,7 @@
 // The one paging helper of the app. Page 1 replaces the list, later pages append (merged by key,
 // so overlapping pages never show a row twice); an answer that arrives after a newer request
 // was started is dropped; one busy flag per list, cleared on every outcome.
-import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { LoadSource } from '@/kit/load';
 
 export interface PageAnswer<T> {
@@ -130,4 +130,10 @@ export function stablePages<T>(rows: readonly T[], size: number, previous: reado
     pages.push(old && old.length === next.length && old.every((row, i) => row === next[i]) ? old : next);
   }
   return pages;
+}
+
+/** The pages of `rows()` as `stablePages` cuts them, each kept from one drawing to the next. */
+export function useStablePages<T>(rows: () => readonly T[], size: number): ComputedRef<T[][]> {
+  let previous: T[][] = [];
+  return computed(() => (previous = stablePages(rows(), size, previous)));
 }
