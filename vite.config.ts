@@ -13,6 +13,7 @@ import {
   missingSettingsMessage,
 } from './app/src/config/buildSettings.ts';
 import { earlySocketScript } from './app/src/kit/im/earlySocket.ts';
+import { START_ROUTE_EXPRESSION } from './app/src/kit/startRoute.ts';
 
 /**
  * Nearly every function of a bundle runs once it is loaded: the first bundle while the app starts
@@ -148,7 +149,7 @@ function preloadStartTab(
         // tab (or not found): those starts ask for the entry tab's files.
         if (entryRoute && files[entryRoute]) files[''] = files[entryRoute];
         // the route as the kit reads it from the address: "#/pages/x/y?k=v"
-        const script = `(function(f){var m=/^#\\/+([^?]*)/.exec(location.hash),l=f[m?m[1].replace(/\\/+$/,''):'']||f[''];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
+        const script = `(function(f){var l=f[${START_ROUTE_EXPRESSION}]||f[''];if(!l)return;var r=document.createElement('link').relList,p=r&&r.supports&&r.supports('modulepreload')?'modulepreload':'preload';for(var i=0;i<l.length;i++){var k=document.createElement('link'),c=/\\.css$/.test(l[i]);k.rel=c?'stylesheet':p;if(!c&&p!=='modulepreload')k.as='script';k.crossOrigin='';k.href=l[i];document.head.appendChild(k)}})(${JSON.stringify(files)})`;
         return afterFirstBundle(html, script);
       },
     },

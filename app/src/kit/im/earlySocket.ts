@@ -3,6 +3,7 @@
 // code is still downloading, for a user who will sign in; the connection takes it over at its first
 // login rather than opening another. Nothing is sent on it before that login.
 import { SOCKET_OPEN, type SocketLike } from './types';
+import { START_ROUTE_EXPRESSION } from '../startRoute';
 
 /** Where the top of index.html leaves the socket it opened. */
 export const EARLY_SOCKET_GLOBAL = '__kitEarlySocket';
@@ -44,8 +45,8 @@ export function earlySocketScript(route: string, url: string, path: string): str
     .map((a) => JSON.stringify(a))
     .join(',');
   return (
-    `(function(r,u,p,g,t){try{var m=/^#\\/+([^?]*)/.exec(location.hash);` +
-    `if(!m||m[1].replace(/\\/+$/,'')!==r||!window.WebSocket)return;` +
+    `(function(r,u,p,g,t){try{` +
+    `if(${START_ROUTE_EXPRESSION}!==r||!window.WebSocket)return;` +
     `var d=JSON.parse(localStorage.getItem('userData')||'null');if(!d||d.userType!=='register')return;` +
     `if(!u){if(!/^http/.test(location.origin))return;u=location.origin.replace(/^http/,'ws')+p}` +
     `var e={url:u,ws:new window.WebSocket(u)};e.timer=setTimeout(function(){if(window[g]===e){delete window[g];e.ws.close()}},t);` +
