@@ -13,6 +13,8 @@ import {
   missingSettingsMessage,
 } from './app/src/config/buildSettings.ts';
 import { earlySocketScript } from './app/src/kit/im/earlySocket.ts';
+import { startRequestScript } from './app/src/api/startRequest.ts';
+import { REQUEST_TIMEOUT_MS } from './app/src/config/app.ts';
 import { START_ROUTE_EXPRESSION } from './app/src/kit/startRoute.ts';
 
 /**
@@ -286,6 +288,33 @@ function openMessagingSocketEarly(route: string): Plugin {
   };
 }
 
+/**
+ * A start on the home tab draws its first cards once their page of moments has come: the top of
+ * the page asks for it while the code downloads, and the request layer takes the answer
+ * (api/startRequest).
+ */
+function askFirstMomentsEarly(routes: { path: string; entry?: boolean }[]): Plugin {
+  let script = '';
+  return {
+    name: 'ask-first-moments-early',
+    apply: 'build',
+    configResolved(config) {
+      const base = (config.env as Record<string, string | undefined>).VITE_API_BASE_URL ?? '';
+      // as the settings read it: the page's own origin only outside production
+      if (!base && config.mode === PRODUCTION_MODE) return;
+      const home = routes.find((r) => r.entry)?.path;
+      if (!home) return;
+      script = startRequestScript({ routes: [home, ''], base, timeoutMs: REQUEST_TIMEOUT_MS });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (script) return afterFirstBundle(html, script);
+      },
+    },
+  };
+}
+
 /** A production build with an outside address or key left empty stops here, naming it. */
 function requireProductionSettings(): Plugin {
   return {
@@ -315,6 +344,7 @@ export default defineConfig({
     // the messages tab's first rows come with the messaging sign-in of the session's start
     preloadStartTab(routeTable, { [MESSAGES_TAB]: ['src/domain/appSession.ts', 'src/api/EaseIM.ts'] }),
     openMessagingSocketEarly(MESSAGES_TAB),
+    askFirstMomentsEarly(routeTable),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },

@@ -88,3 +88,27 @@ test('a start on the messages tab opens the messaging socket before the first bu
   expect(messaging).toHaveLength(1);
   expect(messaging[0].sent.filter((f) => f.includes('"type":"login"'))).toHaveLength(1);
 });
+
+test('a start on the home tab asks for its first moments before the first bundle has come, once, and draws them', async ({
+  page,
+  openApp,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/social/app/dynamics/page?')) asked.push(r.url());
+  });
+  await slowLine(page);
+  await openApp(page, { as: 'linfeng', tipsSeen: true });
+  await expect(page.locator('[data-test=moment]').first()).toBeVisible();
+  const { feedAsked, bundleIn } = await page.evaluate(() => {
+    const bundle = (document.querySelector('script[type=module]') as HTMLScriptElement).src;
+    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      feedAsked: all.find((r) => r.name.includes('/social/app/dynamics/page?'))!.startTime,
+      bundleIn: all.find((r) => r.name === bundle)!.responseEnd,
+    };
+  });
+  expect(feedAsked).toBeLessThan(bundleIn);
+  // the page took that answer rather than asking again
+  expect(asked.filter((u) => /[?&]pageNo=1(&|$)/.test(u))).toHaveLength(1);
+});

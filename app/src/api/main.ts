@@ -2,6 +2,7 @@
 // halls, bookings, orders and reviews. One line per backend call.
 import { flageSet, readToken, request } from '@/api/request';
 import { enc } from './path';
+import { MOMENTS_PAGE_PATH } from './startRequest';
 import type { AuthToken, FriendItem, PresenceReport, UserMain, UserIndex } from './memberTypes';
 import type {
   BookingCreate,
@@ -80,7 +81,7 @@ export const mainApi = {
 
   // social: moments
   getDynamicsPage: (data: DynamicsPageQuery) =>
-    request<PagedList<dynamicsRespVO>>({ url: '/app-api/social/app/dynamics/page', method: 'GET', data }),
+    request<PagedList<dynamicsRespVO>>({ url: MOMENTS_PAGE_PATH, method: 'GET', data }),
   createDynamic: (data: DynamicsCreate) =>
     request<Done>({ url: '/app-api/social/app/dynamics/create', method: 'POST', data }),
   getDynamicDetail: (data: { id: Id; loginUserId?: Id } | ({ id: Id } & PageQuery)) =>

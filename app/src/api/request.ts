@@ -3,6 +3,7 @@
 // failure once, so callers only see data or an already-shown RequestError.
 import { ask, navigateTo, showToast, type Choice } from '@/kit';
 import { readToken } from './stored';
+import { takeStartRequest } from './startRequest';
 
 export { flageSet, isFlageValue, readToken } from './stored';
 import { settings } from '@/config/settings';
@@ -172,6 +173,14 @@ export function askEarly(ask: () => Promise<unknown>): void {
     answer.catch(() => {});
     early.set(earlyKey(options), { answer, at: Date.now() });
   }
+}
+
+// the first page of moments, when the top of index.html asked for it
+const fromPageTop = takeStartRequest();
+if (fromPageTop) {
+  const answer = fromPageTop.text.then((text) => JSON.parse(text) as unknown);
+  answer.catch(() => {});
+  early.set(fromPageTop.key, { answer, at: fromPageTop.at });
 }
 
 function takeEarly(options: RequestOptions): Promise<unknown> | null {

@@ -1,11 +1,13 @@
 // The home tab's rules: what it asks for, when it pages, which tips and gates apply, how the
 // position is kept fresh and how the stay time is counted.
 import type { DynamicsPageQuery, GolfersPageQuery } from '@/api/socialTypes';
+import { MOMENTS_PAGE_SIZE } from '@/api/startRequest';
 import { isFlageValue, isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
 
 export { isGuest, isRegistered, viewerOf, type Viewer } from '@/domain/session';
 
-export const PAGE_SIZE = 24;
+/** a page of moments, and of players */
+export const PAGE_SIZE = MOMENTS_PAGE_SIZE;
 export const REFRESH_THRESHOLD_PX = 330;
 export const REFRESH_HIDE_MS = 200;
 export const SCROLL_SETTLE_MS = 300;
