@@ -13,7 +13,7 @@ import {
   missingSettingsMessage,
 } from './app/src/config/buildSettings.ts';
 import { earlySocketScript } from './app/src/kit/im/earlySocket.ts';
-import { startRequestScript } from './app/src/api/startRequest.ts';
+import { startRequestScript, type StartAsk } from './app/src/api/startRequest.ts';
 import { REQUEST_TIMEOUT_MS } from './app/src/config/app.ts';
 import { START_ROUTE_EXPRESSION } from './app/src/kit/startRoute.ts';
 
@@ -289,22 +289,20 @@ function openMessagingSocketEarly(route: string): Plugin {
 }
 
 /**
- * A start on the home tab draws its first cards once their page of moments has come: the top of
- * the page asks for it while the code downloads, and the request layer takes the answer
+ * A start on the home or the hall tab draws its first cards once their first page has come: the
+ * top of the page asks for it while the code downloads, and the request layer takes the answer
  * (api/startRequest).
  */
-function askFirstMomentsEarly(routes: { path: string; entry?: boolean }[]): Plugin {
+function askFirstPageEarly(starts: Record<string, StartAsk>): Plugin {
   let script = '';
   return {
-    name: 'ask-first-moments-early',
+    name: 'ask-first-page-early',
     apply: 'build',
     configResolved(config) {
       const base = (config.env as Record<string, string | undefined>).VITE_API_BASE_URL ?? '';
       // as the settings read it: the page's own origin only outside production
       if (!base && config.mode === PRODUCTION_MODE) return;
-      const home = routes.find((r) => r.entry)?.path;
-      if (!home) return;
-      script = startRequestScript({ routes: [home, ''], base, timeoutMs: REQUEST_TIMEOUT_MS });
+      script = startRequestScript({ starts, base, timeoutMs: REQUEST_TIMEOUT_MS });
     },
     transformIndexHtml: {
       order: 'post',
@@ -329,6 +327,8 @@ function requireProductionSettings(): Plugin {
 }
 
 const MESSAGES_TAB = 'pages/message/index';
+const ROOM_TAB = 'pages/room/index';
+const HOME_TAB = 'pages/index/index';
 
 export default defineConfig({
   root: 'app',
@@ -341,10 +341,14 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
     compileBundlesEagerly(),
+    // After the start tab's files in the page (each of these plugins puts its script right after
+    // the first bundle's tag, so the one listed first comes last): a browser asks for only a few
+    // files at a time from one host, and the page's code goes first.
+    // A start without a route is on the entry tab, the home tab.
+    askFirstPageEarly({ [HOME_TAB]: 'moments', '': 'moments', [ROOM_TAB]: 'halls' }),
     // the messages tab's first rows come with the messaging sign-in of the session's start
     preloadStartTab(routeTable, { [MESSAGES_TAB]: ['src/domain/appSession.ts', 'src/api/EaseIM.ts'] }),
     openMessagingSocketEarly(MESSAGES_TAB),
-    askFirstMomentsEarly(routeTable),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   server: { port: 5173, host: '127.0.0.1' },

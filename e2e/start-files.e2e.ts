@@ -89,26 +89,39 @@ test('a start on the messages tab opens the messaging socket before the first bu
   expect(messaging[0].sent.filter((f) => f.includes('"type":"login"'))).toHaveLength(1);
 });
 
-test('a start on the home tab asks for its first moments before the first bundle has come, once, and draws them', async ({
-  page,
-  openApp,
-}) => {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/social/app/dynamics/page?')) asked.push(r.url());
+const FIRST_PAGES = [
+  ['the home tab', undefined, '/social/app/dynamics/page?', '[data-test=moment]'],
+  [
+    'the hall tab',
+    '/pages/room/index',
+    '/billiard/app/store-info/page?',
+    '[data-route="pages/room/index"] [data-test=hall-card]',
+  ],
+] as const;
+
+for (const [start, path, asks, card] of FIRST_PAGES) {
+  test(`a start on ${start} asks for its first page before the first bundle has come, once, and draws it`, async ({
+    page,
+    openApp,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(asks)) asked.push(r.url());
+    });
+    await slowLine(page);
+    const locationListener = { latitude: 30.27, longitude: 120.15, speed: 0, accuracy: 10 };
+    await openApp(page, { as: 'linfeng', tipsSeen: true, path, storage: { locationListener } });
+    await expect(page.locator(card).first()).toBeVisible();
+    const { pageAsked, bundleIn } = await page.evaluate((asks) => {
+      const bundle = (document.querySelector('script[type=module]') as HTMLScriptElement).src;
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        pageAsked: all.find((r) => r.name.includes(asks))!.startTime,
+        bundleIn: all.find((r) => r.name === bundle)!.responseEnd,
+      };
+    }, asks);
+    expect(pageAsked).toBeLessThan(bundleIn);
+    // the page took that answer rather than asking again
+    expect(asked.filter((u) => /[?&]pageNo=1(&|$)/.test(u))).toHaveLength(1);
   });
-  await slowLine(page);
-  await openApp(page, { as: 'linfeng', tipsSeen: true });
-  await expect(page.locator('[data-test=moment]').first()).toBeVisible();
-  const { feedAsked, bundleIn } = await page.evaluate(() => {
-    const bundle = (document.querySelector('script[type=module]') as HTMLScriptElement).src;
-    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    return {
-      feedAsked: all.find((r) => r.name.includes('/social/app/dynamics/page?'))!.startTime,
-      bundleIn: all.find((r) => r.name === bundle)!.responseEnd,
-    };
-  });
-  expect(feedAsked).toBeLessThan(bundleIn);
-  // the page took that answer rather than asking again
-  expect(asked.filter((u) => /[?&]pageNo=1(&|$)/.test(u))).toHaveLength(1);
-});
+}

@@ -2,7 +2,7 @@
 // halls, bookings, orders and reviews. One line per backend call.
 import { flageSet, readToken, request } from '@/api/request';
 import { enc } from './path';
-import { MOMENTS_PAGE_PATH } from './startRequest';
+import { HALLS_PAGE_PATH, MOMENTS_PAGE_PATH } from './startRequest';
 import type { AuthToken, FriendItem, PresenceReport, UserMain, UserIndex } from './memberTypes';
 import type {
   BookingCreate,
@@ -187,7 +187,7 @@ export const mainApi = {
   // billiards: halls, offers, bookings and orders
   storeInfo: (data: StoreInfoQuery) =>
     request<PagedList<appStoreInfoRespDTO>>({
-      url: '/app-api/billiard/app/store-info/page',
+      url: HALLS_PAGE_PATH,
       method: 'GET',
       data,
     }),

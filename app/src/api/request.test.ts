@@ -113,6 +113,8 @@ describe('asked before the page', () => {
 
   it("sends a start's GET at once and hands its answer to the page's same request, once", async () => {
     askEarly(() => halls(1));
+    // asked already (by the top of the page, say): not asked twice
+    askEarly(() => halls(1));
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(lastCall().url).toBe('https://api.test/halls?pageNo=1&latitude=30.27');
     reply({ code: 0, data: 'second ask' });

@@ -167,7 +167,8 @@ export function askEarly(ask: () => Promise<unknown>): void {
     collecting = null;
   }
   for (const options of asked) {
-    if (options.method !== 'GET') continue;
+    // one the top of index.html has asked already is not asked twice
+    if (options.method !== 'GET' || early.has(earlyKey(options))) continue;
     const answer = send(options);
     // a failure is told by the page's request that takes it, or by nobody
     answer.catch(() => {});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  HALLS_PAGE_PATH,
   MOMENTS_PAGE_PATH,
   START_REQUEST_GLOBAL,
   startRequestScript,
@@ -9,6 +10,7 @@ import {
 vi.mock('@/config/settings', () => ({ settings: { apiBaseUrl: 'https://api.test' } }));
 
 const HOME = 'pages/index/index';
+const HALLS = 'pages/room/index';
 const scope = globalThis as Record<string, unknown>;
 
 interface Asked {
@@ -36,13 +38,19 @@ function run(
   const storage = {
     getItem: (k: string) => (k in stored ? JSON.stringify(stored[k]) : null),
   };
-  const script = startRequestScript({ routes: [HOME, ''], base, timeoutMs: 60_000 });
+  const script = startRequestScript({
+    starts: { [HOME]: 'moments', '': 'moments', [HALLS]: 'halls' },
+    base,
+    timeoutMs: 60_000,
+  });
   new Function('window', 'location', 'localStorage', script)(win, { hash, origin }, storage);
   return { asked, made: win[START_REQUEST_GLOBAL] as StartRequest | undefined };
 }
 
 const member = { id: 101, userType: 'register' };
 const PAGE = `${MOMENTS_PAGE_PATH}?pageNo=1&pageSize=24`;
+const HALL_PAGE = `${HALLS_PAGE_PATH}?pageNo=1&pageSize=10&baseServerArray=`;
+const here = { latitude: 30.27, longitude: 120.15, speed: 0, accuracy: 10 };
 
 describe('the script at the top of the page', () => {
   it.each([
@@ -68,7 +76,20 @@ describe('the script at the top of the page', () => {
     ['the id 0', `#/${HOME}`, { accessToken: 't1', userData: { id: '0' } }, PAGE],
     ['no token', `#/${HOME}`, { userData: member }, null],
     ['an empty token', `#/${HOME}`, { accessToken: '', userData: member }, null],
-    ['another tab', '#/pages/room/index', { accessToken: 't1', userData: member }, null],
+    [
+      'the hall tab, a position',
+      `#/${HALLS}`,
+      { accessToken: 't1', locationListener: here },
+      `${HALL_PAGE}&latitude=30.27&longitude=120.15`,
+    ],
+    [
+      'the hall tab, half a position',
+      `#/${HALLS}`,
+      { accessToken: 't1', locationListener: { latitude: 30.27 } },
+      HALL_PAGE,
+    ],
+    ['the hall tab, no position', `#/${HALLS}`, { accessToken: 't1', userData: member }, null],
+    ['another tab', '#/pages/message/index', { accessToken: 't1', userData: member }, null],
   ])('%s', (_case, hash, stored, path) => {
     const { asked, made } = run(hash, stored);
     if (path === null) {
@@ -103,21 +124,32 @@ describe("the page's first request", () => {
     vi.unstubAllGlobals();
   });
 
-  /** The script's run, then the app's code loading with `now` stored: the page's first request. */
-  async function firstPage(before: Record<string, unknown>, now: Record<string, unknown>, reply: string) {
-    const { made } = run('', before, { base: 'https://api.test', reply });
+  /**
+   * The script's run on a start at `hash` with `before` stored, then the app's code loading with
+   * `now` stored: the answer of the page's first request.
+   */
+  async function firstPage(
+    hash: string,
+    before: Record<string, unknown>,
+    now: Record<string, unknown>,
+    reply: string,
+  ) {
+    const { made } = run(hash, before, { base: 'https://api.test', reply });
     scope[START_REQUEST_GLOBAL] = made;
     for (const [k, v] of Object.entries(now)) localStorage.setItem(k, JSON.stringify(v));
-    const [{ request }, { momentsQuery, viewerOf }, { storedUser }] = await Promise.all([
+    const [{ request }, home, room, { storedUser }] = await Promise.all([
       import('./request'),
       import('@/pages/index/homeRules'),
+      import('@/pages/room/roomRules'),
       import('./stored'),
     ]);
-    const asking = request({
-      url: MOMENTS_PAGE_PATH,
-      method: 'GET',
-      data: momentsQuery(1, viewerOf(storedUser())),
-    });
+    const asking = hash.includes(HALLS)
+      ? request({ url: HALLS_PAGE_PATH, method: 'GET', data: room.firstHallsQuery(now.locationListener) })
+      : request({
+          url: MOMENTS_PAGE_PATH,
+          method: 'GET',
+          data: home.momentsQuery(1, home.viewerOf(storedUser())),
+        });
     return asking.then(
       (data) => ({ data }),
       (error: { message: string }) => ({ error: error.message }),
@@ -125,11 +157,18 @@ describe("the page's first request", () => {
   }
 
   it.each([
-    ['a member', { accessToken: 't1', userData: member }],
-    ['a guest with a text id', { accessToken: 't1', userData: { id: 'g 7', userType: 'tourist' } }],
-    ['a record without an id', { accessToken: 't1', userData: { nickname: 'x' } }],
-  ])('takes the answer asked for at the top of the page: %s', async (_case, stored) => {
-    await expect(firstPage(stored, stored, '{"code":0,"data":"from the top"}')).resolves.toEqual({
+    ['a member', '', { accessToken: 't1', userData: member }],
+    ['a guest with a text id', '', { accessToken: 't1', userData: { id: 'g 7', userType: 'tourist' } }],
+    ['a record without an id', '', { accessToken: 't1', userData: { nickname: 'x' } }],
+    ['halls, a position', `#/${HALLS}`, { accessToken: 't1', locationListener: here }],
+    [
+      'halls, a position in text',
+      `#/${HALLS}`,
+      { accessToken: 't1', locationListener: { latitude: '30.27', longitude: '120.15' } },
+    ],
+    ['halls, half a position', `#/${HALLS}`, { accessToken: 't1', locationListener: { latitude: 30.27 } }],
+  ])('takes the answer asked for at the top of the page: %s', async (_case, hash, stored) => {
+    await expect(firstPage(hash, stored, stored, '{"code":0,"data":"from the top"}')).resolves.toEqual({
       data: 'from the top',
     });
     expect(pageFetch).not.toHaveBeenCalled();
@@ -138,7 +177,7 @@ describe("the page's first request", () => {
   it('asks again when the token is no longer the one it was asked with', async () => {
     const before = { accessToken: 't1', userData: member };
     await expect(
-      firstPage(before, { ...before, accessToken: 't2' }, '{"code":0,"data":"old"}'),
+      firstPage('', before, { ...before, accessToken: 't2' }, '{"code":0,"data":"old"}'),
     ).resolves.toEqual({
       data: 'asked again',
     });
@@ -147,7 +186,9 @@ describe("the page's first request", () => {
 
   it('tells an answer that is not JSON as a failed request', async () => {
     const stored = { accessToken: 't1', userData: member };
-    await expect(firstPage(stored, stored, '<html>busy</html>')).resolves.toEqual({ error: '网络请求失败' });
+    await expect(firstPage('', stored, stored, '<html>busy</html>')).resolves.toEqual({
+      error: '网络请求失败',
+    });
     expect(pageFetch).not.toHaveBeenCalled();
   });
 });

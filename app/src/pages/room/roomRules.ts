@@ -1,9 +1,10 @@
 // The hall tab's rules: the filter chips, the query of a page of halls, the daily booking tip.
 import type { StoreInfoQuery } from '@/api/billiardTypes';
+import { HALLS_PAGE_SIZE } from '@/api/startRequest';
 import { positionQuery } from '@/domain/hall';
 import { hasPosition } from '@/domain/position';
 
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = HALLS_PAGE_SIZE;
 export const REFRESH_THRESHOLD_PX = 330;
 export const REFRESH_HIDE_MS = 200;
 export const BACK_TO_TOP_PX = 500;
