@@ -33,8 +33,10 @@ test('the search box keeps its round grey look when the other tabs load after it
   await expect(tid(tab(page), 'hall-card').first()).toBeVisible();
   // the other tabs' files, fetched once the app is idle, bring their styles after the hall tab's
   await page.waitForLoadState('networkidle');
-  const field = tid(tab(page), 'hall-keyword').locator('.van-search__field');
-  await expect(field).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  const box = tid(tab(page), 'hall-keyword');
+  await expect(box).toHaveCSS('background-color', 'rgb(247, 248, 250)');
+  await expect(box).toHaveCSS('border-radius', '17px');
+  await expect(box.locator('input')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 });
 
 test('halls near the browser, narrowed by keyword, distance, price and service', async ({
