@@ -176,7 +176,7 @@ export function askEarly(ask: () => Promise<unknown>): void {
   }
 }
 
-// the first page of moments, when the top of index.html asked for it
+// the start tab's first page, when the top of index.html asked for it (api/startRequest)
 const fromPageTop = takeStartRequest();
 if (fromPageTop) {
   const answer = fromPageTop.text.then((text) => JSON.parse(text) as unknown);

@@ -68,7 +68,7 @@ export function startRequestScript(plan: StartRequestPlan): string {
     // the viewer's id, when the stored user record has one
     `if(o.ask==='moments'){var d=v('userData'),i=d&&typeof d==='object'?d.id:null;` +
     `if((typeof i==='number'||typeof i==='string')&&String(i).trim()!==''&&String(i).trim()!=='0')q+='&loginUserId='+e(i)}` +
-    // no filter, and the stored position when it has both numbers
+    // no filter, and the stored position when it has both of its numbers
     `else{var p=v('locationListener');if(!p||typeof p!=='object'||!h(p.latitude))return;q+='&baseServerArray=';` +
     `if(h(p.longitude))q+='&latitude='+e(p.latitude)+'&longitude='+e(p.longitude)}` +
     `var c=new AbortController(),w=setTimeout(function(){c.abort()},t);` +
