@@ -34,8 +34,13 @@ test('"球" finds moments, players and halls; a nonsense word finds nothing', as
     await expect(results(page)).toHaveAttribute('data-kind', kind);
     await search(page, '球');
     const cards = results(page).locator(card);
-    await expect(cards.first()).toBeVisible();
-    for (const text of await cards.allTextContents()) expect(text).toContain('球');
+    // the list before the answer (the tab's first page, with no keyword) stays until it comes
+    await expect
+      .poll(async () => {
+        const texts = await cards.allTextContents();
+        return texts.length > 0 && texts.every((text) => text.includes('球'));
+      })
+      .toBe(true);
 
     await search(page, '拉普兰德冰川');
     await expect(tid(results(page), 'search-empty')).toHaveText('暂无您想搜索的内容~');
