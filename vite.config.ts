@@ -1,4 +1,11 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import {
+  defineConfig,
+  loadEnv,
+  type HtmlTagDescriptor,
+  type Plugin,
+  type ResolvedConfig,
+  type Rollup,
+} from 'vite';
 import { RUNTIME_MODULE_ID } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -261,23 +268,16 @@ function tabChunks(routes: { path: string; tab?: number; entry?: boolean }[]): R
 }
 
 /**
- * The messages tab's first rows wait for the messaging login, and its socket's handshake is a
- * round trip of its own: on a start there, the top of the page opens the socket while the code
- * downloads, and the connection takes it over (kit/im/earlySocket). Only in builds with our own
- * client of the sandbox's service; the hosted service's SDK makes its own.
+ * A plugin that puts the script `scriptOf` makes from the build's settings right after the first
+ * bundle's tag; none where it makes none ("").
  */
-function openMessagingSocketEarly(route: string): Plugin {
+function scriptAfterFirstBundle(name: string, scriptOf: (config: ResolvedConfig) => string): Plugin {
   let script = '';
   return {
-    name: 'open-messaging-socket-early',
+    name,
     apply: 'build',
     configResolved(config) {
-      const env = config.env as Record<string, string | undefined>;
-      if (messagingClientKind(env.VITE_IM_CLIENT, config.mode) !== 'sandbox') return;
-      const given = env.VITE_IM_API_URL ?? '';
-      // as the settings read it: the page's own origin only outside production
-      if (!given && config.mode === PRODUCTION_MODE) return;
-      script = earlySocketScript(route, given, SAME_ORIGIN_IM_SOCKET_PATH);
+      script = scriptOf(config);
     },
     transformIndexHtml: {
       order: 'post',
@@ -288,30 +288,37 @@ function openMessagingSocketEarly(route: string): Plugin {
   };
 }
 
+/** The address a build setting gives, or "" for the page's own origin; null where a build has none. */
+function addressSetting(config: ResolvedConfig, name: string): string | null {
+  const given = (config.env as Record<string, string | undefined>)[name] ?? '';
+  // as the settings read it: the page's own origin only outside production
+  return !given && config.mode === PRODUCTION_MODE ? null : given;
+}
+
+/**
+ * The messages tab's first rows wait for the messaging login, and its socket's handshake is a
+ * round trip of its own: on a start there, the top of the page opens the socket while the code
+ * downloads, and the connection takes it over (kit/im/earlySocket). Only in builds with our own
+ * client of the sandbox's service; the hosted service's SDK makes its own.
+ */
+const openMessagingSocketEarly = (route: string): Plugin =>
+  scriptAfterFirstBundle('open-messaging-socket-early', (config) => {
+    const env = config.env as Record<string, string | undefined>;
+    if (messagingClientKind(env.VITE_IM_CLIENT, config.mode) !== 'sandbox') return '';
+    const given = addressSetting(config, 'VITE_IM_API_URL');
+    return given === null ? '' : earlySocketScript(route, given, SAME_ORIGIN_IM_SOCKET_PATH);
+  });
+
 /**
  * A start on the home or the hall tab draws its first cards once their first page has come: the
  * top of the page asks for it while the code downloads, and the request layer takes the answer
  * (api/startRequest).
  */
-function askFirstPageEarly(starts: Record<string, StartAsk>): Plugin {
-  let script = '';
-  return {
-    name: 'ask-first-page-early',
-    apply: 'build',
-    configResolved(config) {
-      const base = (config.env as Record<string, string | undefined>).VITE_API_BASE_URL ?? '';
-      // as the settings read it: the page's own origin only outside production
-      if (!base && config.mode === PRODUCTION_MODE) return;
-      script = startRequestScript({ starts, base, timeoutMs: REQUEST_TIMEOUT_MS });
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (script) return afterFirstBundle(html, script);
-      },
-    },
-  };
-}
+const askFirstPageEarly = (starts: Record<string, StartAsk>): Plugin =>
+  scriptAfterFirstBundle('ask-first-page-early', (config) => {
+    const base = addressSetting(config, 'VITE_API_BASE_URL');
+    return base === null ? '' : startRequestScript({ starts, base, timeoutMs: REQUEST_TIMEOUT_MS });
+  });
 
 /** A production build with an outside address or key left empty stops here, naming it. */
 function requireProductionSettings(): Plugin {
